@@ -1,0 +1,190 @@
+import { z } from "zod";
+
+// The records the backend answers with. The client imports the inferred types only.
+
+export const playerTypeSchema = z.string();
+
+export const episodeSchema = z.object({
+  episode_number: z.number().int(),
+  title: z.string(),
+  video_url: z.string(),
+  description: z.string(),
+  still_url: z.string(),
+  air_date: z.string(),
+  runtime: z.number().nullable(),
+});
+export type Episode = z.infer<typeof episodeSchema>;
+
+export const seasonSchema = z.object({
+  season_number: z.number().int(),
+  title: z.string(),
+  // Lists of shows leave the episodes out; GET /api/tvshow/:id carries them.
+  episodes: z.array(episodeSchema).optional(),
+});
+export type Season = z.infer<typeof seasonSchema>;
+
+export const movieSchema = z.object({
+  id: z.string(),
+  title: z.string(),
+  description: z.string(),
+  video_url: z.string(),
+  external_link: z.string(),
+  poster_url: z.string(),
+  backdrop_url: z.string(),
+  release_date: z.string(),
+  rating: z.number().nullable(),
+  genres: z.array(z.string()),
+  is_featured: z.boolean(),
+  badge: z.string().nullable(),
+  platform: z.string(),
+  tmdb_id: z.number().int().nullable(),
+  player_type: playerTypeSchema,
+  created_at: z.string(),
+});
+export type Movie = z.infer<typeof movieSchema>;
+
+export const tvShowSchema = z.object({
+  id: z.string(),
+  title: z.string(),
+  description: z.string(),
+  poster_url: z.string(),
+  backdrop_url: z.string(),
+  first_air_date: z.string(),
+  rating: z.number().nullable(),
+  genres: z.array(z.string()),
+  is_featured: z.boolean(),
+  badge: z.string().nullable(),
+  platform: z.string(),
+  tmdb_id: z.number().int().nullable(),
+  player_type: playerTypeSchema,
+  created_at: z.string(),
+  // The home feed's titles carry no seasons.
+  seasons: z.array(seasonSchema).optional(),
+});
+export type TvShow = z.infer<typeof tvShowSchema>;
+
+export const platformSchema = z.object({
+  id: z.string(),
+  name: z.string(),
+  logo_url: z.string(),
+  color: z.string(),
+});
+export type Platform = z.infer<typeof platformSchema>;
+
+export const genreSchema = z.object({ name: z.string(), id: z.string().optional() });
+export type Genre = z.infer<typeof genreSchema>;
+
+export const slideSchema = z.object({
+  id: z.string(),
+  title: z.string(),
+  description: z.string(),
+  image_url: z.string(),
+  video_url: z.string(),
+  link_url: z.string(),
+  is_active: z.boolean(),
+  order: z.number().int(),
+  player_type: playerTypeSchema,
+});
+export type Slide = z.infer<typeof slideSchema>;
+
+export const genreRowSchema = z.object({
+  genre: z.object({ id: z.string(), name: z.string() }),
+  movies: z.array(movieSchema),
+  tvshows: z.array(tvShowSchema),
+});
+export type GenreRow = z.infer<typeof genreRowSchema>;
+
+export const homeFeedSchema = z.object({
+  slides: z.array(slideSchema),
+  platforms: z.array(platformSchema),
+  featured: z.array(movieSchema),
+  genres: z.array(genreSchema),
+  movies: z.array(movieSchema),
+  tvshows: z.array(tvShowSchema),
+  moviesByGenre: z.record(z.string(), genreRowSchema),
+});
+export type HomeFeed = z.infer<typeof homeFeedSchema>;
+
+export const playerConfigSchema = z.looseObject({ defaultPlayer: z.string().optional() });
+export type PlayerConfig = z.infer<typeof playerConfigSchema>;
+
+// What GET /api/config answers; the client adds isLoaded itself.
+export const appConfigSchema = z.looseObject({
+  shareBaseUrl: z.string().optional(),
+  appName: z.string().optional(),
+  player: playerConfigSchema.nullable().optional(),
+});
+export type AppConfigBody = z.infer<typeof appConfigSchema>;
+
+export const customGenreSchema = z.object({
+  id: z.string(),
+  name: z.string(),
+  order: z.number().int(),
+  is_visible: z.boolean(),
+});
+export type CustomGenre = z.infer<typeof customGenreSchema>;
+
+export const bannerPositions = ["home_featured", "home_bottom", "browse_top"] as const;
+export const bannerSchema = z.object({
+  id: z.string(),
+  title: z.string(),
+  image_url: z.string(),
+  link_url: z.string(),
+  position: z.enum(bannerPositions),
+  is_active: z.boolean(),
+});
+export type Banner = z.infer<typeof bannerSchema>;
+
+export const notificationSchema = z.object({
+  id: z.string(),
+  title: z.string(),
+  message: z.string(),
+  image_url: z.string(),
+  link_url: z.string(),
+  topic: z.string(),
+  created_at: z.string(),
+  push_sent: z.boolean(),
+});
+export type Notification = z.infer<typeof notificationSchema>;
+
+export const adminStatsSchema = z.object({
+  total_movies: z.number().int(),
+  featured_movies: z.number().int(),
+  genres: z.array(z.object({ _id: z.string(), count: z.number().int() })),
+});
+export type AdminStats = z.infer<typeof adminStatsSchema>;
+
+export const tmdbMovieResultSchema = z.object({
+  tmdb_id: z.number().int(),
+  title: z.string(),
+  overview: z.string(),
+  poster_path: z.string(),
+  backdrop_path: z.string(),
+  release_date: z.string(),
+  vote_average: z.number(),
+  genres: z.array(z.string()),
+});
+export type TmdbMovieResult = z.infer<typeof tmdbMovieResultSchema>;
+
+export const tmdbTvResultSchema = tmdbMovieResultSchema
+  .omit({ release_date: true })
+  .extend({ first_air_date: z.string(), number_of_seasons: z.number().int() });
+export type TmdbTvResult = z.infer<typeof tmdbTvResultSchema>;
+
+export const tmdbTvDetailsSchema = z.object({
+  seasons: z.array(z.object({ season_number: z.number().int(), title: z.string() })),
+});
+export type TmdbTvDetails = z.infer<typeof tmdbTvDetailsSchema>;
+
+export const tmdbSeasonDetailsSchema = z.object({
+  episodes: z.array(
+    episodeSchema.omit({ video_url: true }).extend({ runtime: z.number().nullable() }),
+  ),
+});
+export type TmdbSeasonDetails = z.infer<typeof tmdbSeasonDetailsSchema>;
+
+export const loginAnswerSchema = z.object({ token: z.string(), username: z.string() });
+export type LoginAnswer = z.infer<typeof loginAnswerSchema>;
+
+export const verifyAnswerSchema = z.object({ valid: z.literal(true), username: z.string() });
+export type VerifyAnswer = z.infer<typeof verifyAnswerSchema>;

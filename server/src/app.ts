@@ -1,0 +1,65 @@
+import cors from "@fastify/cors";
+import Fastify, { type FastifyInstance } from "fastify";
+import type { Kysely } from "kysely";
+import { adminPlugin } from "./admin/plugin";
+import { cataloguePlugin } from "./catalogue/plugin";
+import { createDb, type DatabaseHandle, migrateToLatest } from "./db/database";
+import type { Database } from "./db/schema";
+import { registerErrorHandling } from "./errors";
+import { createPushSender, type PushSender } from "./push/sender";
+import type { Settings } from "./settings";
+import { staticClientPlugin } from "./static-client";
+
+export interface AppDeps {
+  settings: Settings;
+  /** An open database; when absent one is opened from settings.databaseUrl. */
+  database?: DatabaseHandle;
+  /** Replaces global fetch for calls to TMDB (tests point it at a fake). */
+  tmdbFetch?: typeof fetch;
+  /** Replaces the Firebase sender (tests use a fake). */
+  pushSender?: PushSender;
+  /** Log level for Fastify's pino logger; false turns logging off. */
+  logger?: boolean | { level: string };
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    db: Kysely<Database>;
+    dialect: DatabaseHandle["dialect"];
+    settings: Settings;
+    pushSender: PushSender;
+    tmdbFetch: typeof fetch;
+  }
+}
+
+const BODY_LIMIT = 5 * 1024 * 1024;
+
+/** Builds the whole server: API under /api and the built client for every other path. */
+export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
+  const { settings } = deps;
+  const app = Fastify({
+    logger: deps.logger ?? { level: "info" },
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+  });
+
+  const database = deps.database ?? createDb(settings.databaseUrl);
+  await migrateToLatest(database.db);
+  app.decorate("db", database.db);
+  app.decorate("dialect", database.dialect);
+  app.decorate("settings", settings);
+  app.decorate("pushSender", deps.pushSender ?? createPushSender(settings, app.log));
+  app.decorate("tmdbFetch", deps.tmdbFetch ?? fetch);
+  app.addHook("onClose", async () => {
+    await database.db.destroy();
+  });
+
+  registerErrorHandling(app);
+  if (settings.corsOrigins.length > 0) {
+    await app.register(cors, { origin: settings.corsOrigins });
+  }
+  await app.register(cataloguePlugin, { prefix: "/api" });
+  await app.register(adminPlugin, { prefix: "/api/admin" });
+  await app.register(staticClientPlugin);
+  return app;
+}

@@ -1,0 +1,188 @@
+import type { Kysely, Migration, MigrationProvider } from "kysely";
+
+// One set of migrations for both dialects: only portable column types are used
+// (text, integer, double precision) and every foreign key cascades on delete.
+
+const initial: Migration = {
+  async up(db: Kysely<unknown>) {
+    const text = "text" as const;
+    await db.schema
+      .createTable("movies")
+      .addColumn("id", text, (c) => c.primaryKey())
+      .addColumn("title", text, (c) => c.notNull())
+      .addColumn("description", text, (c) => c.notNull().defaultTo(""))
+      .addColumn("video_url", text, (c) => c.notNull().defaultTo(""))
+      .addColumn("poster_url", text, (c) => c.notNull().defaultTo(""))
+      .addColumn("backdrop_url", text, (c) => c.notNull().defaultTo(""))
+      .addColumn("release_date", text, (c) => c.notNull().defaultTo(""))
+      .addColumn("rating", "double precision")
+      .addColumn("is_featured", "integer", (c) => c.notNull().defaultTo(0))
+      .addColumn("badge", text)
+      .addColumn("platform", text, (c) => c.notNull().defaultTo(""))
+      .addColumn("tmdb_id", "integer")
+      .addColumn("player_type", text, (c) => c.notNull().defaultTo("default"))
+      .addColumn("created_at", text, (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex("movies_created_at").on("movies").column("created_at").execute();
+    await db.schema.createIndex("movies_platform").on("movies").column("platform").execute();
+    await db.schema.createIndex("movies_featured").on("movies").column("is_featured").execute();
+
+    await db.schema
+      .createTable("movie_genres")
+      .addColumn("movie_id", text, (c) => c.notNull().references("movies.id").onDelete("cascade"))
+      .addColumn("position", "integer", (c) => c.notNull())
+      .addColumn("genre", text, (c) => c.notNull())
+      .addPrimaryKeyConstraint("movie_genres_pk", ["movie_id", "position"])
+      .execute();
+    await db.schema.createIndex("movie_genres_genre").on("movie_genres").column("genre").execute();
+
+    await db.schema
+      .createTable("tvshows")
+      .addColumn("id", text, (c) => c.primaryKey())
+      .addColumn("title", text, (c) => c.notNull())
+      .addColumn("description", text, (c) => c.notNull().defaultTo(""))
+      .addColumn("poster_url", text, (c) => c.notNull().defaultTo(""))
+      .addColumn("backdrop_url", text, (c) => c.notNull().defaultTo(""))
+      .addColumn("first_air_date", text, (c) => c.notNull().defaultTo(""))
+      .addColumn("rating", "double precision")
+      .addColumn("is_featured", "integer", (c) => c.notNull().defaultTo(0))
+      .addColumn("badge", text)
+      .addColumn("platform", text, (c) => c.notNull().defaultTo(""))
+      .addColumn("tmdb_id", "integer")
+      .addColumn("player_type", text, (c) => c.notNull().defaultTo("default"))
+      .addColumn("created_at", text, (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex("tvshows_created_at").on("tvshows").column("created_at").execute();
+    await db.schema.createIndex("tvshows_platform").on("tvshows").column("platform").execute();
+
+    await db.schema
+      .createTable("tvshow_genres")
+      .addColumn("tvshow_id", text, (c) => c.notNull().references("tvshows.id").onDelete("cascade"))
+      .addColumn("position", "integer", (c) => c.notNull())
+      .addColumn("genre", text, (c) => c.notNull())
+      .addPrimaryKeyConstraint("tvshow_genres_pk", ["tvshow_id", "position"])
+      .execute();
+    await db.schema
+      .createIndex("tvshow_genres_genre")
+      .on("tvshow_genres")
+      .column("genre")
+      .execute();
+
+    await db.schema
+      .createTable("seasons")
+      .addColumn("id", text, (c) => c.primaryKey())
+      .addColumn("tvshow_id", text, (c) => c.notNull().references("tvshows.id").onDelete("cascade"))
+      .addColumn("position", "integer", (c) => c.notNull())
+      .addColumn("season_number", "integer", (c) => c.notNull())
+      .addColumn("title", text, (c) => c.notNull().defaultTo(""))
+      .execute();
+    await db.schema
+      .createIndex("seasons_tvshow")
+      .on("seasons")
+      .columns(["tvshow_id", "position"])
+      .execute();
+
+    await db.schema
+      .createTable("episodes")
+      .addColumn("id", text, (c) => c.primaryKey())
+      .addColumn("season_id", text, (c) => c.notNull().references("seasons.id").onDelete("cascade"))
+      .addColumn("position", "integer", (c) => c.notNull())
+      .addColumn("episode_number", "integer", (c) => c.notNull())
+      .addColumn("title", text, (c) => c.notNull().defaultTo(""))
+      .addColumn("video_url", text, (c) => c.notNull().defaultTo(""))
+      .addColumn("description", text, (c) => c.notNull().defaultTo(""))
+      .addColumn("still_url", text, (c) => c.notNull().defaultTo(""))
+      .addColumn("air_date", text, (c) => c.notNull().defaultTo(""))
+      .addColumn("runtime", "integer")
+      .execute();
+    await db.schema
+      .createIndex("episodes_season")
+      .on("episodes")
+      .columns(["season_id", "position"])
+      .execute();
+
+    await db.schema
+      .createTable("platforms")
+      .addColumn("id", text, (c) => c.primaryKey())
+      .addColumn("name", text, (c) => c.notNull())
+      .addColumn("logo_url", text, (c) => c.notNull().defaultTo(""))
+      .addColumn("color", text, (c) => c.notNull().defaultTo("#E50914"))
+      .addColumn("created_at", text, (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable("custom_genres")
+      .addColumn("id", text, (c) => c.primaryKey())
+      .addColumn("name", text, (c) => c.notNull())
+      .addColumn("position", "integer", (c) => c.notNull())
+      .addColumn("is_visible", "integer", (c) => c.notNull().defaultTo(1))
+      .addColumn("created_at", text, (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable("slides")
+      .addColumn("id", text, (c) => c.primaryKey())
+      .addColumn("title", text, (c) => c.notNull())
+      .addColumn("description", text, (c) => c.notNull().defaultTo(""))
+      .addColumn("image_url", text, (c) => c.notNull())
+      .addColumn("video_url", text, (c) => c.notNull().defaultTo(""))
+      .addColumn("link_url", text, (c) => c.notNull().defaultTo(""))
+      .addColumn("is_active", "integer", (c) => c.notNull().defaultTo(1))
+      .addColumn("position", "integer", (c) => c.notNull().defaultTo(0))
+      .addColumn("player_type", text, (c) => c.notNull().defaultTo("default"))
+      .addColumn("created_at", text, (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable("banners")
+      .addColumn("id", text, (c) => c.primaryKey())
+      .addColumn("title", text, (c) => c.notNull().defaultTo(""))
+      .addColumn("image_url", text, (c) => c.notNull())
+      .addColumn("link_url", text, (c) => c.notNull().defaultTo(""))
+      .addColumn("placement", text, (c) => c.notNull())
+      .addColumn("is_active", "integer", (c) => c.notNull().defaultTo(1))
+      .addColumn("created_at", text, (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable("notifications")
+      .addColumn("id", text, (c) => c.primaryKey())
+      .addColumn("title", text, (c) => c.notNull())
+      .addColumn("message", text, (c) => c.notNull())
+      .addColumn("image_url", text, (c) => c.notNull().defaultTo(""))
+      .addColumn("link_url", text, (c) => c.notNull().defaultTo(""))
+      .addColumn("topic", text, (c) => c.notNull())
+      .addColumn("push_sent", "integer", (c) => c.notNull().defaultTo(0))
+      .addColumn("created_at", text, (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex("notifications_created_at")
+      .on("notifications")
+      .column("created_at")
+      .execute();
+
+    await db.schema
+      .createTable("admin_users")
+      .addColumn("id", text, (c) => c.primaryKey())
+      .addColumn("username", text, (c) => c.notNull().unique())
+      .addColumn("password_hash", text, (c) => c.notNull())
+      .addColumn("created_at", text, (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable("admin_sessions")
+      .addColumn("token_hash", text, (c) => c.primaryKey())
+      .addColumn("user_id", text, (c) =>
+        c.notNull().references("admin_users.id").onDelete("cascade"),
+      )
+      .addColumn("expires_at", text, (c) => c.notNull())
+      .addColumn("created_at", text, (c) => c.notNull())
+      .execute();
+  },
+};
+
+export const migrations: Record<string, Migration> = { "0001_initial": initial };
+
+export const migrationProvider: MigrationProvider = {
+  getMigrations: async () => migrations,
+};

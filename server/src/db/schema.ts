@@ -1,0 +1,155 @@
+import type { Kysely, Transaction } from "kysely";
+
+// Booleans are stored as 0/1 integers and times as ISO 8601 text so one schema serves
+// SQLite and PostgreSQL alike; the row mappers turn them back into JSON records.
+
+export interface MovieTable {
+  id: string;
+  title: string;
+  description: string;
+  video_url: string;
+  poster_url: string;
+  backdrop_url: string;
+  release_date: string;
+  rating: number | null;
+  is_featured: number;
+  badge: string | null;
+  platform: string;
+  tmdb_id: number | null;
+  player_type: string;
+  created_at: string;
+}
+
+export interface MovieGenreTable {
+  movie_id: string;
+  position: number;
+  genre: string;
+}
+
+export interface TvShowTable {
+  id: string;
+  title: string;
+  description: string;
+  poster_url: string;
+  backdrop_url: string;
+  first_air_date: string;
+  rating: number | null;
+  is_featured: number;
+  badge: string | null;
+  platform: string;
+  tmdb_id: number | null;
+  player_type: string;
+  created_at: string;
+}
+
+export interface TvShowGenreTable {
+  tvshow_id: string;
+  position: number;
+  genre: string;
+}
+
+export interface SeasonTable {
+  id: string;
+  tvshow_id: string;
+  position: number;
+  season_number: number;
+  title: string;
+}
+
+export interface EpisodeTable {
+  id: string;
+  season_id: string;
+  position: number;
+  episode_number: number;
+  title: string;
+  video_url: string;
+  description: string;
+  still_url: string;
+  air_date: string;
+  runtime: number | null;
+}
+
+export interface PlatformTable {
+  id: string;
+  name: string;
+  logo_url: string;
+  color: string;
+  created_at: string;
+}
+
+export interface CustomGenreTable {
+  id: string;
+  name: string;
+  // "order" in the JSON records; a reserved word in SQL.
+  position: number;
+  is_visible: number;
+  created_at: string;
+}
+
+export interface SlideTable {
+  id: string;
+  title: string;
+  description: string;
+  image_url: string;
+  video_url: string;
+  link_url: string;
+  is_active: number;
+  position: number;
+  player_type: string;
+  created_at: string;
+}
+
+export interface BannerTable {
+  id: string;
+  title: string;
+  image_url: string;
+  link_url: string;
+  // "position" in the JSON records.
+  placement: string;
+  is_active: number;
+  created_at: string;
+}
+
+export interface NotificationTable {
+  id: string;
+  title: string;
+  message: string;
+  image_url: string;
+  link_url: string;
+  topic: string;
+  push_sent: number;
+  created_at: string;
+}
+
+export interface AdminUserTable {
+  id: string;
+  username: string;
+  password_hash: string;
+  created_at: string;
+}
+
+export interface AdminSessionTable {
+  token_hash: string;
+  user_id: string;
+  expires_at: string;
+  created_at: string;
+}
+
+export interface Database {
+  movies: MovieTable;
+  movie_genres: MovieGenreTable;
+  tvshows: TvShowTable;
+  tvshow_genres: TvShowGenreTable;
+  seasons: SeasonTable;
+  episodes: EpisodeTable;
+  platforms: PlatformTable;
+  custom_genres: CustomGenreTable;
+  slides: SlideTable;
+  banners: BannerTable;
+  notifications: NotificationTable;
+  admin_users: AdminUserTable;
+  admin_sessions: AdminSessionTable;
+}
+
+// Queries take either the database or a transaction, so the same code runs inside one.
+export type Db = Kysely<Database> | Transaction<Database>;

@@ -1,0 +1,66 @@
+// Every setting comes from the environment; .env.example lists them all.
+
+export interface Settings {
+  port: number;
+  host: string;
+  databaseUrl: string;
+  seedDemo: boolean;
+  adminUsername: string;
+  adminPassword: string | undefined;
+  /** Folder where a generated first password is written (never logged). */
+  dataDir: string;
+  sessionTtlHours: number;
+  tmdbAccessToken: string | undefined;
+  tmdbApiKey: string | undefined;
+  tmdbApiUrl: string;
+  tmdbImageUrl: string;
+  firebaseServiceAccount: string | undefined;
+  corsOrigins: string[];
+  shareBaseUrl: string;
+  storeListingUrl: string;
+  playerDefault: string;
+  /** The built client served for every non-API path. */
+  clientDir: string;
+}
+
+function nonEmpty(value: string | undefined): string | undefined {
+  return value === undefined || value.trim() === "" ? undefined : value;
+}
+
+function wholeNumber(name: string, value: string | undefined, fallback: number): number {
+  if (nonEmpty(value) === undefined) return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number`);
+  return n;
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const storeListingUrl =
+    nonEmpty(env.STORE_LISTING_URL) ?? "https://play.google.com/store/apps/details?id=app.kinovex";
+  return {
+    port: wholeNumber("PORT", env.PORT, 8080),
+    host: nonEmpty(env.HOST) ?? "127.0.0.1",
+    databaseUrl: nonEmpty(env.DATABASE_URL) ?? "sqlite:data/kinovex.db",
+    seedDemo: (nonEmpty(env.SEED_DEMO) ?? "1") !== "0",
+    adminUsername: nonEmpty(env.ADMIN_USERNAME) ?? "admin",
+    adminPassword: nonEmpty(env.ADMIN_PASSWORD),
+    dataDir: nonEmpty(env.DATA_DIR) ?? "data",
+    sessionTtlHours: wholeNumber("SESSION_TTL_HOURS", env.SESSION_TTL_HOURS, 168),
+    tmdbAccessToken: nonEmpty(env.TMDB_ACCESS_TOKEN),
+    tmdbApiKey: nonEmpty(env.TMDB_API_KEY),
+    tmdbApiUrl: (nonEmpty(env.TMDB_API_URL) ?? "https://api.themoviedb.org/3").replace(/\/+$/, ""),
+    tmdbImageUrl: (nonEmpty(env.TMDB_IMAGE_URL) ?? "https://image.tmdb.org/t/p").replace(
+      /\/+$/,
+      "",
+    ),
+    firebaseServiceAccount: nonEmpty(env.FIREBASE_SERVICE_ACCOUNT),
+    corsOrigins: (env.CORS_ORIGINS ?? "")
+      .split(",")
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+    shareBaseUrl: nonEmpty(env.SHARE_BASE_URL) ?? storeListingUrl,
+    storeListingUrl,
+    playerDefault: nonEmpty(env.PLAYER_DEFAULT) ?? "default",
+    clientDir: nonEmpty(env.CLIENT_DIR) ?? "dist/web",
+  };
+}

@@ -1,0 +1,12 @@
+import type { Genre, HomeFeed, Movie, Platform, TvShow } from "../../../contract/records";
+import { ApiClient, apiPath } from "./api-client";
+
+// The catalogue reads; each resolves with ApiClient's answer, whose `data` is the record.
+
+export const getHomeFeed = () => ApiClient.get<HomeFeed>("/home");
+export const getMovies = (platform?: string) => ApiClient.get<Movie[]>("/movies", { platform });
+export const getMovie = (id: string) => ApiClient.get<Movie>(apiPath`/movies/${id}`);
+export const getTvShows = (platform?: string) => ApiClient.get<TvShow[]>("/tvshows", { platform });
+export const getTvShow = (id: string) => ApiClient.get<TvShow>(apiPath`/tvshow/${id}`);
+export const getGenres = () => ApiClient.get<Genre[]>("/genres");
+export const getPlatforms = () => ApiClient.get<Platform[]>("/platforms");

@@ -1,0 +1,72 @@
+import { randomBytes } from "node:crypto";
+import type { FastifyInstance } from "fastify";
+import pg from "pg";
+import { type AppDeps, buildApp } from "../app";
+import { createDb, type Dialect } from "../db/database";
+import { loadSettings, type Settings } from "../settings";
+
+// Server tests run on SQLite always and on PostgreSQL too when TEST_DATABASE_URL names a
+// server: `describe.each(dialects)("…", (dialect) => …)`.
+const testDatabaseUrl = process.env.TEST_DATABASE_URL?.trim() || undefined;
+
+export const dialects: Dialect[] = testDatabaseUrl ? ["sqlite", "postgres"] : ["sqlite"];
+
+export interface TestAppOptions extends Omit<Partial<AppDeps>, "settings" | "database"> {
+  dialect?: Dialect;
+  settings?: Partial<Settings>;
+}
+
+function databaseUrlNamed(serverUrl: string, name: string): string {
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+async function onServer(serverUrl: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: serverUrl });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * A fresh app on a fresh, migrated database: SQLite in memory, or a throwaway PostgreSQL
+ * database that is dropped when the app closes. Demo seeding and logging are off.
+ */
+export async function buildTestApp(options: TestAppOptions = {}): Promise<FastifyInstance> {
+  const { dialect = "sqlite", settings: overrides, ...deps } = options;
+  const settings: Settings = { ...loadSettings({ SEED_DEMO: "0" }), ...overrides };
+
+  if (dialect === "sqlite") {
+    return buildApp({
+      logger: false,
+      ...deps,
+      settings,
+      database: createDb("sqlite::memory:"),
+    });
+  }
+
+  if (!testDatabaseUrl) throw new Error("TEST_DATABASE_URL is needed for PostgreSQL tests");
+  // The name is generated here, never taken from input, so it is safe to splice in.
+  const name = `kvx_${randomBytes(8).toString("hex")}`;
+  await onServer(testDatabaseUrl, `CREATE DATABASE ${name}`);
+  const database = createDb(databaseUrlNamed(testDatabaseUrl, name));
+  let app: FastifyInstance;
+  try {
+    app = await buildApp({ logger: false, ...deps, settings, database });
+  } catch (error) {
+    await database.db.destroy();
+    await onServer(testDatabaseUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    throw error;
+  }
+  // onClose hooks run last-registered first: close the pool (destroy runs once however
+  // often it is called) before the database goes.
+  app.addHook("onClose", async () => {
+    await database.db.destroy();
+    await onServer(testDatabaseUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+  });
+  return app;
+}

@@ -1,4 +1,5 @@
-// Placeholder until this screen is built.
+import { ComingSoonScreen } from "./ComingSoonScreen";
+
 export function AdminMoviesPage() {
-  return null;
+  return <ComingSoonScreen title="Movies" />;
 }

@@ -1,4 +1,5 @@
-// Placeholder until this screen is built.
+import { ComingSoonScreen } from "./ComingSoonScreen";
+
 export function AdminSlideshowPage() {
-  return null;
+  return <ComingSoonScreen title="Homepage Slideshow" />;
 }

@@ -1,4 +1,5 @@
-// Placeholder until this screen is built.
-export function MovieEditor() {
-  return null;
+import { ComingSoonScreen } from "./ComingSoonScreen";
+
+export function MovieEditor({ mode }: { mode: "add" | "edit" }) {
+  return <ComingSoonScreen title={mode === "add" ? "Add Movie" : "Edit Movie"} />;
 }

@@ -1,0 +1,116 @@
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+import type { VerifyAnswer } from "../../../contract/records";
+import { adminLogout, verifyAdminToken } from "./admin-api";
+
+const TOKEN_KEY = "adminToken";
+
+/** The backend's confirmation after a restored session, or what `login` was given. */
+export type AdminRecord = VerifyAnswer | { username: string; verified: true };
+
+export interface AuthValue {
+  admin: AdminRecord | null;
+  loading: boolean;
+  login: (token: string, username: string) => void;
+  logout: () => Promise<void>;
+  checkAuth: () => Promise<void>;
+}
+
+const AuthContext = createContext<AuthValue | null>(null);
+
+// Storage failures are swallowed: a read counts as no token, a write is skipped.
+function readToken(): string | null {
+  try {
+    return localStorage.getItem(TOKEN_KEY) || null;
+  } catch {
+    return null;
+  }
+}
+
+function storeToken(token: string) {
+  try {
+    localStorage.setItem(TOKEN_KEY, token);
+  } catch {
+    // Skipped: the session still holds for this page.
+  }
+}
+
+function removeToken() {
+  try {
+    localStorage.removeItem(TOKEN_KEY);
+  } catch {
+    // Skipped: nothing more can be done without storage.
+  }
+}
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [admin, setAdmin] = useState<AdminRecord | null>(null);
+  const [loading, setLoading] = useState(true);
+  // Bumped by every login and logout, so a check that was under way meanwhile cannot undo them.
+  const changes = useRef(0);
+
+  const checkAuth = useCallback(async () => {
+    const token = readToken();
+    if (!token) {
+      setLoading(false);
+      return;
+    }
+    const startedAt = changes.current;
+    let confirmation: VerifyAnswer | null = null;
+    try {
+      const { data } = await verifyAdminToken(token);
+      confirmation = data?.valid === true ? data : null;
+    } catch {
+      confirmation = null;
+    }
+    // The outcome belongs to the token that was checked; a newer session (or a sign-out) wins.
+    if (changes.current === startedAt && readToken() === token) {
+      if (confirmation) {
+        setAdmin(confirmation);
+      } else {
+        removeToken();
+        setAdmin(null);
+      }
+    }
+    setLoading(false);
+  }, []);
+
+  const login = useCallback((token: string, username: string) => {
+    changes.current += 1;
+    storeToken(token);
+    setAdmin({ username, verified: true });
+  }, []);
+
+  const logout = useCallback(async () => {
+    const token = readToken();
+    changes.current += 1;
+    removeToken();
+    setAdmin(null);
+    // Revoke the token on the server too; the sign-out itself never waits for or fails on it.
+    if (token) adminLogout(token).catch(() => {});
+  }, []);
+
+  useEffect(() => {
+    void checkAuth();
+  }, [checkAuth]);
+
+  const value = useMemo(
+    () => ({ admin, loading, login, logout, checkAuth }),
+    [admin, loading, login, logout, checkAuth],
+  );
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthValue {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error("useAuth must be used within an AuthProvider");
+  return value;
+}

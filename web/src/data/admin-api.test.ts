@@ -1,0 +1,225 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import * as admin from "./admin-api";
+import { ApiError } from "./api-client";
+
+const movie: admin.MovieFields = {
+  title: "Night Train",
+  video_url: "https://videos.example/night.mp4",
+  description: "",
+  poster_url: "",
+  backdrop_url: "",
+  release_date: "2024-01-01",
+  rating: null,
+  genres: ["Drama"],
+  is_featured: false,
+  badge: null,
+  platform: "",
+  tmdb_id: 42,
+};
+
+interface Sent {
+  method: string;
+  url: string;
+  body: unknown;
+  authorization: string | null;
+}
+
+let sent: Sent[];
+let answer: Response;
+
+beforeEach(() => {
+  sent = [];
+  answer = new Response(JSON.stringify({ ok: true }), { status: 200 });
+  localStorage.setItem("adminToken", "stored-token");
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(async (url: string, init: RequestInit) => {
+      const headers = new Headers(init.headers);
+      sent.push({
+        method: init.method ?? "GET",
+        url,
+        body: init.body === undefined ? undefined : JSON.parse(String(init.body)),
+        authorization: headers.get("Authorization"),
+      });
+      return answer;
+    }),
+  );
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  localStorage.clear();
+});
+
+const odd = "a/b c?";
+const encoded = "a%2Fb%20c%3F";
+
+describe.each<[string, () => Promise<unknown>, string, string, unknown]>([
+  [
+    "adminLogin",
+    () => admin.adminLogin("root", "pw"),
+    "POST",
+    "/api/admin/login",
+    { username: "root", password: "pw" },
+  ],
+  ["getAdminStats", () => admin.getAdminStats(), "GET", "/api/admin/stats", undefined],
+  ["addMovie", () => admin.addMovie(movie), "POST", "/api/admin/movies", movie],
+  [
+    "deleteMovie",
+    () => admin.deleteMovie(odd),
+    "DELETE",
+    `/api/admin/movies/${encoded}`,
+    undefined,
+  ],
+  [
+    "searchTmdbMovies",
+    () => admin.searchTmdbMovies("  a&b"),
+    "GET",
+    "/api/admin/tmdb/search/movie?query=++a%26b",
+    undefined,
+  ],
+  [
+    "searchTmdbTv",
+    () => admin.searchTmdbTv("lost"),
+    "GET",
+    "/api/admin/tmdb/search/tv?query=lost",
+    undefined,
+  ],
+  [
+    "getTmdbTvDetails",
+    () => admin.getTmdbTvDetails(1399),
+    "GET",
+    "/api/admin/tmdb/tv/1399",
+    undefined,
+  ],
+  [
+    "getTmdbSeason",
+    () => admin.getTmdbSeason(1399, 2),
+    "GET",
+    "/api/admin/tmdb/tv/1399/season/2",
+    undefined,
+  ],
+  [
+    "deleteTvShow",
+    () => admin.deleteTvShow(odd),
+    "DELETE",
+    `/api/admin/tvshows/${encoded}`,
+    undefined,
+  ],
+  [
+    "addPlatform",
+    () => admin.addPlatform({ name: "Flix", logo_url: "", color: "#E50914" }),
+    "POST",
+    "/api/admin/platforms",
+    { name: "Flix", logo_url: "", color: "#E50914" },
+  ],
+  ["getCustomGenres", () => admin.getCustomGenres(), "GET", "/api/admin/genres", undefined],
+  [
+    "updateCustomGenre",
+    () => admin.updateCustomGenre(odd, { is_visible: false }),
+    "PUT",
+    `/api/admin/genres/${encoded}`,
+    { is_visible: false },
+  ],
+  [
+    "reorderCustomGenres",
+    () =>
+      admin.reorderCustomGenres([
+        { id: "b", order: 0 },
+        { id: "a", order: 1 },
+      ]),
+    "PUT",
+    "/api/admin/genres/reorder",
+    {
+      genres: [
+        { id: "b", order: 0 },
+        { id: "a", order: 1 },
+      ],
+    },
+  ],
+  [
+    "updateSlide (order alone)",
+    () => admin.updateSlide("s1", { order: 3 }),
+    "PUT",
+    "/api/admin/slides/s1",
+    { order: 3 },
+  ],
+  [
+    "updateBanner (switch)",
+    () => admin.updateBanner("b1", { is_active: false }),
+    "PUT",
+    "/api/admin/banners/b1",
+    { is_active: false },
+  ],
+  [
+    "deleteBanner",
+    () => admin.deleteBanner(odd),
+    "DELETE",
+    `/api/admin/banners/${encoded}`,
+    undefined,
+  ],
+  [
+    "sendNotification",
+    () => admin.sendNotification({ title: "Hi", message: "New", image_url: "", link_url: "" }),
+    "POST",
+    "/api/admin/notifications",
+    {
+      title: "Hi",
+      message: "New",
+      image_url: "",
+      link_url: "",
+      send_push: true,
+      topic: "all_users",
+    },
+  ],
+])("%s", (_name, call, method, url, body) => {
+  it("sends its method, path and body with the stored token", async () => {
+    await call();
+    expect(sent).toEqual([
+      {
+        method,
+        url,
+        body: body ?? (method === "POST" || method === "PUT" ? {} : undefined),
+        authorization: "Bearer stored-token",
+      },
+    ]);
+  });
+});
+
+describe("admin operations", () => {
+  it("leave the TMDB identity out of a movie change", async () => {
+    await admin.updateMovie(odd, movie);
+    expect(sent[0].method).toBe("PUT");
+    expect(sent[0].url).toBe(`/api/admin/movies/${encoded}`);
+    expect(sent[0].body).not.toHaveProperty("tmdb_id");
+    expect(sent[0].body).toMatchObject({ title: "Night Train", genres: ["Drama"] });
+  });
+
+  it("read the notification history without the administrator's token", async () => {
+    await admin.getNotifications();
+    expect(sent).toEqual([
+      { method: "GET", url: "/api/notifications", body: undefined, authorization: null },
+    ]);
+  });
+
+  it.each([
+    ["verifyAdminToken", () => admin.verifyAdminToken("checked-token"), "GET", "/api/admin/verify"],
+    ["adminLogout", () => admin.adminLogout("checked-token"), "POST", "/api/admin/logout"],
+  ])("%s sends the token it is given, not the stored one", async (_name, call, method, url) => {
+    localStorage.removeItem("adminToken");
+    await call();
+    expect(sent).toMatchObject([{ method, url, authorization: "Bearer checked-token" }]);
+  });
+
+  it("fail with the status and the parsed body", async () => {
+    answer = new Response(JSON.stringify({ detail: "Title is required" }), { status: 400 });
+    const failure = await admin.addMovie(movie).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ status: 400, body: { detail: "Title is required" } });
+  });
+
+  it("read an empty answer as null", async () => {
+    answer = new Response(null, { status: 204 });
+    await expect(admin.deleteSlide("s1")).resolves.toEqual({ status: 204, data: null });
+  });
+});

@@ -1,4 +1,83 @@
-// Placeholder until this screen is built.
-export function ContentRow() {
-  return null;
+import { ChevronLeft, ChevronRight } from "lucide-react";
+import { useRef } from "react";
+import { Link } from "react-router";
+import { posterOf, yearOf } from "../data/display";
+import { PosterCard, type TitleRecord, titlePath } from "./PosterCard";
+import { TitleBadges } from "./TitleBadges";
+
+const SCROLL_STEP = 280;
+
+/** A titled sideways strip of posters, three across; nothing at all when there are no items. */
+export function ContentRow({
+  title,
+  items,
+  type = "movie",
+}: {
+  title?: string;
+  items?: TitleRecord[] | null;
+  type?: "movie" | "tvshow" | string;
+}) {
+  const strip = useRef<HTMLDivElement>(null);
+  if (!items || items.length === 0) return null;
+
+  const scroll = (left: number) => strip.current?.scrollBy({ left, behavior: "smooth" });
+
+  return (
+    <section className="group/row relative">
+      {title ? <h2 className="mb-2 text-base font-bold text-white md:text-xl">{title}</h2> : null}
+      <div className="relative">
+        <div ref={strip} className="scrollbar-hidden flex gap-2 overflow-x-auto scroll-smooth">
+          {items.map((item) => (
+            <div key={item.id} className="w-[calc(100%/3-6px)] shrink-0">
+              {type === "movie" ? (
+                <PosterCard movie={item} type="movie" />
+              ) : (
+                <ShowPoster show={item} />
+              )}
+            </div>
+          ))}
+        </div>
+        <ScrollButton side="left" onPress={() => scroll(-SCROLL_STEP)} />
+        <ScrollButton side="right" onPress={() => scroll(SCROLL_STEP)} />
+      </div>
+    </section>
+  );
+}
+
+/** A TV show in a row: a plain linked poster, year from the first air date only. */
+function ShowPoster({ show }: { show: TitleRecord }) {
+  const firstAired = "first_air_date" in show ? show.first_air_date : "";
+  return (
+    <Link
+      to={titlePath("tvshow", show.id)}
+      className="block rounded-md outline-none focus-visible:ring-2 focus-visible:ring-white"
+    >
+      <div className="relative aspect-[2/3] w-full overflow-hidden rounded-md bg-raised">
+        <img
+          src={posterOf(show)}
+          alt={show.title}
+          loading="lazy"
+          decoding="async"
+          className="h-full w-full object-cover"
+        />
+        <TitleBadges badge={show.badge} year={yearOf(firstAired)} featured={show.is_featured} />
+      </div>
+    </Link>
+  );
+}
+
+function ScrollButton({ side, onPress }: { side: "left" | "right"; onPress: () => void }) {
+  const Chevron = side === "left" ? ChevronLeft : ChevronRight;
+  return (
+    <button
+      type="button"
+      aria-label={side === "left" ? "Scroll left" : "Scroll right"}
+      onClick={onPress}
+      className={`absolute top-1/2 z-20 flex h-24 w-8 -translate-y-1/2 items-center justify-center bg-black/60 text-white opacity-0 transition-opacity duration-300 group-hover/row:opacity-100 focus-visible:opacity-100 ${
+        side === "left" ? "left-0 rounded-r-md" : "right-0 rounded-l-md"
+      }`}
+    >
+      <Chevron aria-hidden="true" className="h-6 w-6" />
+    </button>
+  );
 }

@@ -1,4 +1,50 @@
-// Placeholder until this screen is built.
-export function PosterCard() {
-  return null;
+import { Play } from "lucide-react";
+import { Link } from "react-router";
+import type { Movie, TvShow } from "../../../contract/records";
+import { posterOf, yearOf } from "../data/display";
+import { TitleBadges } from "./TitleBadges";
+
+export type TitleRecord = Movie | TvShow;
+
+/** Release year of any title: the movie date first, then the first air date. */
+function yearOfTitle(title: TitleRecord): string | undefined {
+  const released = "release_date" in title ? title.release_date : "";
+  const firstAired = "first_air_date" in title ? title.first_air_date : "";
+  return yearOf(released || firstAired);
+}
+
+export function titlePath(type: string, id: string): string {
+  return `/${type === "tvshow" ? "tvshow" : "movie"}/${encodeURIComponent(id)}`;
+}
+
+/** One title as a portrait poster tile; the whole tile links to its detail screen. */
+export function PosterCard({
+  movie,
+  type = "movie",
+}: {
+  movie: TitleRecord;
+  type?: "movie" | "tvshow" | string;
+}) {
+  return (
+    <Link
+      to={titlePath(type, movie.id)}
+      className="group block rounded-md outline-none focus-visible:ring-2 focus-visible:ring-white"
+    >
+      <div className="relative aspect-[2/3] w-full overflow-hidden rounded-md bg-raised">
+        <img
+          src={posterOf(movie)}
+          alt={movie.title}
+          loading="lazy"
+          decoding="async"
+          className="h-full w-full object-cover transition-transform duration-500 ease-out group-hover:scale-110"
+        />
+        <div className="absolute inset-0 flex items-center justify-center bg-linear-to-t from-black/60 to-transparent opacity-0 transition-opacity duration-300 group-hover:opacity-100">
+          <span className="flex h-10 w-10 items-center justify-center rounded-full bg-brand shadow-lg shadow-black/50">
+            <Play aria-hidden="true" className="ml-0.5 h-4 w-4 fill-white text-white" />
+          </span>
+        </div>
+        <TitleBadges badge={movie.badge} year={yearOfTitle(movie)} featured={movie.is_featured} />
+      </div>
+    </Link>
+  );
 }

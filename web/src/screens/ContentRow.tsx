@@ -12,10 +12,13 @@ export function ContentRow({
   title,
   items,
   type = "movie",
+  cardTypeOf,
 }: {
   title?: string;
   items?: TitleRecord[] | null;
   type?: "movie" | "tvshow" | string;
+  /** In a "movie" row, the detail screen each card leads to (a genre row mixes movies and shows). */
+  cardTypeOf?: (item: TitleRecord) => "movie" | "tvshow";
 }) {
   const strip = useRef<HTMLDivElement>(null);
   if (!items || items.length === 0) return null;
@@ -30,7 +33,7 @@ export function ContentRow({
           {items.map((item) => (
             <div key={item.id} className="w-[calc(100%/3-6px)] shrink-0">
               {type === "movie" ? (
-                <PosterCard movie={item} type="movie" />
+                <PosterCard movie={item} type={cardTypeOf?.(item) ?? "movie"} />
               ) : (
                 <ShowPoster show={item} />
               )}

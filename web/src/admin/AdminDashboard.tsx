@@ -1,5 +1,5 @@
 import { Film, type LucideIcon, Star, TrendingUp } from "lucide-react";
-import { useEffect, useState } from "react";
+import { useEffect, useId, useState } from "react";
 import type { AdminStats, Movie } from "../../../contract/records";
 import { getAdminStats } from "../data/admin-api";
 import { getMovies } from "../data/catalogue";
@@ -37,6 +37,7 @@ export function AdminDashboard() {
   const [stats, setStats] = useState<AdminStats | null>(null);
   const [recentMovies, setRecentMovies] = useState<Movie[]>([]);
   const [loading, setLoading] = useState(true);
+  const recentHeading = useId();
 
   useEffect(() => {
     let open = true;
@@ -136,7 +137,9 @@ export function AdminDashboard() {
 
             <section className="overflow-hidden rounded-xl border border-line bg-surface">
               <div className="flex items-center justify-between gap-4 border-b border-line px-4 py-4 sm:px-6">
-                <h2 className="text-xl font-bold text-white">Recent Movies</h2>
+                <h2 id={recentHeading} className="text-xl font-bold text-white">
+                  Recent Movies
+                </h2>
                 {/* A full page load of the movie list, not a move within the app. */}
                 <a
                   href="/admin/movies"
@@ -146,7 +149,7 @@ export function AdminDashboard() {
                 </a>
               </div>
               {recentMovies.length > 0 ? (
-                <ul className="divide-y divide-line">
+                <ul aria-labelledby={recentHeading} className="divide-y divide-line">
                   {recentMovies.map((movie) => (
                     <RecentMovie key={movie.id} movie={movie} />
                   ))}

@@ -1,0 +1,177 @@
+import { act, render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { MemoryRouter, Route, Routes, useLocation, useNavigationType } from "react-router";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AuthProvider } from "../data/AuthProvider";
+import { AdminLayout } from "./AdminLayout";
+import { AdminSidebar } from "./AdminSidebar";
+import { installFakeBackend } from "./fake-backend";
+
+let backend: ReturnType<typeof installFakeBackend>;
+
+beforeEach(() => {
+  backend = installFakeBackend();
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  localStorage.clear();
+});
+
+function Where() {
+  const { pathname } = useLocation();
+  return <output aria-label="where">{`${pathname} ${useNavigationType()}`}</output>;
+}
+
+// The token as the sign-in screen finds it when it opens.
+function SignInScreen() {
+  return <p>Sign-in screen, token: {String(localStorage.getItem("adminToken"))}</p>;
+}
+
+function renderFrame(path: string) {
+  return render(
+    <AuthProvider>
+      <MemoryRouter initialEntries={[path]}>
+        <Routes>
+          <Route path="/admin" element={<SignInScreen />} />
+          <Route path="/" element={<p>Viewer home</p>} />
+          <Route
+            path="/admin/*"
+            element={
+              <AdminLayout>
+                <p>Screen content</p>
+              </AdminLayout>
+            }
+          />
+        </Routes>
+        <Where />
+      </MemoryRouter>
+    </AuthProvider>,
+  );
+}
+
+async function renderSignedIn(path = "/admin/movies") {
+  localStorage.setItem("adminToken", "tok");
+  backend.reply("/admin/verify", 200, { valid: true, username: "root" });
+  renderFrame(path);
+  await screen.findByText("Screen content");
+}
+
+describe("AdminLayout", () => {
+  it("shows only the ring while the session check runs", async () => {
+    localStorage.setItem("adminToken", "tok");
+    renderFrame("/admin/movies");
+    await act(async () => {});
+    expect(screen.getByRole("status", { name: "Loading" })).toBeInTheDocument();
+    expect(screen.queryByText("Screen content")).not.toBeInTheDocument();
+    expect(screen.queryByRole("navigation")).not.toBeInTheDocument();
+    expect(backend.next("/admin/verify")).toBeTruthy();
+  });
+
+  it("sends a visitor without a session to /admin as a new history entry", async () => {
+    renderFrame("/admin/dashboard");
+    expect(await screen.findByText(/Sign-in screen/)).toBeInTheDocument();
+    expect(screen.getByRole("status", { name: "where" })).toHaveTextContent("/admin PUSH");
+    expect(screen.queryByText("Screen content")).not.toBeInTheDocument();
+  });
+
+  it("sends the visitor to /admin when the stored token is refused", async () => {
+    localStorage.setItem("adminToken", "stale");
+    backend.reply("/admin/verify", 401, { detail: "Invalid token" });
+    renderFrame("/admin/movies");
+    expect(await screen.findByText("Sign-in screen, token: null")).toBeInTheDocument();
+  });
+
+  it("shows the sidebar beside the screen's content when signed in", async () => {
+    await renderSignedIn();
+    expect(screen.getByRole("navigation", { name: "Admin" })).toBeInTheDocument();
+    expect(screen.getByRole("main")).toHaveTextContent("Screen content");
+    expect(screen.queryByRole("status", { name: "Loading" })).not.toBeInTheDocument();
+  });
+
+  it("Logout removes the token before the sign-in screen opens", async () => {
+    await renderSignedIn();
+    await userEvent.click(screen.getByRole("button", { name: "Logout" }));
+    expect(await screen.findByText("Sign-in screen, token: null")).toBeInTheDocument();
+    expect(backend.next("/admin/logout").authorization).toBe("Bearer tok");
+  });
+
+  it("opens the menu drawer and closes it on navigation or Escape", async () => {
+    const user = userEvent.setup();
+    await renderSignedIn();
+    const menu = screen.getByRole("button", { name: "Open menu" });
+    expect(menu).toHaveAttribute("aria-expanded", "false");
+
+    await user.click(menu);
+    expect(menu).toHaveAttribute("aria-expanded", "true");
+    expect(screen.getByRole("button", { name: "Close menu" })).toHaveFocus();
+    await user.click(screen.getByRole("link", { name: "Genres" }));
+    expect(screen.getByRole("status", { name: "where" })).toHaveTextContent("/admin/genres");
+    expect(menu).toHaveAttribute("aria-expanded", "false");
+
+    await user.click(menu);
+    await user.keyboard("{Escape}");
+    expect(menu).toHaveAttribute("aria-expanded", "false");
+    expect(menu).toHaveFocus();
+  });
+});
+
+describe("AdminSidebar", () => {
+  const renderSidebar = (path: string) =>
+    render(
+      <AuthProvider>
+        <MemoryRouter initialEntries={[path]}>
+          <AdminSidebar />
+        </MemoryRouter>
+      </AuthProvider>,
+    );
+
+  it("lists the ten entries in order, each linking to its path", () => {
+    renderSidebar("/admin/dashboard");
+    const links = within(screen.getByRole("navigation", { name: "Admin" })).getAllByRole("link");
+    expect(links.map((link) => [link.textContent, link.getAttribute("href")])).toEqual([
+      ["Dashboard", "/admin/dashboard"],
+      ["Movies", "/admin/movies"],
+      ["Add Movie", "/admin/movies/add"],
+      ["TV Shows", "/admin/tvshows"],
+      ["Add TV Show", "/admin/tvshows/add"],
+      ["Platforms", "/admin/platforms"],
+      ["Genres", "/admin/genres"],
+      ["Banners", "/admin/banners"],
+      ["Slideshow", "/admin/slideshow"],
+      ["Notifications", "/admin/notifications"],
+    ]);
+    expect(screen.getByRole("link", { name: "Kinovex" })).toHaveAttribute(
+      "href",
+      "/admin/dashboard",
+    );
+    expect(screen.getByRole("link", { name: "Back to Site" })).toHaveAttribute("href", "/");
+  });
+
+  it.each([
+    ["/admin/dashboard", ["Dashboard"]],
+    ["/admin/movies", ["Movies"]],
+    ["/admin/movies/add", ["Add Movie"]],
+    ["/admin/tvshows/add", ["Add TV Show"]],
+    ["/admin/movies/edit/x", []],
+    ["/admin/movies/", []],
+    ["/admin/Movies", []],
+  ])("on %s marks %j as the active entry", (path, active) => {
+    renderSidebar(path);
+    const current = screen
+      .getAllByRole("link")
+      .filter((link) => link.getAttribute("aria-current") === "page")
+      .map((link) => link.textContent);
+    expect(current).toEqual(active);
+  });
+});
+
+it("the frame waits for the check before deciding, even when it answers late", async () => {
+  localStorage.setItem("adminToken", "tok");
+  renderFrame("/admin/movies");
+  const verify = backend.next("/admin/verify");
+  expect(screen.queryByText(/Sign-in screen/)).not.toBeInTheDocument();
+  verify.answer(200, { valid: true, username: "root" });
+  await waitFor(() => expect(screen.getByText("Screen content")).toBeInTheDocument());
+  expect(screen.getByRole("status", { name: "where" })).toHaveTextContent("/admin/movies POP");
+});

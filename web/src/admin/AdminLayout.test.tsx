@@ -1,5 +1,6 @@
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { useEffect } from "react";
 import { MemoryRouter, Route, Routes, useLocation, useNavigationType } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthProvider } from "../data/AuthProvider";
@@ -11,6 +12,7 @@ let backend: ReturnType<typeof installFakeBackend>;
 
 beforeEach(() => {
   backend = installFakeBackend();
+  visits = [];
 });
 
 afterEach(() => {
@@ -18,9 +20,16 @@ afterEach(() => {
   localStorage.clear();
 });
 
+let visits: string[] = [];
+
 function Where() {
-  const { pathname } = useLocation();
-  return <output aria-label="where">{`${pathname} ${useNavigationType()}`}</output>;
+  const { pathname, key } = useLocation();
+  const type = useNavigationType();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one record per history entry
+  useEffect(() => {
+    visits.push(`${pathname} ${type}`);
+  }, [key]);
+  return <output aria-label="where">{`${pathname} ${type}`}</output>;
 }
 
 // The token as the sign-in screen finds it when it opens.
@@ -94,6 +103,8 @@ describe("AdminLayout", () => {
     await userEvent.click(screen.getByRole("button", { name: "Logout" }));
     expect(await screen.findByText("Sign-in screen, token: null")).toBeInTheDocument();
     expect(backend.next("/admin/logout").authorization).toBe("Bearer tok");
+    // One new history entry, though both the sidebar and the frame send the visitor there.
+    expect(visits).toEqual(["/admin/movies POP", "/admin PUSH"]);
   });
 
   it("opens the menu drawer and closes it on navigation or Escape", async () => {

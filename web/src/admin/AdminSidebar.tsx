@@ -12,6 +12,7 @@ import {
   Tags,
   Tv,
 } from "lucide-react";
+import { useEffect, useRef } from "react";
 import { Link, useLocation, useNavigate } from "react-router";
 import { useAuth } from "../data/AuthProvider";
 import { Wordmark } from "./Wordmark";
@@ -34,9 +35,19 @@ export function AdminSidebar() {
   const { logout } = useAuth();
   const navigate = useNavigate();
 
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
   async function signOut() {
     await logout();
-    navigate("/admin");
+    // When the frame has already reacted to the sign-out it has sent the visitor to /admin
+    // itself and this sidebar is gone; going there again would add a second history entry.
+    if (mounted.current) navigate("/admin");
   }
 
   return (

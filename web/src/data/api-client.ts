@@ -28,7 +28,8 @@ export function failureDetail(error: unknown): string | undefined {
 /** Builds a path whose parameters are each one percent-encoded segment. */
 export function apiPath(strings: TemplateStringsArray, ...params: (string | number)[]): string {
   return strings.reduce(
-    (path, part, i) => path + part + (i < params.length ? encodeURIComponent(String(params[i])) : ""),
+    (path, part, i) =>
+      path + part + (i < params.length ? encodeURIComponent(String(params[i])) : ""),
     "",
   );
 }
@@ -56,7 +57,8 @@ export function createApiClient(options: ApiClientOptions) {
     const url = `${options.baseUrl}${path}${search.size > 0 ? `?${search}` : ""}`;
     const headers: Record<string, string> = { Accept: "application/json" };
     if (body !== undefined) headers["Content-Type"] = "application/json";
-    const token = path.startsWith("/admin") ? options.adminToken?.() : null;
+    const underAdmin = path === "/admin" || path.startsWith("/admin/");
+    const token = underAdmin ? options.adminToken?.() : null;
     if (token) headers.Authorization = `Bearer ${token}`;
 
     let response: Response;
@@ -79,7 +81,11 @@ export function createApiClient(options: ApiClientOptions) {
       }
     }
     if (!response.ok) {
-      throw new ApiError(`${method} ${path} failed with status ${response.status}`, response.status, parsed);
+      throw new ApiError(
+        `${method} ${path} failed with status ${response.status}`,
+        response.status,
+        parsed,
+      );
     }
     return { status: response.status, data: parsed as T };
   }
@@ -102,7 +108,10 @@ function storedAdminToken(): string | null {
   }
 }
 
-export const ApiClient = createApiClient({ baseUrl: settings.apiBaseUrl, adminToken: storedAdminToken });
+export const ApiClient = createApiClient({
+  baseUrl: settings.apiBaseUrl,
+  adminToken: storedAdminToken,
+});
 
 /** A second client for GET /config alone: it never carries the administrator's token. */
 export const ConfigClient = createApiClient({ baseUrl: settings.apiBaseUrl });

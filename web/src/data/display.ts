@@ -22,7 +22,10 @@ export function posterOf(title: { poster_url?: string | null }): string {
   return title.poster_url || settings.fallbackPosterUrl;
 }
 
-export function backdropOf(title: { backdrop_url?: string | null; poster_url?: string | null }): string {
+export function backdropOf(title: {
+  backdrop_url?: string | null;
+  poster_url?: string | null;
+}): string {
   return title.backdrop_url || title.poster_url || settings.fallbackBackdropUrl;
 }
 
@@ -37,7 +40,13 @@ export function isWebAddress(address: string | null | undefined): address is str
   return /^https?:\/\//i.test(address?.trim() ?? "");
 }
 
-/** A path inside the app: one leading slash, not a protocol-relative `//host`. */
+/**
+ * A path inside the app: one leading slash, not a protocol-relative `//host`. Backslashes and
+ * control characters are refused too: browsers drop tabs and newlines and read "\\" as "/", which
+ * would turn "/\t/host" or "/\\host" into another site.
+ */
 export function isAppPath(address: string | null | undefined): address is string {
-  return /^\/(?!\/)/.test(address ?? "") && !(address ?? "").includes("\\");
+  const text = address ?? "";
+  const hasControl = [...text].some((char) => char < " " || char === "\u007f");
+  return /^\/(?!\/)/.test(text) && !text.includes("\\") && !hasControl;
 }

@@ -1,3 +1,37 @@
 import type { FastifyPluginAsync } from "fastify";
+import { authRoutes, requireAdmin } from "./auth";
+import { bannersPlugin } from "./banners";
+import { genresPlugin } from "./genres";
+import { moviesPlugin } from "./movies";
+import { notificationsPlugin } from "./notifications";
+import { platformsPlugin } from "./platforms";
+import { slidesPlugin } from "./slides";
+import { statsPlugin } from "./stats";
+import { tmdbPlugin } from "./tmdb";
+import { tvShowsPlugin } from "./tvshows";
 
-export const adminPlugin: FastifyPluginAsync = async () => {};
+/** Everything under /api/admin: one guard for all of it, sign-in excepted. */
+export const adminPlugin: FastifyPluginAsync = async (app) => {
+  app.decorateRequest("adminSession", null);
+  app.addHook("onRequest", requireAdmin);
+  await app.register(authRoutes);
+
+  await app.register(async (catalogue) => {
+    // A committed change must show in the very next read of the home feed.
+    catalogue.addHook("onSend", async (request, reply, payload) => {
+      if (request.method !== "GET" && reply.statusCode >= 200 && reply.statusCode < 300) {
+        app.invalidateCatalogue();
+      }
+      return payload;
+    });
+    await catalogue.register(statsPlugin);
+    await catalogue.register(moviesPlugin);
+    await catalogue.register(tvShowsPlugin);
+    await catalogue.register(tmdbPlugin);
+    await catalogue.register(platformsPlugin);
+    await catalogue.register(genresPlugin);
+    await catalogue.register(slidesPlugin);
+    await catalogue.register(bannersPlugin);
+    await catalogue.register(notificationsPlugin);
+  });
+};

@@ -1,4 +1,7 @@
+import { randomUUID } from "node:crypto";
+import { readFile } from "node:fs/promises";
 import type { FastifyBaseLogger } from "fastify";
+import type { Messaging } from "firebase-admin/messaging";
 import type { Settings } from "../settings";
 
 export interface PushMessage {
@@ -12,6 +15,69 @@ export interface PushMessage {
 /** Sends one notification to a topic; resolves true when the push went out. */
 export type PushSender = (push: PushMessage) => Promise<boolean>;
 
-export function createPushSender(_settings: Settings, _log: FastifyBaseLogger): PushSender {
-  return async () => false;
+/** Firebase shows only web pictures; a path on this site means nothing on a phone. */
+function webPicture(address: string): string | undefined {
+  const trimmed = address.trim();
+  return /^https?:\/\//i.test(trimmed) ? trimmed : undefined;
+}
+
+/** What may be logged of a failure: Firebase's code and message, never key material. */
+function describe(error: unknown): { code?: string; message: string } {
+  if (error instanceof Error) {
+    const code = (error as { code?: unknown }).code;
+    return { code: typeof code === "string" ? code : undefined, message: error.message };
+  }
+  return { message: "unknown error" };
+}
+
+/**
+ * Pushes through Firebase Cloud Messaging when FIREBASE_SERVICE_ACCOUNT names a service
+ * account file; without it every push is skipped (false). Firebase is loaded and set up on
+ * the first push, and set up again after a failed start.
+ */
+export function createPushSender(settings: Settings, log: FastifyBaseLogger): PushSender {
+  const accountFile = settings.firebaseServiceAccount;
+  if (!accountFile) return async () => false;
+
+  let messaging: Promise<Messaging> | undefined;
+
+  async function start(file: string): Promise<Messaging> {
+    let account: Record<string, unknown>;
+    try {
+      account = JSON.parse(await readFile(file, "utf8"));
+    } catch (error) {
+      // A parse error quotes the file's text, which holds the private key: name the file only.
+      const missing = (error as { code?: string }).code === "ENOENT";
+      throw new Error(
+        missing ? `${file} does not exist` : `${file} is not a readable service account file`,
+      );
+    }
+    const [{ cert, initializeApp }, { getMessaging }] = await Promise.all([
+      import("firebase-admin/app"),
+      import("firebase-admin/messaging"),
+    ]);
+    // A named app of our own, so several servers in one process (tests) do not collide.
+    const app = initializeApp({ credential: cert(account) }, `kinovex-push-${randomUUID()}`);
+    return getMessaging(app);
+  }
+
+  return async (push) => {
+    try {
+      messaging ??= start(accountFile);
+      const client = await messaging.catch((error) => {
+        messaging = undefined;
+        throw error;
+      });
+      const imageUrl = webPicture(push.image_url);
+      await client.send({
+        topic: push.topic,
+        notification: { title: push.title, body: push.message, ...(imageUrl ? { imageUrl } : {}) },
+        ...(push.link_url.trim() ? { data: { link_url: push.link_url.trim() } } : {}),
+      });
+      return true;
+    } catch (error) {
+      log.error({ push: describe(error), topic: push.topic }, "Push notification failed");
+      return false;
+    }
+  };
 }

@@ -1,0 +1,270 @@
+import { z } from "zod";
+import { bannerPositions } from "./records";
+
+// Request bodies of the admin API. Texts are stored exactly as sent; limits apply to the
+// trimmed value where a blank text would be meaningless. Unknown members are stripped.
+
+const MAX_URL_LENGTH = 2048;
+// Whole-number columns are 32-bit in PostgreSQL.
+const MAX_WHOLE = 2_147_483_647;
+
+/** An absolute http:/https: address with a host (no data:, javascript: or //host). */
+export function isWebAddress(value: string): boolean {
+  const address = value.trim();
+  if (address.length > MAX_URL_LENGTH || !/^https?:\/\/[^/\\]/i.test(address)) return false;
+  try {
+    const url = new URL(address);
+    return (url.protocol === "http:" || url.protocol === "https:") && url.hostname !== "";
+  } catch {
+    return false;
+  }
+}
+
+/** A path on this site: exactly one leading "/", and nothing a browser would read as a host. */
+export function isSitePath(value: string): boolean {
+  const path = value.trim();
+  return (
+    path.length <= MAX_URL_LENGTH &&
+    /^\/(?![/\\])/.test(path) &&
+    !path.includes("\\") &&
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are refused
+    !/[\u0000-\u001f\u007f\s]/.test(path)
+  );
+}
+
+function isBlank(value: string): boolean {
+  return value.trim() === "";
+}
+
+/** "" or a web address. */
+const webUrl = z
+  .string()
+  .refine((v) => isBlank(v) || isWebAddress(v), "must be an http(s) address or empty");
+
+/** Pictures may also live on this site (the demo seed serves its own). */
+const pictureUrl = z
+  .string()
+  .refine(
+    (v) => isBlank(v) || isWebAddress(v) || isSitePath(v),
+    "must be an http(s) address, a path starting with one /, or empty",
+  );
+const requiredPictureUrl = z
+  .string()
+  .refine(
+    (v) => isWebAddress(v) || isSitePath(v),
+    "must be an http(s) address or a path starting with one /",
+  );
+
+/** A slide's "More Info" may lead to an address or into the app. */
+const linkUrl = z
+  .string()
+  .refine(
+    (v) => isBlank(v) || isWebAddress(v) || isSitePath(v),
+    "must be an http(s) address, an app path starting with one /, or empty",
+  );
+
+const title = z
+  .string()
+  .refine((v) => !isBlank(v), "is required")
+  .refine((v) => v.trim().length <= 300, "must be at most 300 characters");
+const optionalTitle = z.string().max(300, "must be at most 300 characters");
+const description = z.string().max(5000, "must be at most 5000 characters");
+const badge = z.string().max(40, "must be at most 40 characters").nullable();
+const name = z
+  .string()
+  .refine((v) => !isBlank(v), "is required")
+  .refine((v) => v.length <= 60, "must be at most 60 characters");
+const genres = z.array(name).max(20, "must list at most 20 genres");
+const rating = z
+  .number("must be a number or null")
+  .min(0, "must be from 0 to 10")
+  .max(10, "must be from 0 to 10")
+  .nullable();
+const whole = z
+  .number("must be a whole number")
+  .int("must be a whole number")
+  .min(0, "must be 0 or more")
+  .max(MAX_WHOLE, "is too large");
+
+/** YYYY-MM-DD naming a real calendar day. */
+export function isCalendarDate(value: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return (
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+  );
+}
+const date = z.string().refine((v) => v === "" || isCalendarDate(v), "must be YYYY-MM-DD or empty");
+
+/** Rejects a partial update that names none of the members it could change. */
+function namesAField<T extends Record<string, unknown>>(value: T): boolean {
+  return Object.values(value).some((member) => member !== undefined);
+}
+const NO_FIELD = "The request names no field to change";
+
+export const loginBody = z.object({
+  username: z.string().min(1, "is required").max(200, "is too long"),
+  password: z.string().min(1, "is required").max(1024, "is too long"),
+});
+export type LoginBody = z.infer<typeof loginBody>;
+
+const movieFields = {
+  title,
+  description: description.default(""),
+  video_url: webUrl.default(""),
+  poster_url: pictureUrl.default(""),
+  backdrop_url: pictureUrl.default(""),
+  release_date: date.default(""),
+  rating: rating.default(null),
+  genres: genres.default([]),
+  is_featured: z.boolean().default(false),
+  badge: badge.default(null),
+  platform: z.string().max(60, "must be at most 60 characters").default(""),
+};
+
+export const movieCreateBody = z.object({
+  ...movieFields,
+  tmdb_id: whole.nullable().default(null),
+});
+export type MovieCreateBody = z.infer<typeof movieCreateBody>;
+
+/** A change replaces every editable field; the TMDB identity stays as stored. */
+export const movieUpdateBody = z.object(movieFields);
+export type MovieUpdateBody = z.infer<typeof movieUpdateBody>;
+
+export const episodeBody = z.object({
+  episode_number: whole,
+  title: optionalTitle.default(""),
+  video_url: webUrl.default(""),
+  description: description.default(""),
+  still_url: pictureUrl.default(""),
+  air_date: date.default(""),
+  runtime: whole.nullable().default(null),
+});
+export type EpisodeBody = z.infer<typeof episodeBody>;
+
+export const seasonBody = z.object({
+  season_number: whole,
+  title: optionalTitle.default(""),
+  episodes: z.array(episodeBody).max(500, "must list at most 500 episodes").default([]),
+});
+export type SeasonBody = z.infer<typeof seasonBody>;
+
+const seasons = z.array(seasonBody).max(100, "must list at most 100 seasons");
+
+const tvShowFields = {
+  title,
+  description: description.default(""),
+  poster_url: pictureUrl.default(""),
+  backdrop_url: pictureUrl.default(""),
+  first_air_date: date.default(""),
+  rating: rating.default(null),
+  genres: genres.default([]),
+  is_featured: z.boolean().default(false),
+  badge: badge.default(null),
+  platform: z.string().max(60, "must be at most 60 characters").default(""),
+};
+
+export const tvShowCreateBody = z.object({
+  ...tvShowFields,
+  tmdb_id: whole.nullable().default(null),
+  seasons: seasons.default([]),
+});
+export type TvShowCreateBody = z.infer<typeof tvShowCreateBody>;
+
+/**
+ * A change replaces the show's own fields; `seasons`, when sent, replaces every season and
+ * episode, and when left out keeps them (so an edit of the details cannot drop episodes).
+ */
+export const tvShowUpdateBody = z.object({ ...tvShowFields, seasons: seasons.optional() });
+export type TvShowUpdateBody = z.infer<typeof tvShowUpdateBody>;
+
+// Colours end up in style attributes: allow colour notations only (no url(), no ";").
+const color = z
+  .string()
+  .max(64, "must be at most 64 characters")
+  .refine((v) => /^[#a-zA-Z0-9(),.%\s-]*$/.test(v), "must be a colour such as #E50914");
+
+export const platformCreateBody = z.object({
+  name,
+  logo_url: pictureUrl.default(""),
+  color: color.default("#E50914"),
+});
+export type PlatformCreateBody = z.infer<typeof platformCreateBody>;
+
+export const customGenreCreateBody = z.object({ name });
+export type CustomGenreCreateBody = z.infer<typeof customGenreCreateBody>;
+
+export const customGenreUpdateBody = z
+  .object({ name: name.optional(), is_visible: z.boolean().optional() })
+  .refine(namesAField, NO_FIELD);
+export type CustomGenreUpdateBody = z.infer<typeof customGenreUpdateBody>;
+
+export const customGenreReorderBody = z.object({
+  genres: z.array(z.object({ id: z.string().min(1, "is required"), order: whole })),
+});
+export type CustomGenreReorderBody = z.infer<typeof customGenreReorderBody>;
+
+const slideFields = {
+  title,
+  description: description,
+  image_url: requiredPictureUrl,
+  video_url: webUrl,
+  link_url: linkUrl,
+  is_active: z.boolean(),
+  order: whole,
+};
+
+export const slideCreateBody = z.object({
+  ...slideFields,
+  description: description.default(""),
+  video_url: webUrl.default(""),
+  link_url: linkUrl.default(""),
+  is_active: z.boolean().default(true),
+  order: whole.default(0),
+});
+export type SlideCreateBody = z.infer<typeof slideCreateBody>;
+
+export const slideUpdateBody = z.object(slideFields).partial().refine(namesAField, NO_FIELD);
+export type SlideUpdateBody = z.infer<typeof slideUpdateBody>;
+
+const bannerFields = {
+  title: optionalTitle,
+  image_url: requiredPictureUrl,
+  link_url: webUrl,
+  position: z.enum(bannerPositions, `must be one of ${bannerPositions.join(", ")}`),
+  is_active: z.boolean(),
+};
+
+export const bannerCreateBody = z.object({
+  ...bannerFields,
+  title: optionalTitle.default(""),
+  link_url: webUrl.default(""),
+  is_active: z.boolean().default(true),
+});
+export type BannerCreateBody = z.infer<typeof bannerCreateBody>;
+
+export const bannerUpdateBody = z.object(bannerFields).partial().refine(namesAField, NO_FIELD);
+export type BannerUpdateBody = z.infer<typeof bannerUpdateBody>;
+
+export const notificationCreateBody = z.object({
+  title: z
+    .string()
+    .refine((v) => !isBlank(v), "is required")
+    .refine((v) => v.length <= 100, "must be at most 100 characters"),
+  message: z
+    .string()
+    .refine((v) => !isBlank(v), "is required")
+    .refine((v) => v.length <= 300, "must be at most 300 characters"),
+  image_url: pictureUrl.default(""),
+  link_url: webUrl.default(""),
+  send_push: z.boolean().default(true),
+  // Firebase topic names: letters, digits and -_.~%
+  topic: z
+    .string()
+    .regex(/^[A-Za-z0-9\-_.~%]{1,900}$/, "must be a topic name such as all_users")
+    .default("all_users"),
+});
+export type NotificationCreateBody = z.infer<typeof notificationCreateBody>;

@@ -1,0 +1,40 @@
+import type { FastifyInstance } from "fastify";
+import type { Dialect } from "../db/database";
+import { buildTestApp, type TestAppOptions } from "../test/build-test-app";
+import { insertAdminUser } from "./admin-users";
+import { hashPassword } from "./passwords";
+
+// Admin route tests: a fresh app with one administrator, signed in.
+
+export const TEST_ADMIN = { username: "editor", password: "correct horse battery staple" };
+
+export interface SignedInApp {
+  app: FastifyInstance;
+  token: string;
+  /** Headers that carry the token. */
+  auth: { authorization: string };
+}
+
+export async function addAdmin(app: FastifyInstance, username: string, password: string) {
+  await insertAdminUser(app.db, username, await hashPassword(password));
+}
+
+export async function signIn(app: FastifyInstance, username: string, password: string) {
+  const response = await app.inject({
+    method: "POST",
+    url: "/api/admin/login",
+    payload: { username, password },
+  });
+  if (response.statusCode !== 200) throw new Error(`sign-in failed: ${response.body}`);
+  return response.json().token as string;
+}
+
+export async function buildSignedInApp(
+  dialect: Dialect,
+  options: TestAppOptions = {},
+): Promise<SignedInApp> {
+  const app = await buildTestApp({ dialect, ...options });
+  await addAdmin(app, TEST_ADMIN.username, TEST_ADMIN.password);
+  const token = await signIn(app, TEST_ADMIN.username, TEST_ADMIN.password);
+  return { app, token, auth: { authorization: `Bearer ${token}` } };
+}

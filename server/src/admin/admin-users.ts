@@ -1,0 +1,30 @@
+import { randomUUID } from "node:crypto";
+import type { Db } from "../db/schema";
+
+export async function findAdminUser(db: Db, username: string) {
+  return db
+    .selectFrom("admin_users")
+    .select(["id", "username", "password_hash"])
+    .where("username", "=", username)
+    .executeTakeFirst();
+}
+
+export async function insertAdminUser(db: Db, username: string, passwordHash: string) {
+  await db
+    .insertInto("admin_users")
+    .values({
+      id: randomUUID(),
+      username,
+      password_hash: passwordHash,
+      created_at: new Date().toISOString(),
+    })
+    .execute();
+}
+
+export async function countAdminUsers(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom("admin_users")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}

@@ -1,0 +1,67 @@
+import { randomUUID } from "node:crypto";
+import type { FastifyPluginAsync } from "fastify";
+import { bannerCreateBody, bannerUpdateBody } from "../../../contract/bodies";
+import { bannerFromRow } from "../db/records";
+import type { BannerTable } from "../db/schema";
+import { notFound } from "../errors";
+import { sentMembers } from "./changes";
+
+type ById = { Params: { id: string } };
+
+export const bannersPlugin: FastifyPluginAsync = async (app) => {
+  app.get("/banners", async () => {
+    // Active or not, oldest first, so a new banner is last as on the screen.
+    const rows = await app.db
+      .selectFrom("banners")
+      .selectAll()
+      .orderBy("created_at")
+      .orderBy("id")
+      .execute();
+    return rows.map(bannerFromRow);
+  });
+
+  app.post("/banners", async (request, reply) => {
+    const { position, is_active, ...fields } = bannerCreateBody.parse(request.body);
+    const row: BannerTable = {
+      id: randomUUID(),
+      ...fields,
+      placement: position,
+      is_active: is_active ? 1 : 0,
+      created_at: new Date().toISOString(),
+    };
+    await app.db.insertInto("banners").values(row).execute();
+    return reply.code(201).send(bannerFromRow(row));
+  });
+
+  // Changes only the members sent: a switch sends `is_active` alone.
+  app.put<ById>("/banners/:id", async (request) => {
+    const { position, is_active, ...fields } = bannerUpdateBody.parse(request.body);
+    const { id } = request.params;
+    const row = await app.db.transaction().execute(async (trx) => {
+      const result = await trx
+        .updateTable("banners")
+        .set(
+          sentMembers({
+            ...fields,
+            placement: position,
+            is_active: is_active === undefined ? undefined : is_active ? 1 : 0,
+          }),
+        )
+        .where("id", "=", id)
+        .executeTakeFirst();
+      if (Number(result.numUpdatedRows) === 0) return undefined;
+      return trx.selectFrom("banners").selectAll().where("id", "=", id).executeTakeFirst();
+    });
+    if (!row) throw notFound("Banner");
+    return bannerFromRow(row);
+  });
+
+  app.delete<ById>("/banners/:id", async (request, reply) => {
+    const result = await app.db
+      .deleteFrom("banners")
+      .where("id", "=", request.params.id)
+      .executeTakeFirst();
+    if (Number(result.numDeletedRows) === 0) throw notFound("Banner");
+    return reply.code(204).send();
+  });
+};

@@ -1,0 +1,29 @@
+import { randomUUID } from "node:crypto";
+import type { FastifyPluginAsync } from "fastify";
+import { platformCreateBody } from "../../../contract/bodies";
+import { platformFromRow } from "../db/records";
+import type { PlatformTable } from "../db/schema";
+import { notFound } from "../errors";
+
+export const platformsPlugin: FastifyPluginAsync = async (app) => {
+  app.post("/platforms", async (request, reply) => {
+    const fields = platformCreateBody.parse(request.body);
+    const row: PlatformTable = {
+      id: randomUUID(),
+      ...fields,
+      created_at: new Date().toISOString(),
+    };
+    await app.db.insertInto("platforms").values(row).execute();
+    return reply.code(201).send(platformFromRow(row));
+  });
+
+  // Titles keep their platform name: it is plain text and may outlive the platform.
+  app.delete<{ Params: { id: string } }>("/platforms/:id", async (request, reply) => {
+    const result = await app.db
+      .deleteFrom("platforms")
+      .where("id", "=", request.params.id)
+      .executeTakeFirst();
+    if (Number(result.numDeletedRows) === 0) throw notFound("Platform");
+    return reply.code(204).send();
+  });
+};

@@ -1,0 +1,57 @@
+import { createHash, randomBytes } from "node:crypto";
+import type { Db } from "../db/schema";
+
+// Tokens are 32 random bytes handed to the client once; only their SHA-256 is stored.
+
+export interface AdminSession {
+  tokenHash: string;
+  userId: string;
+  username: string;
+}
+
+export function hashToken(token: string): string {
+  return createHash("sha256").update(token).digest("hex");
+}
+
+export async function createSession(db: Db, userId: string, ttlHours: number): Promise<string> {
+  const token = randomBytes(32).toString("base64url");
+  const now = new Date();
+  await db
+    .insertInto("admin_sessions")
+    .values({
+      token_hash: hashToken(token),
+      user_id: userId,
+      created_at: now.toISOString(),
+      expires_at: new Date(now.getTime() + ttlHours * 3_600_000).toISOString(),
+    })
+    .execute();
+  return token;
+}
+
+/** The live session of a token, or undefined when it is unknown, revoked or expired. */
+export async function findSession(db: Db, token: string): Promise<AdminSession | undefined> {
+  const tokenHash = hashToken(token);
+  const row = await db
+    .selectFrom("admin_sessions")
+    .innerJoin("admin_users", "admin_users.id", "admin_sessions.user_id")
+    .select(["admin_sessions.user_id", "admin_sessions.expires_at", "admin_users.username"])
+    .where("admin_sessions.token_hash", "=", tokenHash)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  if (Date.parse(row.expires_at) <= Date.now()) {
+    await revokeSession(db, tokenHash);
+    return undefined;
+  }
+  return { tokenHash, userId: row.user_id, username: row.username };
+}
+
+export async function revokeSession(db: Db, tokenHash: string): Promise<void> {
+  await db.deleteFrom("admin_sessions").where("token_hash", "=", tokenHash).execute();
+}
+
+export async function deleteExpiredSessions(db: Db): Promise<void> {
+  await db
+    .deleteFrom("admin_sessions")
+    .where("expires_at", "<=", new Date().toISOString())
+    .execute();
+}

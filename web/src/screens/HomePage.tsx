@@ -1,4 +1,167 @@
-// Placeholder until this screen is built.
+import { X } from "lucide-react";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { useLocation } from "react-router";
+import type { HomeFeed, Movie, TvShow } from "../../../contract/records";
+import { settings } from "../app/settings";
+import { useConfig } from "../data/ConfigProvider";
+import { getHomeFeed, getMovies, getTvShows } from "../data/catalogue";
+import { useCachedQuery } from "../data/data-cache";
+import { ContentRow } from "./ContentRow";
+import { HeroSlideshow } from "./HeroSlideshow";
+import { type HomeRow, homeRows, pickFeaturedTitle } from "./home-rows";
+import { PlatformChip } from "./PlatformChip";
+import { RESET_HOME_FILTERS } from "./reset-home-filters";
+import { HomeSkeleton } from "./Skeleton";
+import { useFadeIn } from "./use-fade-in";
+
+const NO_FEED: Partial<HomeFeed> = {};
+
+/** The screen at /: hero, platform filter and rows of posters. */
 export function HomePage() {
-  return null;
+  const { data, loading } = useCachedQuery<HomeFeed>("home", getHomeFeed);
+  if (loading && !data) return <HomeSkeleton />;
+  return <HomeContent feed={data ?? NO_FEED} />;
+}
+
+interface FilteredLists {
+  movies: Movie[];
+  tvshows: TvShow[];
+}
+
+function HomeContent({ feed }: { feed: Partial<HomeFeed> }) {
+  const [selectedPlatform, setSelectedPlatform] = useState<string | null>(null);
+  // The last lists that arrived for a chosen platform; none while no platform is chosen.
+  const [filtered, setFiltered] = useState<FilteredLists | null>(null);
+  const fadeIn = useFadeIn<HTMLElement>();
+
+  const clearFilter = useCallback(() => {
+    setSelectedPlatform(null);
+    setFiltered(null);
+  }, []);
+
+  // A replaced feed asks again for the chosen platform.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the feed is a trigger, not an input
+  useEffect(() => {
+    if (selectedPlatform === null) return;
+    // Only the answer to the selection still current may change the rows.
+    let current = true;
+    Promise.all([getMovies(selectedPlatform), getTvShows(selectedPlatform)]).then(
+      ([movies, tvshows]) => {
+        if (current) setFiltered({ movies: movies.data ?? [], tvshows: tvshows.data ?? [] });
+      },
+      (error: unknown) => console.error("Failed to fetch filtered data:", error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [feed, selectedPlatform]);
+
+  useEffect(() => {
+    window.addEventListener(RESET_HOME_FILTERS, clearFilter);
+    return () => window.removeEventListener(RESET_HOME_FILTERS, clearFilter);
+  }, [clearFilter]);
+
+  // Every navigation that keeps this page on screen leads to "/": it clears the filter.
+  const { key: locationKey } = useLocation();
+  const shownKey = useRef(locationKey);
+  useEffect(() => {
+    if (shownKey.current === locationKey) return;
+    shownKey.current = locationKey;
+    clearFilter();
+  }, [locationKey, clearFilter]);
+
+  const { shareBaseUrl } = useConfig();
+  const share = useCallback(async () => {
+    const url = shareBaseUrl || settings.storeListingUrl;
+    if (typeof navigator.share === "function") {
+      try {
+        await navigator.share({ url });
+      } catch {
+        console.log("Share cancelled");
+      }
+      return;
+    }
+    try {
+      await navigator.clipboard.writeText(url);
+    } catch {
+      // Copying is a convenience; nothing to tell the viewer.
+    }
+  }, [shareBaseUrl]);
+
+  const platformChosen = selectedPlatform !== null;
+  const movies = (platformChosen && filtered?.movies) || feed.movies || [];
+  const tvshows = (platformChosen && filtered?.tvshows) || feed.tvshows || [];
+  const rows = homeRows({ feed, movies, tvshows, platformChosen });
+
+  return (
+    <main ref={fadeIn} className="min-h-screen bg-page">
+      {platformChosen ? (
+        <div aria-hidden className="h-4" />
+      ) : (
+        <HeroSlideshow
+          slides={feed.slides ?? []}
+          featuredMovie={pickFeaturedTitle(feed.featured ?? [], movies)}
+          onShare={share}
+        />
+      )}
+
+      <section aria-label="Streaming platforms" className="py-4">
+        {platformChosen && (
+          // Keeps clear of the floating navigation at the top right on wide screens.
+          <div className="mb-4 flex items-center justify-between gap-3 px-4 md:px-8 md:pr-64">
+            <p className="flex min-w-0 items-center gap-2 text-sm text-muted">
+              Showing:
+              <span className="truncate rounded-full bg-brand px-3 py-1 font-bold text-white">
+                {selectedPlatform}
+              </span>
+            </p>
+            <button
+              type="button"
+              onClick={clearFilter}
+              className="inline-flex shrink-0 items-center gap-1.5 rounded-full bg-line px-3 py-1.5 text-sm font-semibold text-white transition-colors hover:bg-neutral-700"
+            >
+              <X aria-hidden className="size-4" />
+              Clear
+            </button>
+          </div>
+        )}
+        <div className="scrollbar-hidden flex touch-pan-x gap-3 overflow-x-auto overscroll-x-contain px-4 py-1.5 md:px-8">
+          {(feed.platforms ?? []).map((platform) => (
+            <PlatformChip
+              key={platform.id}
+              platform={platform}
+              isSelected={platform.name === selectedPlatform}
+              onClick={() =>
+                platform.name === selectedPlatform
+                  ? clearFilter()
+                  : setSelectedPlatform(platform.name)
+              }
+            />
+          ))}
+        </div>
+      </section>
+
+      <div className="space-y-8 md:space-y-10">
+        {rows.map((row) => (
+          <HomeRowView key={row.key} row={row} />
+        ))}
+      </div>
+      <div aria-hidden className="h-24" />
+      <div aria-hidden className="h-20 md:hidden" />
+    </main>
+  );
+}
+
+function HomeRowView({ row }: { row: HomeRow }) {
+  const typeOf = new Map(row.items.map((item) => [item.title, item.type]));
+  return (
+    <div className="px-4 md:px-8">
+      <ContentRow
+        title={row.title}
+        items={row.items.map((item) => item.title)}
+        type={row.type}
+        cardTypeOf={(title) => typeOf.get(title) ?? row.type}
+      />
+    </div>
+  );
 }

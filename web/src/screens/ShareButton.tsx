@@ -1,0 +1,59 @@
+import { Check, Share2 } from "lucide-react";
+import { useEffect, useRef, useState } from "react";
+
+const COPIED_FOR_MS = 2000;
+
+export interface ShareButtonProps {
+  /** The title handed to the share sheet with the page's address. */
+  title: string;
+  /** The look: colours, shape and size of the pill. */
+  className?: string;
+}
+
+/** Shares the current page's address: the share sheet when there is one, else the clipboard. */
+export function ShareButton({ title, className = "" }: ShareButtonProps) {
+  const [copied, setCopied] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  async function share() {
+    const url = window.location.href;
+    if (typeof navigator.share === "function") {
+      try {
+        await navigator.share({ title, url });
+      } catch (error) {
+        console.log("Share cancelled", error);
+      }
+      return;
+    }
+    try {
+      await navigator.clipboard.writeText(url);
+    } catch {
+      // Without a clipboard there is nothing else to offer.
+      return;
+    }
+    setCopied(true);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setCopied(false), COPIED_FOR_MS);
+  }
+
+  return (
+    <>
+      <button
+        type="button"
+        onClick={share}
+        className={`inline-flex items-center gap-2 rounded-full px-5 py-2.5 text-sm font-semibold transition-colors ${className}`}
+      >
+        {copied ? (
+          <Check aria-hidden className="size-4" />
+        ) : (
+          <Share2 aria-hidden className="size-4" />
+        )}
+        <span>{copied ? "Link copied" : "Share"}</span>
+      </button>
+      <span role="status" className="sr-only">
+        {copied ? "Link copied to the clipboard" : ""}
+      </span>
+    </>
+  );
+}

@@ -94,6 +94,10 @@ export const genreRowSchema = z.object({
 });
 export type GenreRow = z.infer<typeof genreRowSchema>;
 
+// The feed is for the home screen and stays under 150 KB: rows are capped, newest first;
+// featured titles and `movies` (the hero's candidates) carry a description of at most 200
+// characters, the other rows show posters only and carry an empty one; genre rows shorten
+// alike when many genres are visible. Keys of `moviesByGenre` are custom genre ids.
 export const homeFeedSchema = z.object({
   slides: z.array(slideSchema),
   platforms: z.array(platformSchema),

@@ -1,7 +1,8 @@
 import cors from "@fastify/cors";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import type { Kysely } from "kysely";
 import { adminPlugin } from "./admin/plugin";
+import { HomeFeedCache } from "./catalogue/home-feed";
 import { cataloguePlugin } from "./catalogue/plugin";
 import { createDb, type DatabaseHandle, migrateToLatest } from "./db/database";
 import type { Database } from "./db/schema";
@@ -18,8 +19,8 @@ export interface AppDeps {
   tmdbFetch?: typeof fetch;
   /** Replaces the Firebase sender (tests use a fake). */
   pushSender?: PushSender;
-  /** Log level for Fastify's pino logger; false turns logging off. */
-  logger?: boolean | { level: string };
+  /** Fastify's pino logger options; false turns logging off. */
+  logger?: FastifyServerOptions["logger"];
 }
 
 declare module "fastify" {
@@ -29,6 +30,8 @@ declare module "fastify" {
     settings: Settings;
     pushSender: PushSender;
     tmdbFetch: typeof fetch;
+    /** Drops cached catalogue answers; admin routes call it after every committed write. */
+    invalidateCatalogue: () => void;
   }
 }
 
@@ -50,6 +53,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.decorate("settings", settings);
   app.decorate("pushSender", deps.pushSender ?? createPushSender(settings, app.log));
   app.decorate("tmdbFetch", deps.tmdbFetch ?? fetch);
+  const homeFeed = new HomeFeedCache(database.db);
+  app.decorate("invalidateCatalogue", () => homeFeed.invalidate());
   app.addHook("onClose", async () => {
     await database.db.destroy();
   });
@@ -58,7 +63,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   if (settings.corsOrigins.length > 0) {
     await app.register(cors, { origin: settings.corsOrigins });
   }
-  await app.register(cataloguePlugin, { prefix: "/api" });
+  await app.register(cataloguePlugin, { prefix: "/api", homeFeed });
   await app.register(adminPlugin, { prefix: "/api/admin" });
   await app.register(staticClientPlugin);
   return app;

@@ -610,3 +610,11 @@ export async function findGenreNames(db: Db): Promise<string[]> {
     .execute();
   return rows.map((row) => row.genre).sort((a, b) => a.localeCompare(b));
 }
+
+/** Active banners, newest first; only those of one placement when it is given. */
+export async function findActiveBanners(db: Db, position?: Banner["position"]): Promise<Banner[]> {
+  let query = db.selectFrom("banners").selectAll().where("is_active", "=", 1);
+  if (position !== undefined) query = query.where("placement", "=", position);
+  const rows = await query.orderBy("created_at", "desc").orderBy("id", "desc").execute();
+  return rows.map(bannerFromRow);
+}

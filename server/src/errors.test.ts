@@ -1,0 +1,120 @@
+import { Writable } from "node:stream";
+import type { FastifyInstance } from "fastify";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { z } from "zod";
+import { HttpError, notFound } from "./errors";
+import { buildTestApp } from "./test/build-test-app";
+
+const body = z.object({
+  title: z.string().trim().min(1).max(300),
+  rating: z.number().min(0).max(10).nullable(),
+  genres: z.array(z.string().max(60)).max(20).optional(),
+  order: z.number().int().min(0).optional(),
+  note: z.string().max(5, "must be short").optional(),
+});
+
+describe("error answers", () => {
+  let app: FastifyInstance;
+  let logged = "";
+  const logStream = new Writable({
+    write(chunk, _encoding, done) {
+      logged += chunk.toString();
+      done();
+    },
+  });
+
+  beforeAll(async () => {
+    app = await buildTestApp({ logger: { level: "info", stream: logStream } });
+    // Probe routes that fail in the ways real handlers do.
+    app.post("/api/probe", async (request) => body.parse(request.body));
+    app.get("/api/probe/missing", async () => {
+      throw notFound("Movie");
+    });
+    app.get("/api/probe/limited", async () => {
+      throw new HttpError(429, "Too many attempts", { "retry-after": "60" });
+    });
+    app.post("/api/probe/crash", async () => {
+      throw new Error("inner state");
+    });
+  });
+  afterAll(async () => {
+    await app.close();
+  });
+
+  it.each([
+    [{ title: "x".repeat(301), rating: 1 }, "title: must be at most 300 characters"],
+    [{ title: "   ", rating: 1 }, "title: must not be empty"],
+    [{ rating: 1 }, "title: is required"],
+    [{ title: "ok", rating: 11 }, "rating: must be at most 10"],
+    [{ title: "ok", rating: "8" }, "rating: must be a number"],
+    [
+      { title: "ok", rating: null, genres: ["x".repeat(61)] },
+      "genres.0: must be at most 60 characters",
+    ],
+    [{ title: "ok", rating: null, order: 1.5 }, "order: must be a whole number"],
+    [{ title: "ok", rating: null, order: -1 }, "order: must be at least 0"],
+    [{ title: "ok", rating: null, note: "too long" }, "note: must be short"],
+  ])("a zod failure answers 400 naming the field (%j)", async (payload, detail) => {
+    const res = await app.inject({ method: "POST", url: "/api/probe", payload });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ detail });
+  });
+
+  it("answers 400 for malformed JSON and 413 for a body over 5 MB", async () => {
+    const bad = await app.inject({
+      method: "POST",
+      url: "/api/probe",
+      headers: { "content-type": "application/json" },
+      payload: '{"title": ',
+    });
+    expect(bad.statusCode).toBe(400);
+    expect(bad.json()).toEqual({ detail: "Request body is not valid JSON" });
+
+    const big = await app.inject({
+      method: "POST",
+      url: "/api/probe",
+      headers: { "content-type": "application/json" },
+      payload: JSON.stringify({ title: "x".repeat(5 * 1024 * 1024) }),
+    });
+    expect(big.statusCode).toBe(413);
+    expect(big.json()).toEqual({ detail: "Request body is too large" });
+  });
+
+  it("answers thrown HttpErrors with their status, detail and headers", async () => {
+    const missing = await app.inject({ url: "/api/probe/missing" });
+    expect(missing.statusCode).toBe(404);
+    expect(missing.json()).toEqual({ detail: "Movie not found" });
+
+    const limited = await app.inject({ url: "/api/probe/limited" });
+    expect(limited.statusCode).toBe(429);
+    expect(limited.headers["retry-after"]).toBe("60");
+    expect(limited.json()).toEqual({ detail: "Too many attempts" });
+  });
+
+  it("hides the inside of a 500 and logs the error without body or credentials", async () => {
+    logged = "";
+    const res = await app.inject({
+      method: "POST",
+      url: "/api/probe/crash",
+      headers: { authorization: "Bearer token-do-not-log" },
+      payload: { password: "hunter2-do-not-log" },
+    });
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ detail: "Internal server error" });
+    expect(res.body).not.toContain("inner state");
+    expect(logged).toContain("inner state");
+    expect(logged).not.toContain("do-not-log");
+  });
+
+  it.each(["GET", "POST", "PUT", "DELETE", "PATCH", "HEAD"] as const)(
+    "answers 404 JSON for an unknown /api path (%s)",
+    async (method) => {
+      for (const url of ["/api/nope", "/api/movies/1/extra", "/api", "/api/admin-x"]) {
+        const res = await app.inject({ method, url });
+        expect(res.statusCode, url).toBe(404);
+        expect(res.headers["content-type"]).toMatch(/^application\/json/);
+        if (method !== "HEAD") expect(res.json()).toEqual({ detail: "Not found" });
+      }
+    },
+  );
+});

@@ -1,17 +1,29 @@
 import { resolve } from "node:path";
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, loadEnv } from "vite";
+import { analyticsLoader, preloadFont } from "./scripts/host-page-plugins";
 
 // The output folder can be moved (e2e runs build their own copy); the server reads the same CLIENT_DIR.
 const outDir = resolve(process.cwd(), process.env.CLIENT_DIR ?? "dist/web");
+// One .env at the repository root serves the server and the client build.
+const envDir = resolve(import.meta.dirname, "..");
 
-export default defineConfig({
-  root: import.meta.dirname,
-  plugins: [react(), tailwindcss()],
-  build: { outDir, emptyOutDir: true, sourcemap: false },
-  server: {
-    port: 5173,
-    proxy: { "/api": `http://127.0.0.1:${process.env.PORT ?? 8080}` },
-  },
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, envDir, "VITE_");
+  return {
+    root: import.meta.dirname,
+    envDir,
+    plugins: [
+      react(),
+      tailwindcss(),
+      analyticsLoader(env.VITE_ANALYTICS_KEY, env.VITE_ANALYTICS_HOST),
+      preloadFont(/inter-latin-600-normal-[\w-]+\.woff2$/),
+    ],
+    build: { outDir, emptyOutDir: true, sourcemap: false },
+    server: {
+      port: 5173,
+      proxy: { "/api": `http://127.0.0.1:${process.env.PORT ?? 8080}` },
+    },
+  };
 });

@@ -1,0 +1,28 @@
+import { BrowserRouter } from "react-router";
+import { Toaster } from "sonner";
+import { AuthProvider } from "../data/AuthProvider";
+import { ConfigProvider } from "../data/ConfigProvider";
+import { BackButtonHandler } from "../native/BackButtonHandler";
+import { BottomBar } from "../screens/BottomBar";
+import { NoiseOverlay } from "./NoiseOverlay";
+import { AppRoutes } from "./routes";
+
+const toastStyle = { background: "#181818", color: "#fff", border: "1px solid #262626" };
+
+export function AppRoot() {
+  return (
+    <ConfigProvider>
+      <AuthProvider>
+        <div className="min-h-screen bg-page">
+          <BrowserRouter>
+            <AppRoutes />
+            <BottomBar />
+            <BackButtonHandler />
+          </BrowserRouter>
+          <Toaster position="top-right" toastOptions={{ style: toastStyle }} />
+          <NoiseOverlay />
+        </div>
+      </AuthProvider>
+    </ConfigProvider>
+  );
+}

@@ -1,4 +1,86 @@
-// Placeholder until this screen is built.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useLocation, useNavigate } from "react-router";
+import { type ListenerHandle, nativeBridge } from "./bridge";
+import { ReviewPrompt } from "./ReviewPrompt";
+import { decideBackPress, readReviewState, recordPromptShown } from "./review-policy";
+
+/**
+ * The phone's back button: detail and browse screens lead home, other screens go back or
+ * close the app, and home closes the app unless it is time to ask for a rating.
+ * In a browser it registers nothing and the browser's own back applies.
+ */
 export function BackButtonHandler() {
-  return null;
+  const { pathname } = useLocation();
+  const navigate = useNavigate();
+  const [promptOpen, setPromptOpen] = useState(false);
+
+  // The one listener lives as long as the handler, so it reads the current state from here.
+  const live = useRef({ path: pathname, navigate, promptOpen, shownThisVisit: false });
+
+  // Synced at commit, so a press right after a navigation already sees the new path.
+  useLayoutEffect(() => {
+    live.current.path = pathname;
+    live.current.navigate = navigate;
+    if (pathname !== "/") live.current.shownThisVisit = false;
+  }, [pathname, navigate]);
+
+  const showPrompt = useCallback((open: boolean) => {
+    live.current.promptOpen = open;
+    setPromptOpen(open);
+  }, []);
+  const closePrompt = useCallback(() => showPrompt(false), [showPrompt]);
+
+  useEffect(() => {
+    const bridge = nativeBridge();
+    if (!bridge.isNativePlatform()) return;
+
+    const onBackButton = ({ canGoBack }: { canGoBack: boolean }) => {
+      const state = live.current;
+      if (state.path !== "/") state.shownThisVisit = false;
+      const now = Date.now();
+      const action = decideBackPress({
+        path: state.path,
+        canGoBack,
+        promptOpen: state.promptOpen,
+        shownThisVisit: state.shownThisVisit,
+        ...readReviewState(),
+        now,
+      });
+      switch (action) {
+        case "closePrompt":
+          showPrompt(false);
+          break;
+        case "goHome":
+          state.navigate("/");
+          break;
+        case "goBack":
+          window.history.back();
+          break;
+        case "openPrompt":
+          recordPromptShown(now);
+          state.shownThisVisit = true;
+          showPrompt(true);
+          break;
+        case "exitApp":
+          void bridge.exitApp();
+          break;
+      }
+    };
+
+    let handle: ListenerHandle | undefined;
+    let gone = false;
+    bridge.addBackButtonListener(onBackButton).then(
+      (registered) => {
+        if (gone) void registered.remove();
+        else handle = registered;
+      },
+      (error: unknown) => console.error("Failed to listen for the back button:", error),
+    );
+    return () => {
+      gone = true;
+      void handle?.remove();
+    };
+  }, [showPrompt]);
+
+  return <ReviewPrompt open={promptOpen} onClose={closePrompt} onRated={closePrompt} />;
 }

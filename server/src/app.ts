@@ -5,11 +5,12 @@ import { adminPlugin } from "./admin/plugin";
 import { HomeFeedCache } from "./catalogue/home-feed";
 import { cataloguePlugin } from "./catalogue/plugin";
 import { createDb, type DatabaseHandle, migrateToLatest } from "./db/database";
+import { demoArtPlugin } from "./db/demo-art";
 import type { Database } from "./db/schema";
 import { registerErrorHandling } from "./errors";
 import { createPushSender, type PushSender } from "./push/sender";
 import type { Settings } from "./settings";
-import { staticClientPlugin } from "./static-client";
+import { addSecurityHeaders, staticClientPlugin } from "./static-client";
 
 export interface AppDeps {
   settings: Settings;
@@ -60,11 +61,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
 
   registerErrorHandling(app);
+  addSecurityHeaders(app);
   if (settings.corsOrigins.length > 0) {
     await app.register(cors, { origin: settings.corsOrigins });
   }
   await app.register(cataloguePlugin, { prefix: "/api", homeFeed });
   await app.register(adminPlugin, { prefix: "/api/admin" });
+  await app.register(demoArtPlugin);
   await app.register(staticClientPlugin);
   return app;
 }

@@ -1,3 +1,85 @@
-import type { FastifyPluginAsync } from "fastify";
+import { existsSync } from "node:fs";
+import { join, resolve, sep } from "node:path";
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from "fastify";
 
-export const staticClientPlugin: FastifyPluginAsync = async () => {};
+// The built client: hashed assets cached for good, the host page for every client path.
+
+// The host page loads no inline script (the error filter is /error-filter.js), so scripts
+// are same-origin only; pictures may come from anywhere over https (TMDB, admins' links).
+const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' https: data: blob:",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "frame-ancestors 'none'",
+].join("; ");
+
+const SECURITY_HEADERS = {
+  "content-security-policy": CONTENT_SECURITY_POLICY,
+  "x-content-type-options": "nosniff",
+  "referrer-policy": "strict-origin-when-cross-origin",
+  "x-frame-options": "DENY",
+};
+
+/** Security headers on every answer, API and errors included. */
+export function addSecurityHeaders(app: FastifyInstance): void {
+  app.addHook("onRequest", (_request, reply, done) => {
+    reply.headers(SECURITY_HEADERS);
+    done();
+  });
+}
+
+export function isApiPath(path: string): boolean {
+  return path === "api" || path.startsWith("api/");
+}
+
+/** A last segment with an extension names a file; anything else is a client route. */
+function looksLikeFile(path: string): boolean {
+  const last = path.slice(path.lastIndexOf("/") + 1);
+  return last.includes(".");
+}
+
+export const staticClientPlugin: FastifyPluginAsync = async (app) => {
+  const root = resolve(app.settings.clientDir);
+  const assets = join(root, "assets") + sep;
+  // serve: false: only reply.sendFile, which confines paths to the root.
+  await app.register(fastifyStatic, {
+    root,
+    serve: false,
+    index: false,
+    dotfiles: "ignore",
+    cacheControl: false,
+    // Vite puts content hashes in the names under assets/; everything else (the host page,
+    // sw.js, the manifest) is revalidated. Set only when a file is sent, never on a 404.
+    setHeaders: (res, filePath) => {
+      res.setHeader(
+        "cache-control",
+        filePath.startsWith(assets) ? "public, max-age=31536000, immutable" : "no-cache",
+      );
+    },
+  });
+
+  const sendHostPage = (reply: FastifyReply) => {
+    // Checked per request, so a client built after the server started is picked up.
+    if (!existsSync(join(root, "index.html"))) {
+      return reply.code(503).send({ detail: "Client not built: run npm run build" });
+    }
+    return reply.sendFile("index.html");
+  };
+
+  // GET (and HEAD) of every path no other route claims.
+  app.get<{ Params: { "*": string } }>("/*", (request, reply) => {
+    const path = request.params["*"];
+    if (isApiPath(path)) return reply.callNotFound();
+    if (!looksLikeFile(path)) return sendHostPage(reply);
+    // send refuses to leave the root too (with a 403); a plain 404 says less.
+    if (path.split("/").includes("..") || /[\\\0]/.test(path)) return reply.callNotFound();
+    return reply.sendFile(path);
+  });
+};

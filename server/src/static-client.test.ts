@@ -1,0 +1,122 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildTestApp } from "./test/build-test-app";
+
+const HOST_PAGE =
+  '<!doctype html><html><head><script src="/error-filter.js"></script></head><body><div id="root"></div></body></html>';
+
+function expectSecurityHeaders(headers: Record<string, unknown>) {
+  const csp = String(headers["content-security-policy"]);
+  for (const directive of [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' https: data: blob:",
+    "object-src 'none'",
+    "frame-ancestors 'none'",
+  ]) {
+    expect(csp).toContain(directive);
+  }
+  expect(csp).not.toContain("unsafe-eval");
+  expect(headers["x-content-type-options"]).toBe("nosniff");
+  expect(headers["referrer-policy"]).toBe("strict-origin-when-cross-origin");
+  expect(headers["x-frame-options"]).toBe("DENY");
+}
+
+describe("the built client", () => {
+  let dir: string;
+  let app: FastifyInstance;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), "kvx-client-"));
+    const client = join(dir, "web");
+    mkdirSync(join(client, "assets"), { recursive: true });
+    writeFileSync(join(client, "index.html"), HOST_PAGE);
+    writeFileSync(join(client, "assets", "index-3f2a1b.js"), "console.log('app')");
+    writeFileSync(join(client, "sw.js"), "self.addEventListener('fetch', () => {})");
+    writeFileSync(join(client, "manifest.webmanifest"), "{}");
+    writeFileSync(join(client, ".env"), "SECRET=1");
+    writeFileSync(join(dir, "outside.txt"), "outside the client");
+    app = await buildTestApp({ settings: { clientDir: client } });
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each(["/", "/tvshow/abc", "/Browse/", "/movie/5f1c-9a", "/admin/movies/add", "/assets/"])(
+    "answers the host page for the client path %s, never cached",
+    async (url) => {
+      const res = await app.inject({ url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers["content-type"]).toMatch(/^text\/html/);
+      expect(res.headers["cache-control"]).toBe("no-cache");
+      expect(res.body).toBe(HOST_PAGE);
+      expectSecurityHeaders(res.headers);
+    },
+  );
+
+  it("answers HEAD of a client path with the host page's headers", async () => {
+    const res = await app.inject({ method: "HEAD", url: "/tvshow/abc" });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-type"]).toMatch(/^text\/html/);
+    expect(res.body).toBe("");
+  });
+
+  it.each([
+    ["/assets/index-3f2a1b.js", "public, max-age=31536000, immutable"],
+    ["/sw.js", "no-cache"],
+    ["/manifest.webmanifest", "no-cache"],
+  ])("serves %s with cache-control %s", async (url, cacheControl) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["cache-control"]).toBe(cacheControl);
+    expectSecurityHeaders(res.headers);
+  });
+
+  it.each([
+    ["GET", "/assets/missing-123.js"],
+    ["GET", "/.env"],
+    ["GET", "/../outside.txt"],
+    ["GET", "/%2e%2e/outside.txt"],
+    ["GET", "/assets/..%2f..%2foutside.txt"],
+    ["POST", "/tvshow/abc"],
+    ["DELETE", "/"],
+    ["GET", "/api/nope"],
+    ["GET", "/api"],
+  ] as const)("answers %s %s with a JSON 404 and no file", async (method, url) => {
+    const res = await app.inject({ method, url });
+    expect(res.statusCode).toBe(404);
+    expect(res.headers["content-type"]).toMatch(/^application\/json/);
+    expect(res.json()).toEqual({ detail: "Not found" });
+    expect(res.headers["cache-control"]).toBeUndefined();
+    expectSecurityHeaders(res.headers);
+  });
+
+  it("puts the security headers on API answers too", async () => {
+    const res = await app.inject({ url: "/api/config" });
+    expect(res.statusCode).toBe(200);
+    expectSecurityHeaders(res.headers);
+  });
+});
+
+describe("without a built client", () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await buildTestApp({ settings: { clientDir: join(tmpdir(), "kvx-no-client-here") } });
+  });
+  afterAll(async () => {
+    await app.close();
+  });
+
+  it("answers client paths with 503 and keeps the API working", async () => {
+    const page = await app.inject({ url: "/tvshow/abc" });
+    expect(page.statusCode).toBe(503);
+    expect(page.json()).toEqual({ detail: "Client not built: run npm run build" });
+    expect((await app.inject({ url: "/api/nope" })).statusCode).toBe(404);
+    expect((await app.inject({ url: "/api/movies" })).statusCode).toBe(200);
+  });
+});

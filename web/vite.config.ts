@@ -23,7 +23,9 @@ export default defineConfig(({ mode }) => {
     build: { outDir, emptyOutDir: true, sourcemap: false },
     server: {
       port: 5173,
-      proxy: { "/api": `http://127.0.0.1:${process.env.PORT ?? 8080}` },
+      proxy: Object.fromEntries(
+        ["/api", "/demo-art"].map((path) => [path, `http://127.0.0.1:${process.env.PORT ?? 8080}`]),
+      ),
     },
   };
 });

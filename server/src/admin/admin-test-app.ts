@@ -1,4 +1,4 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import type { Dialect } from "../db/database";
 import { buildTestApp, type TestAppOptions } from "../test/build-test-app";
 import { insertAdminUser } from "./admin-users";
@@ -8,11 +8,15 @@ import { hashPassword } from "./passwords";
 
 export const TEST_ADMIN = { username: "editor", password: "correct horse battery staple" };
 
+export type AdminMethod = "GET" | "POST" | "PUT" | "DELETE";
+
 export interface SignedInApp {
   app: FastifyInstance;
   token: string;
   /** Headers that carry the token. */
   auth: { authorization: string };
+  /** A request with the token, and a JSON body when one is given. */
+  send: (method: AdminMethod, url: string, payload?: object) => Promise<LightMyRequestResponse>;
 }
 
 export async function addAdmin(app: FastifyInstance, username: string, password: string) {
@@ -36,5 +40,8 @@ export async function buildSignedInApp(
   const app = await buildTestApp({ dialect, ...options });
   await addAdmin(app, TEST_ADMIN.username, TEST_ADMIN.password);
   const token = await signIn(app, TEST_ADMIN.username, TEST_ADMIN.password);
-  return { app, token, auth: { authorization: `Bearer ${token}` } };
+  const auth = { authorization: `Bearer ${token}` };
+  const send: SignedInApp["send"] = (method, url, payload) =>
+    app.inject({ method, url, headers: auth, ...(payload === undefined ? {} : { payload }) });
+  return { app, token, auth, send };
 }

@@ -1,0 +1,75 @@
+import { mkdtemp, readFile, rm, stat } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { Writable } from "node:stream";
+import type { FastifyInstance } from "fastify";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { Settings } from "../settings";
+import { buildTestApp, dialects } from "../test/build-test-app";
+import { signIn } from "./admin-test-app";
+import { ensureFirstAdmin, INITIAL_PASSWORD_FILE } from "./first-admin";
+
+describe.each(dialects)("first administrator on %s", (dialect) => {
+  let dataDir: string;
+  let app: FastifyInstance | undefined;
+  let logs: string;
+
+  beforeEach(async () => {
+    dataDir = await mkdtemp(join(tmpdir(), "kinovex-first-admin-"));
+    logs = "";
+  });
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+    await rm(dataDir, { recursive: true, force: true });
+  });
+
+  async function start(settings: Partial<Settings>) {
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        logs += chunk.toString();
+        done();
+      },
+    });
+    const logger = { level: "info", stream };
+    app = await buildTestApp({ dialect, logger, settings: { dataDir, ...settings } });
+    await ensureFirstAdmin(app);
+    return app;
+  }
+
+  it("creates ADMIN_USERNAME with ADMIN_PASSWORD and writes no file", async () => {
+    const started = await start({ adminUsername: "boss", adminPassword: "s3cret-enough" });
+    expect(await signIn(started, "boss", "s3cret-enough")).toEqual(expect.any(String));
+    await expect(stat(join(dataDir, INITIAL_PASSWORD_FILE))).rejects.toThrow();
+    expect(logs).not.toContain("s3cret-enough");
+  });
+
+  it("generates a password into a file only the owner can read, and logs only its path", async () => {
+    const started = await start({ adminUsername: "admin", adminPassword: undefined });
+    const file = join(dataDir, INITIAL_PASSWORD_FILE);
+    expect((await stat(file)).mode & 0o777).toBe(0o600);
+    const password = (await readFile(file, "utf8")).trim();
+    expect(password.length).toBeGreaterThanOrEqual(20);
+    expect(logs).toContain(file);
+    expect(logs).not.toContain(password);
+    // Signing in and using the token must not log either of them.
+    const token = await signIn(started, "admin", password);
+    await started.inject({
+      method: "GET",
+      url: "/api/admin/verify",
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(logs).toContain("/api/admin/verify");
+    expect(logs).not.toContain(password);
+    expect(logs).not.toContain(token);
+  });
+
+  it("leaves existing administrators alone", async () => {
+    const started = await start({ adminUsername: "boss", adminPassword: "first password" });
+    started.settings.adminPassword = "second password";
+    await ensureFirstAdmin(started);
+    const users = await started.db.selectFrom("admin_users").select("username").execute();
+    expect(users).toEqual([{ username: "boss" }]);
+    expect(await signIn(started, "boss", "first password")).toEqual(expect.any(String));
+  });
+});

@@ -1,0 +1,149 @@
+import type { FastifyInstance } from "fastify";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { dialects } from "../test/build-test-app";
+import { addMovie } from "../test/factories";
+import { buildSignedInApp, type SignedInApp } from "./admin-test-app";
+
+interface Genre {
+  id: string;
+  name: string;
+  order: number;
+  is_visible: boolean;
+}
+
+describe.each(dialects)("admin custom genres on %s", (dialect) => {
+  let app: FastifyInstance;
+  let send: SignedInApp["send"];
+
+  beforeEach(async () => {
+    ({ app, send } = await buildSignedInApp(dialect));
+  });
+  afterEach(async () => {
+    await app.close();
+  });
+
+  const add = async (name: string): Promise<Genre> =>
+    (await send("POST", "/api/admin/genres", { name })).json();
+  const list = async (): Promise<Genre[]> => (await send("GET", "/api/admin/genres")).json();
+  const names = async () => (await list()).map((genre) => genre.name);
+
+  it("adds genres trimmed, visible, each after the last", async () => {
+    const first = await send("POST", "/api/admin/genres", { name: "  Sci-Fi " });
+    expect(first.statusCode).toBe(201);
+    expect(first.json()).toEqual({
+      id: expect.any(String),
+      name: "Sci-Fi",
+      order: 0,
+      is_visible: true,
+    });
+    const second = await add("Romance");
+    expect(second.order).toBe(1);
+    // With order 5 the largest (say, after deletions), the next one comes after it.
+    await app.db
+      .updateTable("custom_genres")
+      .set({ position: 5 })
+      .where("id", "=", second.id)
+      .execute();
+    expect((await add("Crime")).order).toBe(6);
+    expect(await names()).toEqual(["Sci-Fi", "Romance", "Crime"]);
+  });
+
+  it.each([["drama"], ["DRAMA"], ["  Drama  "]])(
+    "refuses %j with 409 when Drama exists",
+    async (name) => {
+      await add("Drama");
+      const response = await send("POST", "/api/admin/genres", { name });
+      expect(response.statusCode).toBe(409);
+      expect(response.json().detail).toMatch(/already exists/);
+      expect(await names()).toEqual(["Drama"]);
+    },
+  );
+
+  it("accepts a name that only titles carry, for a curated row of it", async () => {
+    await addMovie(app.db, { genres: ["Drama"] });
+    expect((await send("POST", "/api/admin/genres", { name: "Drama" })).statusCode).toBe(201);
+  });
+
+  it("refuses blank and overlong names", async () => {
+    for (const name of ["", "   ", "g".repeat(61)]) {
+      const response = await send("POST", "/api/admin/genres", { name });
+      expect(response.statusCode).toBe(400);
+      expect(response.json().detail).toMatch(/^name/);
+    }
+  });
+
+  it("hides, shows and renames a genre", async () => {
+    const genre = await add("Drama");
+    const hidden = await send("PUT", `/api/admin/genres/${genre.id}`, { is_visible: false });
+    expect(hidden.statusCode).toBe(200);
+    expect(hidden.json()).toEqual({ ...genre, is_visible: false });
+    const renamed = await send("PUT", `/api/admin/genres/${genre.id}`, { name: "Dramas" });
+    expect(renamed.json()).toEqual({ ...genre, name: "Dramas", is_visible: false });
+    // Renaming to its own name in other case is no duplicate; to another genre's name is.
+    expect(
+      (await send("PUT", `/api/admin/genres/${genre.id}`, { name: "DRAMAS" })).statusCode,
+    ).toBe(200);
+    await add("Crime");
+    expect((await send("PUT", `/api/admin/genres/${genre.id}`, { name: "crime" })).statusCode).toBe(
+      409,
+    );
+  });
+
+  it.each([
+    ["an empty change", "some-id", {}, 400],
+    ["an unknown member only", "some-id", { visible: true }, 400],
+    ["a switch of an unknown genre", "unknown", { is_visible: true }, 404],
+  ])("answers %s with %i", async (_case, id, change, status) => {
+    const response = await send("PUT", `/api/admin/genres/${id}`, change);
+    expect(response.statusCode).toBe(status);
+    expect(response.json().detail).toEqual(expect.any(String));
+  });
+
+  it("reorders every genre in one go and answers the new order", async () => {
+    const [a, b, c, d] = [await add("A"), await add("B"), await add("C"), await add("D")];
+    const genres = [b, c, a, d].map((genre, order) => ({ id: genre.id, order }));
+    const response = await send("PUT", "/api/admin/genres/reorder", { genres });
+    expect(response.statusCode).toBe(200);
+    expect(response.json().map((g: Genre) => [g.name, g.order])).toEqual([
+      ["B", 0],
+      ["C", 1],
+      ["A", 2],
+      ["D", 3],
+    ]);
+    expect(await names()).toEqual(["B", "C", "A", "D"]);
+  });
+
+  it.each<[string, (ids: string[]) => { id: string; order: number }[]]>([
+    ["one genre left out", (ids) => ids.slice(1).map((id, order) => ({ id, order }))],
+    ["one genre twice", (ids) => [...ids, ids[0]].map((id, order) => ({ id, order }))],
+    ["an unknown id", (ids) => ids.map((id, order) => ({ id: order ? id : "unknown", order }))],
+    ["a gap in the orders", (ids) => ids.map((id, order) => ({ id, order: order * 2 }))],
+    ["an order twice", (ids) => ids.map((id, order) => ({ id, order: Math.min(order, 1) }))],
+  ])("refuses a reorder with %s and changes nothing", async (_case, build) => {
+    const stored = [await add("A"), await add("B"), await add("C")];
+    const before = await list();
+    const response = await send("PUT", "/api/admin/genres/reorder", {
+      genres: build(stored.reverse().map((genre) => genre.id)),
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json().detail).toMatch(/^genres/);
+    expect(await list()).toEqual(before);
+  });
+
+  it("deletes a genre, leaving the others' orders; the second delete is a 404", async () => {
+    const [a, b, c] = [await add("A"), await add("B"), await add("C")];
+    expect((await send("DELETE", `/api/admin/genres/${b.id}`)).statusCode).toBe(204);
+    expect(await list()).toEqual([a, c]);
+    expect((await send("DELETE", `/api/admin/genres/${b.id}`)).statusCode).toBe(404);
+  });
+
+  it("lets only one of two simultaneous additions of a name through", async () => {
+    const answers = await Promise.all([
+      send("POST", "/api/admin/genres", { name: "Noir" }),
+      send("POST", "/api/admin/genres", { name: "noir" }),
+      send("POST", "/api/admin/genres", { name: "Western" }),
+    ]);
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([201, 201, 409]);
+    expect((await list()).map((genre) => genre.order)).toEqual([0, 1]);
+  });
+});

@@ -1,0 +1,78 @@
+import type { FastifyInstance } from "fastify";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { dialects } from "../test/build-test-app";
+import { buildSignedInApp, type SignedInApp } from "./admin-test-app";
+
+const body = {
+  title: " Summer ",
+  description: "Everything new",
+  image_url: "https://img.example.com/summer.jpg",
+  video_url: "https://videos.example.com/trailer.mp4",
+  link_url: "/movie/abc",
+  is_active: true,
+  order: 2,
+};
+
+describe.each(dialects)("admin slides on %s", (dialect) => {
+  let app: FastifyInstance;
+  let send: SignedInApp["send"];
+
+  beforeEach(async () => {
+    ({ app, send } = await buildSignedInApp(dialect));
+  });
+  afterEach(async () => {
+    await app.close();
+  });
+
+  const add = async (change: object = {}) =>
+    (await send("POST", "/api/admin/slides", { ...body, ...change })).json();
+
+  it("adds a slide as sent and answers it with its id", async () => {
+    const created = await send("POST", "/api/admin/slides", body);
+    expect(created.statusCode).toBe(201);
+    expect(created.json()).toEqual({ ...body, id: expect.any(String), player_type: "default" });
+  });
+
+  it("lists every slide, active or not, by order", async () => {
+    const c = await add({ title: "C", order: 5 });
+    const a = await add({ title: "A", order: 0, is_active: false });
+    const b = await add({ title: "B", order: 1 });
+    const listed = await send("GET", "/api/admin/slides");
+    expect(listed.json()).toEqual([a, b, c]);
+  });
+
+  it.each([
+    ["order alone", { order: 9 }],
+    ["is_active alone", { is_active: false }],
+    ["all seven", { ...body, title: "Winter", link_url: "https://example.com/w", order: 0 }],
+  ])("changes %s and keeps the rest", async (_case, change) => {
+    const slide = await add();
+    const changed = await send("PUT", `/api/admin/slides/${slide.id}`, change);
+    expect(changed.statusCode).toBe(200);
+    expect(changed.json()).toEqual({ ...slide, ...change });
+    expect((await send("GET", "/api/admin/slides")).json()).toEqual([changed.json()]);
+  });
+
+  it.each([
+    ["names no field", {}, 400, /^body/],
+    ["names only unknown fields", { position: 1 }, 400, /^body/],
+    ["has a data: picture", { image_url: "data:image/png;base64,AA" }, 400, /^image_url/],
+    ["has a protocol-relative link", { link_url: "//evil.example.com" }, 400, /^link_url/],
+  ])("refuses a change that %s", async (_case, change, status, detail) => {
+    const slide = await add();
+    const response = await send("PUT", `/api/admin/slides/${slide.id}`, change);
+    expect(response.statusCode).toBe(status);
+    expect(response.json().detail).toMatch(detail);
+    expect((await send("GET", "/api/admin/slides")).json()).toEqual([slide]);
+  });
+
+  it("answers 404 for unknown slides and a second delete", async () => {
+    expect((await send("PUT", "/api/admin/slides/unknown", { order: 1 })).statusCode).toBe(404);
+    const slide = await add();
+    const deleted = await send("DELETE", `/api/admin/slides/${slide.id}`);
+    expect(deleted.statusCode).toBe(204);
+    expect(deleted.body).toBe("");
+    expect((await send("DELETE", `/api/admin/slides/${slide.id}`)).statusCode).toBe(404);
+    expect((await send("GET", "/api/admin/slides")).json()).toEqual([]);
+  });
+});

@@ -1,0 +1,43 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createTmdbClient, roundRating, TmdbError } from "./client";
+import { FAKE_TMDB_TOKEN, type FakeTmdb, startFakeTmdb } from "./fake-tmdb";
+
+describe("roundRating", () => {
+  it.each([
+    [8.433, 8.4],
+    [8.45, 8.5],
+    [4.35, 4.4],
+    [7.25, 7.3],
+    [8, 8],
+    [0, 0],
+    [null, 0],
+    [undefined, 0],
+    [10.04, 10],
+  ])("%s gives %s", (value, expected) => {
+    expect(roundRating(value)).toBe(expected);
+  });
+});
+
+describe("TMDB client", () => {
+  let tmdb: FakeTmdb;
+  beforeAll(async () => {
+    tmdb = await startFakeTmdb({ slowMs: 2000 });
+  });
+  afterAll(async () => {
+    await tmdb.close();
+  });
+
+  it("gives up with a 502 when TMDB does not answer in time", async () => {
+    tmdb.setMode("slow");
+    const client = createTmdbClient({
+      apiUrl: tmdb.url,
+      imageUrl: "https://image.tmdb.org/t/p",
+      accessToken: FAKE_TMDB_TOKEN,
+      fetch,
+      timeoutMs: 100,
+    });
+    const failure = await client.tvDetails(1399).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(TmdbError);
+    expect(failure).toMatchObject({ status: 502, message: "TMDB did not answer in time" });
+  });
+});

@@ -1,0 +1,147 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type APIRequestContext, test as base, expect, request } from "@playwright/test";
+import type { FastifyInstance } from "fastify";
+import type {
+  BannerCreateBody,
+  MovieCreateBody,
+  NotificationCreateBody,
+  PlatformCreateBody,
+  SlideCreateBody,
+  TvShowCreateBody,
+} from "../contract/bodies";
+import type { CustomGenre, Movie, Platform, Slide, TvShow } from "../contract/records";
+import { ensureFirstAdmin } from "../server/src/admin/first-admin";
+import { buildApp } from "../server/src/app";
+import { loadSettings } from "../server/src/settings";
+import { FAKE_TMDB_TOKEN, type FakeTmdb, startFakeTmdb } from "../server/src/tmdb/fake-tmdb";
+
+// Each worker runs the real server (built client, SQLite in a temp folder, fake TMDB) on a
+// free port. Every test starts from an empty catalogue and fills it through the admin API.
+
+export const ADMIN = { username: "admin", password: "e2e-admin-password" };
+
+const CATALOGUE_TABLES = [
+  "episodes",
+  "seasons",
+  "tvshow_genres",
+  "tvshows",
+  "movie_genres",
+  "movies",
+  "platforms",
+  "custom_genres",
+  "slides",
+  "banners",
+  "notifications",
+  "admin_sessions",
+] as const;
+
+interface RunningServer {
+  url: string;
+  app: FastifyInstance;
+  tmdb: FakeTmdb;
+}
+
+/** The admin API with a signed-in token; each call fails the test on a non-2xx answer. */
+export class Catalogue {
+  constructor(
+    private readonly http: APIRequestContext,
+    private readonly token: string,
+  ) {}
+
+  private async post<T>(path: string, data: object): Promise<T> {
+    const response = await this.http.post(`/api/admin/${path}`, {
+      data,
+      headers: { authorization: `Bearer ${this.token}` },
+    });
+    expect(response.status(), `POST ${path}: ${await response.text()}`).toBe(201);
+    return (await response.json()) as T;
+  }
+
+  addMovie(body: Partial<MovieCreateBody> & { title: string }) {
+    return this.post<Movie>("movies", { video_url: "https://videos.example.com/m.mp4", ...body });
+  }
+  addTvShow(body: Partial<TvShowCreateBody> & { title: string }) {
+    return this.post<TvShow>("tvshows", body);
+  }
+  addPlatform(body: Partial<PlatformCreateBody> & { name: string }) {
+    return this.post<Platform>("platforms", body);
+  }
+  addGenre(name: string) {
+    return this.post<CustomGenre>("genres", { name });
+  }
+  addSlide(body: Partial<SlideCreateBody> & { title: string; image_url: string }) {
+    return this.post<Slide>("slides", body);
+  }
+  addBanner(body: BannerCreateBody) {
+    return this.post<object>("banners", body);
+  }
+  addNotification(body: Partial<NotificationCreateBody> & { title: string; message: string }) {
+    return this.post<object>("notifications", { send_push: false, ...body });
+  }
+}
+
+export const test = base.extend<
+  { catalogue: Catalogue; fakeTmdb: FakeTmdb },
+  { server: RunningServer }
+>({
+  server: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies as the first argument
+    async ({}, use) => {
+      const dir = mkdtempSync(join(tmpdir(), "kinovex-e2e-"));
+      const tmdb = await startFakeTmdb();
+      const settings = loadSettings({
+        DATABASE_URL: `sqlite:${join(dir, "kinovex.db")}`,
+        SEED_DEMO: "0",
+        ADMIN_USERNAME: ADMIN.username,
+        ADMIN_PASSWORD: ADMIN.password,
+        DATA_DIR: dir,
+        TMDB_ACCESS_TOKEN: FAKE_TMDB_TOKEN,
+        TMDB_API_URL: tmdb.url,
+        TMDB_IMAGE_URL: "https://image.tmdb.org/t/p",
+        CLIENT_DIR: process.env.CLIENT_DIR ?? "dist/web",
+      });
+      const app = await buildApp({ settings, logger: false });
+      await ensureFirstAdmin(app);
+      const url = await app.listen({ port: 0, host: "127.0.0.1" });
+      await use({ url, app, tmdb });
+      await app.close();
+      await tmdb.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+    { scope: "worker" },
+  ],
+
+  baseURL: async ({ server }, use) => use(server.url),
+
+  fakeTmdb: async ({ server }, use) => {
+    server.tmdb.setMode("normal");
+    await use(server.tmdb);
+  },
+
+  catalogue: [
+    async ({ server }, use) => {
+      for (const table of CATALOGUE_TABLES) await server.app.db.deleteFrom(table).execute();
+      server.app.invalidateCatalogue();
+      const http = await request.newContext({ baseURL: server.url });
+      const login = await http.post("/api/admin/login", { data: ADMIN });
+      expect(login.status()).toBe(200);
+      const { token } = (await login.json()) as { token: string };
+      await use(new Catalogue(http, token));
+      await http.dispose();
+    },
+    // Every test starts on an empty catalogue, whether it adds to it or not.
+    { auto: true },
+  ],
+
+  // A test fails when the page throws.
+  page: async ({ page }, use) => {
+    const errors: Error[] = [];
+    page.on("pageerror", (error) => errors.push(error));
+    await use(page);
+    expect(errors, "errors thrown in the page").toEqual([]);
+  },
+});
+
+export { expect };

@@ -1,4 +1,5 @@
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
+import { afterEach, beforeEach } from "vitest";
 import type { Dialect } from "../db/database";
 import { buildTestApp, type TestAppOptions } from "../test/build-test-app";
 import { insertAdminUser } from "./admin-users";
@@ -44,4 +45,29 @@ export async function buildSignedInApp(
   const send: SignedInApp["send"] = (method, url, payload) =>
     app.inject({ method, url, headers: auth, ...(payload === undefined ? {} : { payload }) });
   return { app, token, auth, send };
+}
+
+/**
+ * A fresh signed-in app for each test of the enclosing describe, closed after it. Read
+ * `app` inside tests only.
+ */
+export function useSignedInApp(dialect: Dialect): Pick<SignedInApp, "app" | "send"> {
+  let current: SignedInApp | undefined;
+  beforeEach(async () => {
+    current = await buildSignedInApp(dialect);
+  });
+  afterEach(async () => {
+    await current?.app.close();
+    current = undefined;
+  });
+  const signedIn = () => {
+    if (!current) throw new Error("The signed-in app exists only while a test runs");
+    return current;
+  };
+  return {
+    get app() {
+      return signedIn().app;
+    },
+    send: (method, url, payload) => signedIn().send(method, url, payload),
+  };
 }

@@ -1,7 +1,6 @@
-import type { FastifyInstance } from "fastify";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { dialects } from "../test/build-test-app";
-import { buildSignedInApp, type SignedInApp } from "./admin-test-app";
+import { useSignedInApp } from "./admin-test-app";
 
 const body = {
   title: "",
@@ -12,15 +11,8 @@ const body = {
 };
 
 describe.each(dialects)("admin banners on %s", (dialect) => {
-  let app: FastifyInstance;
-  let send: SignedInApp["send"];
-
-  beforeEach(async () => {
-    ({ app, send } = await buildSignedInApp(dialect));
-  });
-  afterEach(async () => {
-    await app.close();
-  });
+  const admin = useSignedInApp(dialect);
+  const { send } = admin;
 
   const add = async (change: object = {}) =>
     (await send("POST", "/api/admin/banners", { ...body, ...change })).json();
@@ -38,14 +30,17 @@ describe.each(dialects)("admin banners on %s", (dialect) => {
     const featured = await add({ title: "F" });
     await add({ title: "Off", is_active: false });
     const bottom = await add({ title: "B", position: "home_bottom" });
-    const all = await app.inject({ method: "GET", url: "/api/banners" });
+    const all = await admin.app.inject({ method: "GET", url: "/api/banners" });
     expect(
       all
         .json()
         .map((b: { id: string }) => b.id)
         .sort(),
     ).toEqual([featured.id, bottom.id].sort());
-    const placed = await app.inject({ method: "GET", url: "/api/banners?position=home_bottom" });
+    const placed = await admin.app.inject({
+      method: "GET",
+      url: "/api/banners?position=home_bottom",
+    });
     expect(placed.json()).toEqual([bottom]);
   });
 

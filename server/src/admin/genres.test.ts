@@ -1,8 +1,7 @@
-import type { FastifyInstance } from "fastify";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { dialects } from "../test/build-test-app";
 import { addMovie } from "../test/factories";
-import { buildSignedInApp, type SignedInApp } from "./admin-test-app";
+import { useSignedInApp } from "./admin-test-app";
 
 interface Genre {
   id: string;
@@ -12,15 +11,8 @@ interface Genre {
 }
 
 describe.each(dialects)("admin custom genres on %s", (dialect) => {
-  let app: FastifyInstance;
-  let send: SignedInApp["send"];
-
-  beforeEach(async () => {
-    ({ app, send } = await buildSignedInApp(dialect));
-  });
-  afterEach(async () => {
-    await app.close();
-  });
+  const admin = useSignedInApp(dialect);
+  const { send } = admin;
 
   const add = async (name: string): Promise<Genre> =>
     (await send("POST", "/api/admin/genres", { name })).json();
@@ -39,7 +31,7 @@ describe.each(dialects)("admin custom genres on %s", (dialect) => {
     const second = await add("Romance");
     expect(second.order).toBe(1);
     // With order 5 the largest (say, after deletions), the next one comes after it.
-    await app.db
+    await admin.app.db
       .updateTable("custom_genres")
       .set({ position: 5 })
       .where("id", "=", second.id)
@@ -60,7 +52,7 @@ describe.each(dialects)("admin custom genres on %s", (dialect) => {
   );
 
   it("accepts a name that only titles carry, for a curated row of it", async () => {
-    await addMovie(app.db, { genres: ["Drama"] });
+    await addMovie(admin.app.db, { genres: ["Drama"] });
     expect((await send("POST", "/api/admin/genres", { name: "Drama" })).statusCode).toBe(201);
   });
 

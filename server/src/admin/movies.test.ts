@@ -1,7 +1,6 @@
-import type { FastifyInstance } from "fastify";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { dialects } from "../test/build-test-app";
-import { buildSignedInApp, type SignedInApp } from "./admin-test-app";
+import { useSignedInApp } from "./admin-test-app";
 
 const body = {
   title: "  Heat ",
@@ -19,15 +18,8 @@ const body = {
 };
 
 describe.each(dialects)("admin movies on %s", (dialect) => {
-  let app: FastifyInstance;
-  let send: SignedInApp["send"];
-
-  beforeEach(async () => {
-    ({ app, send } = await buildSignedInApp(dialect));
-  });
-  afterEach(async () => {
-    await app.close();
-  });
+  const admin = useSignedInApp(dialect);
+  const { send } = admin;
 
   it("adds a movie and answers it with its id, as stored", async () => {
     const created = await send("POST", "/api/admin/movies", body);
@@ -39,7 +31,7 @@ describe.each(dialects)("admin movies on %s", (dialect) => {
       player_type: "default",
     });
     expect(movie.id).toEqual(expect.any(String));
-    const read = await app.inject({ method: "GET", url: `/api/movies/${movie.id}` });
+    const read = await admin.app.inject({ method: "GET", url: `/api/movies/${movie.id}` });
     expect(read.json()).toEqual(movie);
   });
 
@@ -68,7 +60,7 @@ describe.each(dialects)("admin movies on %s", (dialect) => {
     const response = await send("POST", "/api/admin/movies", { ...body, ...change });
     expect(response.statusCode).toBe(400);
     expect(response.json().detail).toMatch(new RegExp(`^${field}\\b`));
-    expect(await app.db.selectFrom("movies").select("id").execute()).toEqual([]);
+    expect(await admin.app.db.selectFrom("movies").select("id").execute()).toEqual([]);
   });
 
   it("replaces every editable field on change and keeps the TMDB identity", async () => {
@@ -90,7 +82,7 @@ describe.each(dialects)("admin movies on %s", (dialect) => {
     const changed = await send("PUT", `/api/admin/movies/${id}`, changes);
     expect(changed.statusCode).toBe(200);
     expect(changed.json()).toMatchObject({ ...changes, id, tmdb_id: 949 });
-    const read = await app.inject({ method: "GET", url: `/api/movies/${id}` });
+    const read = await admin.app.inject({ method: "GET", url: `/api/movies/${id}` });
     expect(read.json()).toEqual(changed.json());
   });
 
@@ -106,8 +98,10 @@ describe.each(dialects)("admin movies on %s", (dialect) => {
     const deleted = await send("DELETE", `/api/admin/movies/${id}`);
     expect(deleted.statusCode).toBe(204);
     expect(deleted.body).toBe("");
-    expect(await app.db.selectFrom("movie_genres").selectAll().execute()).toEqual([]);
-    expect((await app.inject({ method: "GET", url: `/api/movies/${id}` })).statusCode).toBe(404);
+    expect(await admin.app.db.selectFrom("movie_genres").selectAll().execute()).toEqual([]);
+    expect((await admin.app.inject({ method: "GET", url: `/api/movies/${id}` })).statusCode).toBe(
+      404,
+    );
     const again = await send("DELETE", `/api/admin/movies/${id}`);
     expect(again.statusCode).toBe(404);
     expect(again.json().detail).toEqual(expect.any(String));

@@ -1,19 +1,11 @@
-import type { FastifyInstance } from "fastify";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { dialects } from "../test/build-test-app";
 import { addMovie } from "../test/factories";
-import { buildSignedInApp, type SignedInApp } from "./admin-test-app";
+import { useSignedInApp } from "./admin-test-app";
 
 describe.each(dialects)("admin platforms on %s", (dialect) => {
-  let app: FastifyInstance;
-  let send: SignedInApp["send"];
-
-  beforeEach(async () => {
-    ({ app, send } = await buildSignedInApp(dialect));
-  });
-  afterEach(async () => {
-    await app.close();
-  });
+  const admin = useSignedInApp(dialect);
+  const { send } = admin;
 
   it("adds platforms exactly as typed, names repeating", async () => {
     const body = { name: " Netflix ", logo_url: "https://img.example.com/n.png", color: "#B20710" };
@@ -21,7 +13,7 @@ describe.each(dialects)("admin platforms on %s", (dialect) => {
     expect(created.statusCode).toBe(201);
     expect(created.json()).toEqual({ ...body, id: expect.any(String) });
     expect((await send("POST", "/api/admin/platforms", body)).statusCode).toBe(201);
-    const listed = await app.inject({ method: "GET", url: "/api/platforms" });
+    const listed = await admin.app.inject({ method: "GET", url: "/api/platforms" });
     expect(listed.json()).toHaveLength(2);
   });
 
@@ -46,10 +38,10 @@ describe.each(dialects)("admin platforms on %s", (dialect) => {
 
   it("deletes a platform; its titles keep the name; the second delete is a 404", async () => {
     const platform = (await send("POST", "/api/admin/platforms", { name: "Hulu" })).json();
-    const movie = await addMovie(app.db, { platform: "Hulu" });
+    const movie = await addMovie(admin.app.db, { platform: "Hulu" });
     expect((await send("DELETE", `/api/admin/platforms/${platform.id}`)).statusCode).toBe(204);
     expect((await send("DELETE", `/api/admin/platforms/${platform.id}`)).statusCode).toBe(404);
-    const read = await app.inject({ method: "GET", url: `/api/movies/${movie.id}` });
+    const read = await admin.app.inject({ method: "GET", url: `/api/movies/${movie.id}` });
     expect(read.json().platform).toBe("Hulu");
   });
 });

@@ -1,7 +1,6 @@
-import type { FastifyInstance } from "fastify";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { dialects } from "../test/build-test-app";
-import { buildSignedInApp, type SignedInApp } from "./admin-test-app";
+import { useSignedInApp } from "./admin-test-app";
 
 const body = {
   title: " Summer ",
@@ -14,15 +13,8 @@ const body = {
 };
 
 describe.each(dialects)("admin slides on %s", (dialect) => {
-  let app: FastifyInstance;
-  let send: SignedInApp["send"];
-
-  beforeEach(async () => {
-    ({ app, send } = await buildSignedInApp(dialect));
-  });
-  afterEach(async () => {
-    await app.close();
-  });
+  const admin = useSignedInApp(dialect);
+  const { send } = admin;
 
   const add = async (change: object = {}) =>
     (await send("POST", "/api/admin/slides", { ...body, ...change })).json();

@@ -1,7 +1,6 @@
-import type { FastifyInstance } from "fastify";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { dialects } from "../test/build-test-app";
-import { buildSignedInApp, type SignedInApp } from "./admin-test-app";
+import { useSignedInApp } from "./admin-test-app";
 
 const episode = (n: number, video_url = "") => ({
   episode_number: n,
@@ -35,18 +34,11 @@ const body = {
 };
 
 describe.each(dialects)("admin TV shows on %s", (dialect) => {
-  let app: FastifyInstance;
-  let send: SignedInApp["send"];
-
-  beforeEach(async () => {
-    ({ app, send } = await buildSignedInApp(dialect));
-  });
-  afterEach(async () => {
-    await app.close();
-  });
+  const admin = useSignedInApp(dialect);
+  const { send } = admin;
 
   const read = async (id: string) =>
-    (await app.inject({ method: "GET", url: `/api/tvshow/${id}` })).json();
+    (await admin.app.inject({ method: "GET", url: `/api/tvshow/${id}` })).json();
 
   it("adds a show with its seasons and episodes in their order", async () => {
     const created = await send("POST", "/api/admin/tvshows", body);
@@ -63,7 +55,7 @@ describe.each(dialects)("admin TV shows on %s", (dialect) => {
     expect(response.statusCode).toBe(400);
     expect(response.json().detail).toMatch(/^seasons\.1\.episodes\.0\.still_url/);
     for (const table of ["tvshows", "seasons", "episodes"] as const) {
-      expect(await app.db.selectFrom(table).select("id").execute()).toEqual([]);
+      expect(await admin.app.db.selectFrom(table).select("id").execute()).toEqual([]);
     }
   });
 
@@ -80,8 +72,8 @@ describe.each(dialects)("admin TV shows on %s", (dialect) => {
     expect(changed.statusCode).toBe(200);
     expect(changed.json()).toMatchObject({ ...changes, tmdb_id: 70523 });
     expect(await read(id)).toEqual(changed.json());
-    expect(await app.db.selectFrom("episodes").select("id").execute()).toHaveLength(1);
-    const listed = await app.inject({ method: "GET", url: "/api/tvshows?platform=Netflix" });
+    expect(await admin.app.db.selectFrom("episodes").select("id").execute()).toHaveLength(1);
+    const listed = await admin.app.inject({ method: "GET", url: "/api/tvshows?platform=Netflix" });
     expect(listed.json().map((s: { id: string }) => s.id)).toEqual([id]);
   });
 
@@ -107,11 +99,11 @@ describe.each(dialects)("admin TV shows on %s", (dialect) => {
     const other = (await send("POST", "/api/admin/tvshows", body)).json();
     expect((await send("DELETE", `/api/admin/tvshows/${id}`)).statusCode).toBe(204);
     expect((await send("DELETE", `/api/admin/tvshows/${id}`)).statusCode).toBe(404);
-    const seasons = await app.db.selectFrom("seasons").select("tvshow_id").execute();
+    const seasons = await admin.app.db.selectFrom("seasons").select("tvshow_id").execute();
     expect(new Set(seasons.map((s) => s.tvshow_id))).toEqual(new Set([other.id]));
-    const genres = await app.db.selectFrom("tvshow_genres").select("tvshow_id").execute();
+    const genres = await admin.app.db.selectFrom("tvshow_genres").select("tvshow_id").execute();
     expect(new Set(genres.map((g) => g.tvshow_id))).toEqual(new Set([other.id]));
-    expect(await app.db.selectFrom("episodes").select("id").execute()).toHaveLength(2);
+    expect(await admin.app.db.selectFrom("episodes").select("id").execute()).toHaveLength(2);
     expect(await read(other.id)).toEqual(other);
   });
 });

@@ -3,13 +3,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type APIRequestContext, test as base, expect, request } from "@playwright/test";
 import type { FastifyInstance } from "fastify";
+import type { z } from "zod";
 import type {
-  BannerCreateBody,
-  MovieCreateBody,
-  NotificationCreateBody,
-  PlatformCreateBody,
-  SlideCreateBody,
-  TvShowCreateBody,
+  bannerCreateBody,
+  movieCreateBody,
+  notificationCreateBody,
+  platformCreateBody,
+  slideCreateBody,
+  tvShowCreateBody,
 } from "../contract/bodies";
 import type { CustomGenre, Movie, Platform, Slide, TvShow } from "../contract/records";
 import { ensureFirstAdmin } from "../server/src/admin/first-admin";
@@ -36,6 +37,14 @@ const CATALOGUE_TABLES = [
   "notifications",
   "admin_sessions",
 ] as const;
+
+// What a request may send: members with a default may be left out.
+type BannerCreateBody = z.input<typeof bannerCreateBody>;
+type MovieCreateBody = z.input<typeof movieCreateBody>;
+type NotificationCreateBody = z.input<typeof notificationCreateBody>;
+type PlatformCreateBody = z.input<typeof platformCreateBody>;
+type SlideCreateBody = z.input<typeof slideCreateBody>;
+type TvShowCreateBody = z.input<typeof tvShowCreateBody>;
 
 interface RunningServer {
   url: string;

@@ -4,9 +4,7 @@ import { bannerCreateBody, bannerUpdateBody } from "../../../contract/bodies";
 import { bannerFromRow } from "../db/records";
 import type { BannerTable } from "../db/schema";
 import { notFound } from "../errors";
-import { sentMembers } from "./changes";
-
-type ById = { Params: { id: string } };
+import { addDeleteRoute, type ById, sentMembers } from "./changes";
 
 export const bannersPlugin: FastifyPluginAsync = async (app) => {
   app.get("/banners", async () => {
@@ -56,12 +54,5 @@ export const bannersPlugin: FastifyPluginAsync = async (app) => {
     return bannerFromRow(row);
   });
 
-  app.delete<ById>("/banners/:id", async (request, reply) => {
-    const result = await app.db
-      .deleteFrom("banners")
-      .where("id", "=", request.params.id)
-      .executeTakeFirst();
-    if (Number(result.numDeletedRows) === 0) throw notFound("Banner");
-    return reply.code(204).send();
-  });
+  addDeleteRoute(app, "/banners", "banners", "Banner");
 };

@@ -9,8 +9,7 @@ import type { CustomGenre } from "../../../contract/records";
 import { customGenreFromRow, findCustomGenres } from "../db/records";
 import type { CustomGenreTable, Db } from "../db/schema";
 import { HttpError, notFound } from "../errors";
-
-type ById = { Params: { id: string } };
+import { addDeleteRoute, type ById } from "./changes";
 
 /** Another custom genre of the same name, compared without regard to case. */
 async function nameTaken(db: Db, name: string, exceptId?: string): Promise<boolean> {
@@ -118,12 +117,5 @@ export const genresPlugin: FastifyPluginAsync = async (app) => {
   });
 
   // The others keep their orders; the gap closes at the next reorder.
-  app.delete<ById>("/genres/:id", async (request, reply) => {
-    const result = await app.db
-      .deleteFrom("custom_genres")
-      .where("id", "=", request.params.id)
-      .executeTakeFirst();
-    if (Number(result.numDeletedRows) === 0) throw notFound("Custom genre");
-    return reply.code(204).send();
-  });
+  addDeleteRoute(app, "/genres", "custom_genres", "Custom genre");
 };

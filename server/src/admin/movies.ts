@@ -2,8 +2,7 @@ import type { FastifyPluginAsync } from "fastify";
 import { movieCreateBody, movieUpdateBody } from "../../../contract/bodies";
 import { insertMovie, replaceMovie } from "../db/records";
 import { notFound } from "../errors";
-
-type ById = { Params: { id: string } };
+import { addDeleteRoute, type ById } from "./changes";
 
 export const moviesPlugin: FastifyPluginAsync = async (app) => {
   app.post("/movies", async (request, reply) => {
@@ -22,13 +21,6 @@ export const moviesPlugin: FastifyPluginAsync = async (app) => {
     return movie;
   });
 
-  app.delete<ById>("/movies/:id", async (request, reply) => {
-    // Genres go with the movie (foreign keys cascade).
-    const result = await app.db
-      .deleteFrom("movies")
-      .where("id", "=", request.params.id)
-      .executeTakeFirst();
-    if (Number(result.numDeletedRows) === 0) throw notFound("Movie");
-    return reply.code(204).send();
-  });
+  // Genres go with the movie (foreign keys cascade).
+  addDeleteRoute(app, "/movies", "movies", "Movie");
 };

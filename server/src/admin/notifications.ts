@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from "fastify";
 import { notificationCreateBody } from "../../../contract/bodies";
 import { notificationFromRow } from "../db/records";
 import type { NotificationTable } from "../db/schema";
-import { notFound } from "../errors";
+import { addDeleteRoute } from "./changes";
 
 export const notificationsPlugin: FastifyPluginAsync = async (app) => {
   // Stored first, so the history keeps it whatever the push does; `push_sent` then says
@@ -37,12 +37,5 @@ export const notificationsPlugin: FastifyPluginAsync = async (app) => {
     }
   });
 
-  app.delete<{ Params: { id: string } }>("/notifications/:id", async (request, reply) => {
-    const result = await app.db
-      .deleteFrom("notifications")
-      .where("id", "=", request.params.id)
-      .executeTakeFirst();
-    if (Number(result.numDeletedRows) === 0) throw notFound("Notification");
-    return reply.code(204).send();
-  });
+  addDeleteRoute(app, "/notifications", "notifications", "Notification");
 };

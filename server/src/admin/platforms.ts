@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from "fastify";
 import { platformCreateBody } from "../../../contract/bodies";
 import { platformFromRow } from "../db/records";
 import type { PlatformTable } from "../db/schema";
-import { notFound } from "../errors";
+import { addDeleteRoute } from "./changes";
 
 export const platformsPlugin: FastifyPluginAsync = async (app) => {
   app.post("/platforms", async (request, reply) => {
@@ -18,12 +18,5 @@ export const platformsPlugin: FastifyPluginAsync = async (app) => {
   });
 
   // Titles keep their platform name: it is plain text and may outlive the platform.
-  app.delete<{ Params: { id: string } }>("/platforms/:id", async (request, reply) => {
-    const result = await app.db
-      .deleteFrom("platforms")
-      .where("id", "=", request.params.id)
-      .executeTakeFirst();
-    if (Number(result.numDeletedRows) === 0) throw notFound("Platform");
-    return reply.code(204).send();
-  });
+  addDeleteRoute(app, "/platforms", "platforms", "Platform");
 };

@@ -4,9 +4,7 @@ import { slideCreateBody, slideUpdateBody } from "../../../contract/bodies";
 import { slideFromRow } from "../db/records";
 import type { SlideTable } from "../db/schema";
 import { notFound } from "../errors";
-import { sentMembers } from "./changes";
-
-type ById = { Params: { id: string } };
+import { addDeleteRoute, type ById, sentMembers } from "./changes";
 
 export const slidesPlugin: FastifyPluginAsync = async (app) => {
   // Every slide, active or not, in display order.
@@ -58,12 +56,5 @@ export const slidesPlugin: FastifyPluginAsync = async (app) => {
     return slideFromRow(row);
   });
 
-  app.delete<ById>("/slides/:id", async (request, reply) => {
-    const result = await app.db
-      .deleteFrom("slides")
-      .where("id", "=", request.params.id)
-      .executeTakeFirst();
-    if (Number(result.numDeletedRows) === 0) throw notFound("Slide");
-    return reply.code(204).send();
-  });
+  addDeleteRoute(app, "/slides", "slides", "Slide");
 };

@@ -2,8 +2,7 @@ import type { FastifyPluginAsync } from "fastify";
 import { tvShowCreateBody, tvShowUpdateBody } from "../../../contract/bodies";
 import { findTvShow, insertTvShow, replaceTvShow } from "../db/records";
 import { notFound } from "../errors";
-
-type ById = { Params: { id: string } };
+import { addDeleteRoute, type ById } from "./changes";
 
 export const tvShowsPlugin: FastifyPluginAsync = async (app) => {
   // The show, its genres, seasons and episodes are stored together or not at all.
@@ -26,13 +25,6 @@ export const tvShowsPlugin: FastifyPluginAsync = async (app) => {
     return show;
   });
 
-  app.delete<ById>("/tvshows/:id", async (request, reply) => {
-    // Genres, seasons and their episodes go with the show (foreign keys cascade).
-    const result = await app.db
-      .deleteFrom("tvshows")
-      .where("id", "=", request.params.id)
-      .executeTakeFirst();
-    if (Number(result.numDeletedRows) === 0) throw notFound("TV show");
-    return reply.code(204).send();
-  });
+  // Genres, seasons and their episodes go with the show (foreign keys cascade).
+  addDeleteRoute(app, "/tvshows", "tvshows", "TV show");
 };

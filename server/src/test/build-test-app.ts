@@ -33,6 +33,25 @@ async function onServer(serverUrl: string, statement: string): Promise<void> {
 }
 
 /**
+ * Drops a test database once its pool's connections are gone. The pool's end() resolves
+ * before its sockets close, and a forced drop would then kill connections that are still
+ * closing, which surfaces as an uncaught error; so wait for them first, and force only at last.
+ */
+async function dropDatabase(serverUrl: string, name: string): Promise<void> {
+  for (let attempt = 0; attempt < 100; attempt++) {
+    try {
+      await onServer(serverUrl, `DROP DATABASE IF EXISTS ${name}`);
+      return;
+    } catch (error) {
+      // 55006: the database is still being accessed by other users.
+      if ((error as { code?: string }).code !== "55006") throw error;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+  await onServer(serverUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+}
+
+/**
  * A fresh app on a fresh, migrated database: SQLite in memory, or a throwaway PostgreSQL
  * database that is dropped when the app closes. Demo seeding and logging are off.
  */
@@ -59,14 +78,14 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<Fastif
     app = await buildApp({ logger: false, ...deps, settings, database });
   } catch (error) {
     await database.db.destroy();
-    await onServer(testDatabaseUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    await dropDatabase(testDatabaseUrl, name);
     throw error;
   }
   // onClose hooks run last-registered first: close the pool (destroy runs once however
   // often it is called) before the database goes.
   app.addHook("onClose", async () => {
     await database.db.destroy();
-    await onServer(testDatabaseUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    await dropDatabase(testDatabaseUrl, name);
   });
   return app;
 }

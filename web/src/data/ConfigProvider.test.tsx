@@ -5,7 +5,7 @@ import { settings } from "../app/settings";
 import { ConfigProvider, useConfig } from "./ConfigProvider";
 import { getHomeFeed } from "./catalogue";
 import { prefetchQuery, resetDataCache } from "./data-cache";
-import { readPlayerSlot, resetPlayerSlot } from "./player-slot";
+import { readPlayerSlot, resetPlayerSlot, writePlayerSlot } from "./player-slot";
 
 type Answer = { status: number; body?: unknown } | "no answer";
 
@@ -86,6 +86,25 @@ describe("ConfigProvider", () => {
     );
     expect((await settledConfig()).shareBaseUrl).toBe("https://share.test/app");
     expect(readPlayerSlot()).toEqual(player);
+    // The slot is the page-wide __kinovex_player_config, empty until a player record arrives.
+    expect((window as unknown as Record<string, unknown>).__kinovex_player_config).toEqual(
+      player ?? undefined,
+    );
+  });
+
+  it.each([
+    ["no player member", {}],
+    ["a null player", { player: null }],
+  ])("a body with %s leaves a slot already filled as it was", async (_, body) => {
+    writePlayerSlot({ defaultPlayer: "exoplayer" });
+    serve({ status: 200, body });
+    render(
+      <ConfigProvider>
+        <ConfigProbe />
+      </ConfigProvider>,
+    );
+    await settledConfig();
+    expect(readPlayerSlot()).toEqual({ defaultPlayer: "exoplayer" });
   });
 
   it.each<[string, Answer]>([

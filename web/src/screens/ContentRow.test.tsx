@@ -89,13 +89,41 @@ describe("ContentRow", () => {
     expect(badgesOf(link)).toEqual(badges);
   });
 
-  it("gives TV show posters no play mark, and the fallback poster when they have none", () => {
-    renderInRouter(<ContentRow type="tvshow" items={[aTvShow({ id: "s", title: "Severance" })]} />);
+  it.each([
+    ["none", ""],
+    ["one that is not a web address", "javascript:alert(1)"],
+  ])("gives TV show posters no play mark, and the fallback poster for %s", (_, poster_url) => {
+    renderInRouter(
+      <ContentRow type="tvshow" items={[aTvShow({ id: "s", title: "Severance", poster_url })]} />,
+    );
     const link = screen.getByRole("link");
     expect(link.querySelector("svg")).toBeNull();
-    expect(within(link).getByRole("img", { name: "Severance" })).toHaveAttribute(
-      "src",
-      settings.fallbackPosterUrl,
+    const poster = within(link).getByRole("img", { name: "Severance" });
+    expect(poster).toHaveAttribute("src", settings.fallbackPosterUrl);
+    expect(poster).toHaveAttribute("loading", "lazy");
+  });
+
+  it("gives TV show posters their own picture and movie cards the play mark", () => {
+    renderInRouter(
+      <>
+        <ContentRow
+          type="tvshow"
+          items={[aTvShow({ id: "s", title: "Severance", poster_url: "https://img.test/s.jpg" })]}
+        />
+        <ContentRow items={[aMovie({ id: "m", title: "Arrival" })]} />
+      </>,
     );
+    expect(screen.getByRole("img", { name: "Severance" })).toHaveAttribute(
+      "src",
+      "https://img.test/s.jpg",
+    );
+    expect(screen.getByRole("link", { name: "Arrival" }).querySelector("svg")).not.toBeNull();
+  });
+
+  it("lays out three slots across, 8 px apart, in a strip that scrolls sideways without a bar", () => {
+    renderInRouter(<ContentRow items={[aMovie({ id: "a" }), aMovie({ id: "b" })]} />);
+    const slot = screen.getAllByRole("link")[0].parentElement!;
+    expect(slot).toHaveClass("w-[calc(100%/3-6px)]", "shrink-0");
+    expect(slot.parentElement).toHaveClass("flex", "gap-2", "overflow-x-auto", "scrollbar-hidden");
   });
 });

@@ -1,8 +1,9 @@
 import { ChevronLeft, ChevronRight } from "lucide-react";
 import { useRef } from "react";
 import { Link } from "react-router";
-import { posterOf, yearOf } from "../data/display";
+import { yearOf } from "../data/display";
 import { PosterCard, type TitleRecord, titlePath } from "./PosterCard";
+import { posterPicture } from "./picture-source";
 import { TitleBadges } from "./TitleBadges";
 
 const SCROLL_STEP = 280;
@@ -57,7 +58,7 @@ function ShowPoster({ show }: { show: TitleRecord }) {
     >
       <div className="relative aspect-[2/3] w-full overflow-hidden rounded-md bg-raised">
         <img
-          src={posterOf(show)}
+          src={posterPicture(show)}
           alt={show.title}
           loading="lazy"
           decoding="async"
@@ -69,6 +70,8 @@ function ShowPoster({ show }: { show: TitleRecord }) {
   );
 }
 
+// Shown and pressable only while a pointer is over the row: on touch screens an invisible
+// button must not take the taps meant for the posters under it.
 function ScrollButton({ side, onPress }: { side: "left" | "right"; onPress: () => void }) {
   const Chevron = side === "left" ? ChevronLeft : ChevronRight;
   return (
@@ -76,7 +79,7 @@ function ScrollButton({ side, onPress }: { side: "left" | "right"; onPress: () =
       type="button"
       aria-label={side === "left" ? "Scroll left" : "Scroll right"}
       onClick={onPress}
-      className={`absolute top-1/2 z-20 flex h-24 w-8 -translate-y-1/2 items-center justify-center bg-black/60 text-white opacity-0 transition-opacity duration-300 group-hover/row:opacity-100 focus-visible:opacity-100 ${
+      className={`pointer-events-none absolute top-1/2 z-20 flex h-24 w-8 -translate-y-1/2 items-center justify-center bg-black/60 text-white opacity-0 transition-opacity duration-300 group-hover/row:pointer-events-auto group-hover/row:opacity-100 focus-visible:opacity-100 ${
         side === "left" ? "left-0 rounded-r-md" : "right-0 rounded-l-md"
       }`}
     >

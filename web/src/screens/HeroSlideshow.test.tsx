@@ -250,6 +250,11 @@ describe("HeroSlideshow featured title", () => {
     ],
     ["poster without backdrop", { poster_url: "https://img.test/p.jpg" }, "https://img.test/p.jpg"],
     ["neither", {}, settings.fallbackBackdropUrl],
+    [
+      "fallback for a backdrop that is no web address",
+      { backdrop_url: "javascript:x" },
+      settings.fallbackBackdropUrl,
+    ],
   ])("pictures the %s", (_, fields, src) => {
     renderHero({ featuredMovie: aMovie({ id: "m", title: "Dune", ...fields }) });
     expect(screen.getByRole("img", { name: "Dune" })).toHaveAttribute("src", src);
@@ -344,6 +349,14 @@ describe("HeroSlideshow slide", () => {
     renderHero({ slides: [aSlide({ id: "A", title: "Arrival", image_url })] });
     expect(screen.getByRole("img", { name: "Arrival" }).getAttribute("src")).toBe(src);
   });
+
+  it.each(["javascript:alert(1)", "data:image/png;base64,AAAA"])(
+    "shows no picture for the slide picture %s",
+    (image_url) => {
+      renderHero({ slides: [aSlide({ id: "A", title: "Arrival", image_url })] });
+      expect(screen.getByRole("img", { name: "Arrival" })).not.toHaveAttribute("src");
+    },
+  );
 
   it("More Info for an app path navigates inside the app", () => {
     renderHero({ slides: [aSlide({ id: "A", link_url: "/tvshow/42" })] });

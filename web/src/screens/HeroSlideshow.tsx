@@ -2,9 +2,10 @@ import { Info, Play, Share2, Star } from "lucide-react";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { Link } from "react-router";
 import type { Movie, Slide } from "../../../contract/records";
-import { backdropOf, descriptionOf, formatRating, isAppPath, isWebAddress } from "../data/display";
+import { descriptionOf, formatRating, isAppPath, isWebAddress } from "../data/display";
 import { nativeBridge } from "../native/bridge";
 import { openExternalUrl, playVideo } from "../native/playback";
+import { backdropPicture, pictureSource } from "./picture-source";
 
 const ROTATION_MS = 3000;
 const SWAP_MS = 300;
@@ -29,7 +30,7 @@ export function HeroSlideshow({
 function FeaturedHero({ movie, onShare }: { movie: Movie; onShare: ShareAction }) {
   const rating = formatRating(movie.rating);
   return (
-    <HeroFrame picture={backdropOf(movie)} alt={movie.title}>
+    <HeroFrame picture={backdropPicture(movie)} alt={movie.title}>
       <TextBlock>
         <Heading>{movie.title}</Heading>
         {rating || movie.badge ? (
@@ -108,7 +109,10 @@ function Slideshow({ slides, onShare }: { slides: Slide[]; onShare: ShareAction 
 
   // Fetch every slide picture up front so a swap never fades in on an empty frame.
   useEffect(() => {
-    for (const slide of slides) if (slide.image_url) new Image().src = slide.image_url;
+    for (const slide of slides) {
+      const picture = pictureSource(slide.image_url);
+      if (picture) new Image().src = picture;
+    }
   }, [slides]);
 
   const choose = (index: number) => {
@@ -120,7 +124,7 @@ function Slideshow({ slides, onShare }: { slides: Slide[]; onShare: ShareAction 
   const shown = position % count;
   const slide = slides[shown];
   return (
-    <HeroFrame picture={slide.image_url} alt={slide.title} fading={fading}>
+    <HeroFrame picture={pictureSource(slide.image_url)} alt={slide.title} fading={fading}>
       <TextBlock fading={fading}>
         <Heading>{slide.title}</Heading>
         {slide.description ? <Description>{slide.description}</Description> : null}
@@ -202,18 +206,19 @@ function HeroFrame({
   fading = false,
   children,
 }: {
-  picture: string;
+  picture: string | undefined;
   alt: string;
   fading?: boolean;
   children: ReactNode;
 }) {
   return (
     <section className="relative aspect-video w-full overflow-hidden bg-page">
+      {/* text-transparent: a missing or broken picture leaves the frame dark, not its alt text. */}
       <img
-        src={picture || undefined}
+        src={picture}
         alt={alt}
         fetchPriority="high"
-        className={`absolute inset-0 h-full w-full object-cover object-center transition-opacity duration-300 ease-in-out ${
+        className={`absolute inset-0 h-full w-full object-cover object-center text-transparent transition-opacity duration-300 ease-in-out ${
           fading ? "opacity-0" : "opacity-100"
         }`}
       />

@@ -61,6 +61,17 @@ describe("PosterCard", () => {
     expect(screen.getByRole("link")).toHaveAttribute("href", href);
   });
 
+  it.each(["javascript:alert(1)", "data:image/svg+xml,<svg/>", "//evil.test/p.jpg"])(
+    "shows the fallback poster instead of the address %s",
+    (poster_url) => {
+      renderInRouter(<PosterCard movie={aMovie({ id: "a", title: "Arrival", poster_url })} />);
+      expect(screen.getByRole("img", { name: "Arrival" })).toHaveAttribute(
+        "src",
+        settings.fallbackPosterUrl,
+      );
+    },
+  );
+
   it("shows its own poster, lazily, or the fallback poster when it has none", () => {
     renderInRouter(
       <>

@@ -1,7 +1,8 @@
 import { Play } from "lucide-react";
 import { Link } from "react-router";
 import type { Movie, TvShow } from "../../../contract/records";
-import { posterOf, yearOf } from "../data/display";
+import { yearOf } from "../data/display";
+import { posterPicture } from "./picture-source";
 import { TitleBadges } from "./TitleBadges";
 
 export type TitleRecord = Movie | TvShow;
@@ -32,7 +33,7 @@ export function PosterCard({
     >
       <div className="relative aspect-[2/3] w-full overflow-hidden rounded-md bg-raised">
         <img
-          src={posterOf(movie)}
+          src={posterPicture(movie)}
           alt={movie.title}
           loading="lazy"
           decoding="async"

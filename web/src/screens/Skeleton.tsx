@@ -29,8 +29,8 @@ const posterBlock = "aspect-[2/3] w-[32%] max-w-[160px] shrink-0";
 export function HeroSkeleton() {
   return (
     <div>
-      <Skeleton className="aspect-video w-full" />
-      <div className="mt-4 space-y-2 px-4">
+      <Skeleton corners="square" className="aspect-video w-full" />
+      <div className="mt-4 space-y-2 px-4 md:px-8">
         <Skeleton className="h-6 w-2/3" />
         <Skeleton className="h-4 w-1/2" />
       </div>

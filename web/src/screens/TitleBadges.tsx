@@ -19,4 +19,4 @@ export function TitleBadges({
 }
 
 const tag =
-  "rounded-[3px] px-1.5 py-[3px] text-[9px] leading-none font-bold tracking-wide shadow-sm shadow-black/40";
+  "rounded-[3px] px-1.5 py-[3px] text-[9px] leading-none font-bold tracking-wide shadow-sm shadow-black/40 md:px-2 md:py-1 md:text-[11px]";

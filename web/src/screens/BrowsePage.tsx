@@ -16,6 +16,7 @@ import {
   type SortOrder,
   TYPE_OPTIONS,
 } from "./browse-filters";
+import { LoadingStatus } from "./LoadingStatus";
 import { PosterCard } from "./PosterCard";
 import { BrowseSkeleton } from "./Skeleton";
 import { useFadeIn } from "./use-fade-in";
@@ -33,7 +34,11 @@ function BrowseCatalogue({ onRetry }: { onRetry: () => void }) {
   const platforms = useCachedQuery<Platform[]>("platforms", getPlatforms);
 
   if ((movies.loading && !movies.data) || (tvshows.loading && !tvshows.data)) {
-    return <BrowseSkeleton />;
+    return (
+      <LoadingStatus>
+        <BrowseSkeleton />
+      </LoadingStatus>
+    );
   }
   if (!movies.data && !tvshows.data) return <BrowseError onRetry={onRetry} />;
   return (

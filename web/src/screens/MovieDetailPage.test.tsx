@@ -80,3 +80,22 @@ describe("MovieDetailPage", () => {
     expect(screen.getByRole("link", { name: "Browse Content" })).toHaveAttribute("href", "/browse");
   });
 });
+
+describe("leaving a detail page", () => {
+  it.each([
+    ["/movie/m1", "Night Train"],
+    ["/movie/nope", "Movie Not Found"],
+  ])(
+    "from %s unmounts cleanly when scrollTo answers a promise, as Chromium's does",
+    async (path, heading) => {
+      vi.spyOn(window, "scrollTo").mockImplementation((() => Promise.resolve()) as never);
+      const errors = vi.spyOn(console, "error");
+      const user = userEvent.setup();
+      renderAt(path, <MovieDetailPage />);
+      expect(await screen.findByRole("heading", { level: 1, name: heading })).toBeInTheDocument();
+      await user.click(screen.getByRole("link", { name: "Go home" }));
+      expect(screen.getByText("Home screen")).toBeInTheDocument();
+      expect(errors).not.toHaveBeenCalled();
+    },
+  );
+});

@@ -8,6 +8,7 @@ import { descriptionOf, yearOf } from "../data/display";
 import { playVideo } from "../native/playback";
 import { DetailHeader, GenreTags, RatingTag } from "./DetailHeader";
 import { DetailNotFound } from "./DetailNotFound";
+import { LoadingStatus } from "./LoadingStatus";
 import { ShareButton } from "./ShareButton";
 import { SimilarTitlesRow } from "./SimilarTitlesRow";
 import { DetailSkeleton } from "./Skeleton";
@@ -23,9 +24,17 @@ export function MovieDetailPage() {
 function MovieDetail({ id }: { id: string }) {
   const movie = useCachedQuery<Movie>(`movie:${id}`, () => getMovie(id));
   const allMovies = useCachedQuery<Movie[]>("movies", () => getMovies());
-  useEffect(() => window.scrollTo?.({ top: 0 }), []);
+  useEffect(() => {
+    // Chromium's scrollTo answers a promise, which must not become the effect's cleanup.
+    window.scrollTo?.({ top: 0 });
+  }, []);
 
-  if (movie.loading && !movie.data) return <DetailSkeleton />;
+  if (movie.loading && !movie.data)
+    return (
+      <LoadingStatus>
+        <DetailSkeleton />
+      </LoadingStatus>
+    );
   // A failed refresh means the movie is gone, even when a copy was cached.
   if (movie.error || !movie.data) return <DetailNotFound heading="Movie Not Found" />;
   return <MovieView movie={movie.data} similar={similarTitles(allMovies.data, movie.data, id)} />;

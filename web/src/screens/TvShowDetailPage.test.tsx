@@ -175,3 +175,16 @@ describe("TvShowDetailPage back button", () => {
     expect(screen.getByTestId("location")).toHaveTextContent(new RegExp(`^${expected}$`));
   });
 });
+
+describe("leaving TvShowDetailPage", () => {
+  it("unmounts cleanly when scrollTo answers a promise, as Chromium's does", async () => {
+    vi.spyOn(window, "scrollTo").mockImplementation((() => Promise.resolve()) as never);
+    const errors = vi.spyOn(console, "error");
+    const user = userEvent.setup();
+    renderAt("/tvshow/s1", <TvShowDetailPage />);
+    await screen.findByRole("heading", { level: 1, name: "Dark Harbor" });
+    await user.click(screen.getByRole("link", { name: "Go home" }));
+    expect(screen.getByText("Home screen")).toBeInTheDocument();
+    expect(errors).not.toHaveBeenCalled();
+  });
+});

@@ -8,6 +8,7 @@ import { descriptionOf, yearOf } from "../data/display";
 import { playVideo } from "../native/playback";
 import { DetailHeader, GenreTags, RatingTag } from "./DetailHeader";
 import { DetailNotFound } from "./DetailNotFound";
+import { LoadingStatus } from "./LoadingStatus";
 import { pictureSource } from "./picture-source";
 import { ShareButton } from "./ShareButton";
 import { SimilarTitlesRow } from "./SimilarTitlesRow";
@@ -24,9 +25,17 @@ export function TvShowDetailPage() {
 function TvShowDetail({ id }: { id: string }) {
   const show = useCachedQuery<TvShow>(`tvshow:${id}`, () => getTvShow(id));
   const allShows = useCachedQuery<TvShow[]>("tvshows", () => getTvShows());
-  useEffect(() => window.scrollTo?.({ top: 0 }), []);
+  useEffect(() => {
+    // Chromium's scrollTo answers a promise, which must not become the effect's cleanup.
+    window.scrollTo?.({ top: 0 });
+  }, []);
 
-  if (show.loading && !show.data) return <DetailSkeleton />;
+  if (show.loading && !show.data)
+    return (
+      <LoadingStatus>
+        <DetailSkeleton />
+      </LoadingStatus>
+    );
   // A failed refresh means the show is gone, even when a copy was cached.
   if (show.error || !show.data) return <DetailNotFound heading="TV Show Not Found" />;
   return <TvShowView show={show.data} similar={similarTitles(allShows.data, show.data, id)} />;

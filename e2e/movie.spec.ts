@@ -1,0 +1,85 @@
+import { expect, test } from "./fixtures";
+
+const VIDEO = "https://videos.example.com/night-train.mp4";
+
+test("a movie opened from its home row shows its details and plays in a new tab", async ({
+  page,
+  context,
+  catalogue,
+}) => {
+  await catalogue.addMovie({
+    title: "Night Train",
+    description: "A last ride through the mountains.",
+    rating: 7.45,
+    release_date: "2019-11-02",
+    genres: ["Thriller"],
+    badge: "New",
+    platform: "Streamly",
+    video_url: VIDEO,
+  });
+  // The video host is outside this machine; answer for it so the new tab settles on its address.
+  await context.route("https://videos.example.com/**", (route) => route.fulfill({ body: "video" }));
+  await page.goto("/");
+  const row = page
+    .locator("section")
+    .filter({ has: page.getByRole("heading", { name: "Movies" }) });
+  await row.getByRole("link", { name: "Night Train" }).click();
+
+  await expect(page).toHaveURL(/\/movie\/[^/]+$/);
+  const header = page.locator("header");
+  await expect(header.getByRole("heading", { level: 1, name: "Night Train" })).toBeVisible();
+  await expect(header.getByText("7.5")).toBeVisible();
+  await expect(header.getByText("2019")).toBeVisible();
+  await expect(header.getByText("New", { exact: true })).toBeVisible();
+  await expect(header.getByRole("list", { name: "Genres" })).toHaveText("Thriller");
+  await expect(header.getByText("A last ride through the mountains.")).toBeVisible();
+  await expect(header.getByRole("button", { name: "Share" })).toBeVisible();
+
+  const [tab] = await Promise.all([
+    context.waitForEvent("page"),
+    header.getByRole("button", { name: "Watch" }).click(),
+  ]);
+  await expect.poll(() => tab.url()).toBe(VIDEO);
+});
+
+test("the poster stands beside the title on wide screens only", async ({ page, catalogue }) => {
+  const movie = await catalogue.addMovie({ title: "Night Train" });
+  await page.goto(`/movie/${movie.id}`);
+  const poster = page.getByRole("img", { name: "Night Train poster" });
+  const wide = (page.viewportSize()?.width ?? 0) >= 768;
+  await expect(poster).toBeVisible({ visible: wide });
+});
+
+test("a movie without a video address is coming soon", async ({ page, catalogue }) => {
+  const movie = await catalogue.addMovie({ title: "Paper Moon", video_url: "" });
+  await page.goto(`/movie/${movie.id}`);
+  await expect(page.getByRole("heading", { level: 1, name: "Paper Moon" })).toBeVisible();
+  await expect(page.getByText("Coming soon")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Watch" })).toHaveCount(0);
+});
+
+test("You May Also Like lists other movies of the same genres", async ({ page, catalogue }) => {
+  const shown = await catalogue.addMovie({ title: "Night Train", genres: ["Thriller", "Drama"] });
+  await catalogue.addMovie({ title: "Dark Tunnel", genres: ["Thriller"] });
+  await catalogue.addMovie({ title: "Sunny Side", genres: ["Comedy"] });
+  await catalogue.addTvShow({ title: "Drama Town", genres: ["Drama"] });
+  await page.goto(`/movie/${shown.id}`);
+
+  const similar = page.getByRole("region", { name: "You May Also Like" });
+  await expect(similar.getByRole("link")).toHaveCount(1);
+  await similar.getByRole("link", { name: "Dark Tunnel" }).click();
+  await expect(page.getByRole("heading", { level: 1, name: "Dark Tunnel" })).toBeVisible();
+  await expect(
+    page
+      .getByRole("region", { name: "You May Also Like" })
+      .getByRole("link", { name: "Night Train" }),
+  ).toBeVisible();
+});
+
+test("an unknown movie says so and leads to browse", async ({ page }) => {
+  await page.goto("/movie/no-such-movie");
+  await expect(page.getByRole("heading", { name: "Movie Not Found" })).toBeVisible();
+  await page.getByRole("link", { name: "Browse Content" }).click();
+  await expect(page).toHaveURL(/\/browse$/);
+  await expect(page.getByRole("heading", { name: "Browse" })).toBeVisible();
+});

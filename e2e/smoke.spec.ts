@@ -1,4 +1,14 @@
-import { expect, test } from "./fixtures";
+import type { ConsoleMessage, Page } from "@playwright/test";
+import { ADMIN, expect, test } from "./fixtures";
+
+/** Collects what Chromium reports about the page breaking its Content Security Policy. */
+function watchCsp(page: Page): string[] {
+  const violations: string[] = [];
+  page.on("console", (message: ConsoleMessage) => {
+    if (message.text().includes("Content Security Policy")) violations.push(message.text());
+  });
+  return violations;
+}
 
 test("the app mounts, reads the home feed and serves itself on a reload of a client path", async ({
   page,
@@ -13,4 +23,73 @@ test("the app mounts, reads the home feed and serves itself on a reload of a cli
   await page.goto(`/tvshow/${show.id}`);
   await page.reload();
   await expect(page.getByRole("heading", { name: "Harbour Lights" })).toBeVisible();
+});
+
+test("the built app breaks no rule of the server's Content Security Policy", async ({
+  page,
+  catalogue,
+}) => {
+  const violations = watchCsp(page);
+  await catalogue.addPlatform({ name: "Streamly", color: "#1E88E5" });
+  const movie = await catalogue.addMovie({
+    title: "Signal Lost",
+    description: "A radio operator hears a voice from the future.",
+    is_featured: true,
+    genres: ["Drama"],
+    platform: "Streamly",
+    poster_url: "https://image.tmdb.org/t/p/w500/poster.jpg",
+  });
+  const show = await catalogue.addTvShow({
+    title: "Harbour Lights",
+    genres: ["Drama"],
+    seasons: [
+      {
+        season_number: 1,
+        title: "Season 1",
+        episodes: [
+          { episode_number: 1, title: "Pilot", video_url: "https://videos.example.com/e1.mp4" },
+        ],
+      },
+    ],
+  });
+  await catalogue.addGenre("Drama");
+  await catalogue.addSlide({
+    title: "Signal Lost",
+    image_url: "https://image.tmdb.org/t/p/original/slide.jpg",
+    link_url: `/movie/${movie.id}`,
+  });
+
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "Signal Lost" }).first()).toBeVisible();
+  await expect(page.getByAltText("Harbour Lights").first()).toBeVisible();
+  await page.goto(`/tvshow/${show.id}`);
+  await expect(page.getByRole("heading", { name: "Harbour Lights" })).toBeVisible();
+  await page.goto(`/movie/${movie.id}`);
+  await expect(page.getByRole("heading", { name: "Signal Lost" }).first()).toBeVisible();
+  await page.goto("/browse");
+  await expect(page.getByAltText("Signal Lost").first()).toBeVisible();
+
+  // The admin panel arrives as separate chunks and raises toasts.
+  await page.goto("/admin");
+  await page.getByLabel("Username").fill(ADMIN.username);
+  await page.getByLabel("Password").fill(ADMIN.password);
+  await page.getByRole("button", { name: "Sign In" }).click();
+  await expect(page).toHaveURL(/\/admin\/dashboard$/);
+  await expect(page.getByText("Signal Lost").first()).toBeVisible();
+
+  expect(violations).toEqual([]);
+});
+
+test("the manifest and its pictures are served as the manifest names them", async ({ request }) => {
+  const answer = await request.get("/manifest.webmanifest");
+  expect(answer.status()).toBe(200);
+  const manifest = (await answer.json()) as {
+    icons: { src: string }[];
+    screenshots: { src: string }[];
+  };
+  for (const { src } of [...manifest.icons, ...manifest.screenshots]) {
+    const picture = await request.get(src);
+    expect(picture.status(), src).toBe(200);
+    expect(picture.headers()["content-type"], src).toBe("image/png");
+  }
 });

@@ -212,7 +212,10 @@ function HeroFrame({
   children: ReactNode;
 }) {
   return (
-    <section className="relative aspect-video w-full overflow-hidden bg-page">
+    <section
+      aria-label="Highlights"
+      className="relative aspect-video w-full overflow-hidden bg-page"
+    >
       {/* text-transparent: a missing or broken picture leaves the frame dark, not its alt text. */}
       <img
         src={picture}

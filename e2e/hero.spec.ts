@@ -1,0 +1,119 @@
+import type { BrowserContext } from "@playwright/test";
+import { expect, test } from "./fixtures";
+
+// Outside hosts that the hero points at; this machine has no network, so the tests answer for them.
+const PICTURES = "https://pictures.hero.test";
+const STUDIO = "https://studio.hero.test/arrival";
+const VIDEO = "https://videos.example.com/arrival.mp4";
+
+async function answerOutsideHosts(context: BrowserContext) {
+  await context.route(`${PICTURES}/**`, (route) =>
+    route.fulfill({
+      contentType: "image/svg+xml",
+      body: '<svg xmlns="http://www.w3.org/2000/svg" width="1280" height="720"><rect width="100%" height="100%" fill="#345"/></svg>',
+    }),
+  );
+  await context.route("https://studio.hero.test/**", (route) =>
+    route.fulfill({ contentType: "text/html", body: "<title>Studio</title>" }),
+  );
+  await context.route("https://videos.example.com/**", (route) => route.fulfill({ body: "video" }));
+}
+
+test.beforeEach(async ({ context }) => {
+  await answerOutsideHosts(context);
+});
+
+test("the slideshow starts on the first slide, rotates on its own and jumps to a chosen dot", async ({
+  page,
+  catalogue,
+}) => {
+  for (const [order, title] of ["Arrival", "Blade Runner", "Contact"].entries()) {
+    await catalogue.addSlide({ title, image_url: `${PICTURES}/${order}.svg`, order });
+  }
+  await page.goto("/");
+  const hero = page.getByRole("region", { name: "Highlights" });
+
+  await expect(hero.getByRole("heading", { name: "Arrival" })).toBeVisible();
+  await expect(hero.getByRole("img", { name: "Arrival" })).toBeVisible();
+  await expect(hero.getByRole("button", { name: "Show slide 1" })).toHaveAttribute(
+    "aria-current",
+    "true",
+  );
+  // The next slide comes in about 3.3 s after the start.
+  await expect(hero.getByRole("heading", { name: "Blade Runner" })).toBeVisible({
+    timeout: 6_000,
+  });
+  await expect(hero.getByRole("button", { name: "Show slide 2" })).toHaveAttribute(
+    "aria-current",
+    "true",
+  );
+
+  await hero.getByRole("button", { name: "Show slide 3" }).click();
+  await expect(hero.getByRole("heading", { name: "Contact" })).toBeVisible({ timeout: 1_000 });
+  await expect(hero.getByRole("button", { name: "Show slide 3" })).toHaveAttribute(
+    "aria-current",
+    "true",
+  );
+});
+
+test("More Info of a slide linking to a web address opens it in a new tab", async ({
+  page,
+  context,
+  catalogue,
+}) => {
+  await catalogue.addSlide({ title: "Arrival", image_url: `${PICTURES}/a.svg`, link_url: STUDIO });
+  await page.goto("/");
+  const hero = page.getByRole("region", { name: "Highlights" });
+
+  const [tab] = await Promise.all([
+    context.waitForEvent("page"),
+    hero.getByRole("link", { name: "More Info" }).click(),
+  ]);
+  await expect.poll(() => tab.url()).toBe(STUDIO);
+  await expect(page).toHaveURL(/\/$/);
+});
+
+test("More Info of a slide linking to an app path stays in the app", async ({
+  page,
+  catalogue,
+}) => {
+  const movie = await catalogue.addMovie({ title: "Arrival" });
+  await catalogue.addSlide({
+    title: "Arrival returns",
+    image_url: `${PICTURES}/a.svg`,
+    link_url: `/movie/${movie.id}`,
+  });
+  await page.goto("/");
+  await page
+    .getByRole("region", { name: "Highlights" })
+    .getByRole("link", { name: "More Info" })
+    .click();
+  await expect(page).toHaveURL(new RegExp(`/movie/${movie.id}$`));
+  await expect(page.getByRole("heading", { level: 1, name: "Arrival" })).toBeVisible();
+});
+
+test("with only a featured movie, Watch opens its video in a new tab", async ({
+  page,
+  context,
+  catalogue,
+}) => {
+  await catalogue.addMovie({
+    title: "Arrival",
+    description: "First contact.",
+    rating: 8.25,
+    is_featured: true,
+    video_url: VIDEO,
+    backdrop_url: `${PICTURES}/arrival.svg`,
+  });
+  await page.goto("/");
+  const hero = page.getByRole("region", { name: "Highlights" });
+  await expect(hero.getByRole("heading", { name: "Arrival" })).toBeVisible();
+  await expect(hero.getByText("8.3")).toBeVisible();
+  await expect(hero.getByRole("button", { name: /Show slide/ })).toHaveCount(0);
+
+  const [tab] = await Promise.all([
+    context.waitForEvent("page"),
+    hero.getByRole("button", { name: "Watch" }).click(),
+  ]);
+  await expect.poll(() => tab.url()).toBe(VIDEO);
+});

@@ -1,0 +1,375 @@
+import type { Page, TestInfo } from "@playwright/test";
+import { ADMIN, expect, test } from "./fixtures";
+
+const ENTRIES = [
+  ["Dashboard", "/admin/dashboard"],
+  ["Movies", "/admin/movies"],
+  ["Add Movie", "/admin/movies/add"],
+  ["TV Shows", "/admin/tvshows"],
+  ["Add TV Show", "/admin/tvshows/add"],
+  ["Platforms", "/admin/platforms"],
+  ["Genres", "/admin/genres"],
+  ["Banners", "/admin/banners"],
+  ["Slideshow", "/admin/slideshow"],
+  ["Notifications", "/admin/notifications"],
+] as const;
+
+// The files of the lazily loaded admin screens and their shared pieces.
+const ADMIN_CHUNK =
+  /^\/assets\/(Admin[A-Za-z]*|LoadingRing|ComingSoonScreen|MovieEditor|TvShowEditor|Wordmark)-[\w-]+\.js$/;
+
+const isPhone = (info: TestInfo) => info.project.name === "phone";
+
+async function fillSignIn(page: Page, password: string) {
+  await page.getByLabel("Username").fill(ADMIN.username);
+  await page.getByLabel("Password").fill(password);
+  await page.getByRole("button", { name: "Sign In" }).click();
+}
+
+async function signIn(page: Page) {
+  await page.goto("/admin");
+  await fillSignIn(page, ADMIN.password);
+  await expect(page).toHaveURL("/admin/dashboard");
+}
+
+const sidebar = (page: Page) => page.getByRole("navigation", { name: "Admin" });
+
+// Found in the page itself, since a closed drawer is hidden from the accessibility tree.
+const markedEntry = (page: Page) => page.locator("#admin-sidebar a[aria-current=page]");
+
+/** On a phone the sidebar sits behind the menu button; on a desktop it is always there. */
+async function showSidebar(page: Page, info: TestInfo) {
+  if (isPhone(info)) await page.getByRole("button", { name: "Open menu" }).click();
+  await expect(sidebar(page)).toBeVisible();
+}
+
+/** The number shown above a dashboard counter's label. */
+const counter = (page: Page, label: string) =>
+  page.getByText(label, { exact: true }).locator("xpath=preceding-sibling::p[1]");
+
+const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem("adminToken"));
+
+test.describe("signing in", () => {
+  test("a wrong password is refused; the right one opens the dashboard", async ({ page }) => {
+    await page.goto("/admin");
+    await expect(page.getByText("Admin Panel")).toBeVisible();
+
+    await fillSignIn(page, "not-the-password");
+    await expect(page.getByRole("alert")).toHaveText("Invalid username or password");
+    await expect(page).toHaveURL("/admin");
+    expect(await storedToken(page)).toBeNull();
+
+    await fillSignIn(page, ADMIN.password);
+    await expect(page).toHaveURL("/admin/dashboard");
+    await expect(page.getByRole("heading", { name: "Dashboard" })).toBeVisible();
+    await expect(page.getByText("Welcome to Kinovex Admin Panel")).toBeVisible();
+    expect(await storedToken(page)).toBeTruthy();
+  });
+
+  test("the session survives a reload, and a signed-in visitor at /admin goes on to the dashboard", async ({
+    page,
+  }) => {
+    await signIn(page);
+    await page.reload();
+    await expect(page.getByRole("heading", { name: "Dashboard" })).toBeVisible();
+
+    await page.goto("/admin");
+    await expect(page).toHaveURL("/admin/dashboard");
+    await expect(page.getByLabel("Password")).toHaveCount(0);
+  });
+
+  for (const path of [
+    "/admin/dashboard",
+    "/admin/movies",
+    "/admin/movies/edit/abc",
+    "/admin/genres",
+  ]) {
+    test(`signed out, ${path} leads to the sign-in screen`, async ({ page }) => {
+      await page.goto(path);
+      await expect(page).toHaveURL("/admin");
+      await expect(page.getByRole("button", { name: "Sign In" })).toBeVisible();
+      await expect(sidebar(page)).toHaveCount(0);
+    });
+  }
+
+  test("a stored token the server no longer knows is dropped and leads to the sign-in screen", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    await page.evaluate(() => localStorage.setItem("adminToken", "revoked-or-made-up"));
+    await page.goto("/admin/dashboard");
+    await expect(page).toHaveURL("/admin");
+    await expect(page.getByRole("button", { name: "Sign In" })).toBeVisible();
+    expect(await storedToken(page)).toBeNull();
+  });
+});
+
+test.describe("dashboard", () => {
+  test("counts the catalogue, draws the genre shares and lists the five newest movies", async ({
+    page,
+    catalogue,
+  }) => {
+    // Oldest first, a few milliseconds apart, so the stored times give a clear order.
+    const added = [];
+    for (const movie of [
+      { title: "Old Reel One", genres: ["Action"], is_featured: true, rating: 6.1 },
+      { title: "Old Reel Two", genres: ["Action"], rating: 5 },
+      { title: "Old Reel Three", genres: ["Action"], rating: 7 },
+      { title: "Night Train", genres: ["Drama"], rating: 0 },
+      { title: "Empty Sky", genres: [], rating: 6.45 },
+      {
+        title: "Harbour Lights",
+        genres: ["Drama", "Comedy", "Thriller"],
+        is_featured: true,
+        rating: 7.5,
+      },
+    ]) {
+      added.push(await catalogue.addMovie(movie));
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    await signIn(page);
+
+    await expect(counter(page, "Total Movies")).toHaveText("6");
+    await expect(counter(page, "Featured Movies")).toHaveText("2");
+    await expect(counter(page, "Active Genres")).toHaveText("4");
+
+    // The backend's order (most movies first), each bar filled to count ÷ total.
+    const lines = page.getByRole("listitem").filter({ has: page.getByRole("meter") });
+    await expect(lines).toHaveCount(4);
+    const shares = [
+      ["Action", 3, 50],
+      ["Drama", 2, 33],
+      ["Comedy", 1, 17],
+      ["Thriller", 1, 17],
+    ] as const;
+    for (const [index, [genre, count, percent]] of shares.entries()) {
+      const line = lines.nth(index);
+      const bar = line.getByRole("meter");
+      await expect(line).toHaveText(`${genre}${count}`);
+      await expect(bar).toHaveAccessibleName(genre);
+      await expect(bar).toHaveAttribute("aria-valuenow", String(percent));
+      const track = await bar.boundingBox();
+      const fill = await bar.locator("div").boundingBox();
+      expect((fill?.width ?? 0) / (track?.width ?? 1)).toBeCloseTo(count / 6, 2);
+    }
+
+    const rows = page.getByRole("list", { name: "Recent Movies" }).getByRole("listitem");
+    await expect(rows).toHaveCount(5);
+    const expected = [
+      ["Harbour Lights", "Drama, Comedy", "7.5"],
+      ["Empty Sky", "No genre", "6.5"],
+      ["Night Train", "Drama", null],
+      ["Old Reel Three", "Action", "7.0"],
+      ["Old Reel Two", "Action", "5.0"],
+    ] as const;
+    for (const [index, [title, genreLine, rating]] of expected.entries()) {
+      const row = rows.nth(index);
+      const movie = added.find((m) => m.title === title);
+      const date = await page.evaluate(
+        (at) => new Date(at).toLocaleDateString(),
+        movie?.created_at ?? "",
+      );
+      await expect(row).toContainText(title);
+      await expect(row).toContainText(genreLine);
+      await expect(row).toContainText(date);
+      if (rating) await expect(row).toContainText(rating);
+      else await expect(row.getByText(/^\d+\.\d$/)).toHaveCount(0);
+    }
+    await expect(page.getByText("Old Reel One")).toHaveCount(0);
+  });
+
+  test("sends both loads at once and shows the ring until both have answered", async ({
+    page,
+    catalogue,
+  }) => {
+    await catalogue.addMovie({ title: "Quiet Harbour", genres: ["Drama"] });
+    await signIn(page);
+
+    let releaseStats = () => {};
+    const statsHeld = new Promise<void>((resolve) => {
+      releaseStats = resolve;
+    });
+    await page.route("**/api/admin/stats", async (route) => {
+      await statsHeld;
+      await route.continue();
+    });
+    const moviesAsked = page.waitForRequest((request) =>
+      new URL(request.url()).pathname.endsWith("/api/movies"),
+    );
+    await page.reload();
+
+    // The movie list is asked for while the stats answer is still held back.
+    await moviesAsked;
+    await expect(page.getByRole("heading", { name: "Dashboard" })).toBeVisible();
+    await expect(page.getByRole("main").getByRole("status", { name: "Loading" })).toBeVisible();
+    await expect(page.getByText("Total Movies")).toHaveCount(0);
+
+    releaseStats();
+    await expect(counter(page, "Total Movies")).toHaveText("1");
+    await expect(page.getByRole("status", { name: "Loading" })).toHaveCount(0);
+  });
+
+  test("an empty catalogue shows zeros, no genre panel and the first-movie hint", async ({
+    page,
+  }) => {
+    await signIn(page);
+    for (const label of ["Total Movies", "Featured Movies", "Active Genres"]) {
+      await expect(counter(page, label)).toHaveText("0");
+    }
+    await expect(page.getByText("No movies yet. Add your first movie!")).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Movies by Genre" })).toHaveCount(0);
+  });
+
+  test("a failed stats call shows the empty dashboard even though movies exist", async ({
+    page,
+    catalogue,
+  }) => {
+    await catalogue.addMovie({ title: "Quiet Harbour", genres: ["Drama"] });
+    await signIn(page);
+    const logged: string[] = [];
+    page.on("console", (message) => {
+      if (message.type() === "error") logged.push(message.text());
+    });
+    await page.route("**/api/admin/stats", (route) =>
+      route.fulfill({ status: 500, json: { detail: "Internal Server Error" } }),
+    );
+    await page.reload();
+
+    await expect(counter(page, "Total Movies")).toHaveText("0");
+    await expect(page.getByText("No movies yet. Add your first movie!")).toBeVisible();
+    await expect(page.getByText("Quiet Harbour")).toHaveCount(0);
+    expect(logged.some((text) => text.startsWith("Failed to fetch stats:"))).toBe(true);
+  });
+
+  test("'View All' loads the movie list as a new page", async ({ page }) => {
+    await signIn(page);
+    await page.evaluate(() => {
+      (window as { samePage?: boolean }).samePage = true;
+    });
+    await page.getByRole("link", { name: "View All" }).click();
+    await expect(page).toHaveURL("/admin/movies");
+    await expect(page.getByRole("heading", { name: "Movies", exact: true })).toBeVisible();
+    expect(await page.evaluate(() => (window as { samePage?: boolean }).samePage)).toBeUndefined();
+  });
+});
+
+test.describe("sidebar", () => {
+  test("lists the ten entries; each opens its screen and is the only one marked", async ({
+    page,
+  }, info) => {
+    await signIn(page);
+    await showSidebar(page, info);
+    const links = sidebar(page).getByRole("link");
+    await expect(links).toHaveText(ENTRIES.map(([label]) => label));
+    for (const [index, [, path]] of ENTRIES.entries()) {
+      await expect(links.nth(index)).toHaveAttribute("href", path);
+    }
+    if (isPhone(info)) await page.keyboard.press("Escape");
+
+    for (const [label, path] of ENTRIES) {
+      await showSidebar(page, info);
+      await sidebar(page).getByRole("link", { name: label, exact: true }).click();
+      await expect(page).toHaveURL(path);
+      // The drawer gets out of the way once the administrator has chosen.
+      if (isPhone(info)) await expect(sidebar(page)).toBeHidden();
+      await expect(markedEntry(page)).toHaveText([label]);
+    }
+  });
+
+  test("marks no entry on an editing path or a path with a trailing slash", async ({ page }) => {
+    await signIn(page);
+    for (const path of ["/admin/movies/edit/some-id", "/admin/movies/"]) {
+      await page.goto(path);
+      await expect(page.getByRole("heading", { level: 1 })).toBeVisible();
+      await expect(markedEntry(page)).toHaveCount(0);
+    }
+  });
+
+  test("on a phone it hides behind the menu button and closes on Escape or a tap beside it", async ({
+    page,
+  }, info) => {
+    test.skip(!isPhone(info), "the drawer exists on narrow screens only");
+    await signIn(page);
+    await expect(sidebar(page)).toBeHidden();
+
+    await showSidebar(page, info);
+    await page.keyboard.press("Escape");
+    await expect(sidebar(page)).toBeHidden();
+    await expect(page.getByRole("button", { name: "Open menu" })).toBeFocused();
+
+    await showSidebar(page, info);
+    await page.mouse.click(370, 600);
+    await expect(sidebar(page)).toBeHidden();
+  });
+
+  test("on a desktop it stands beside the content without a menu button", async ({
+    page,
+  }, info) => {
+    test.skip(isPhone(info), "the column is the wide-screen layout");
+    await signIn(page);
+    await expect(sidebar(page)).toBeVisible();
+    await expect(page.getByRole("button", { name: "Open menu" })).toBeHidden();
+    const column = await sidebar(page).boundingBox();
+    const content = await page.getByRole("heading", { name: "Dashboard" }).boundingBox();
+    expect((column?.x ?? 0) + (column?.width ?? 0)).toBeLessThanOrEqual(content?.x ?? 0);
+  });
+
+  test("the wordmark leads to the dashboard and 'Back to Site' to the home screen", async ({
+    page,
+  }, info) => {
+    await signIn(page);
+    await page.goto("/admin/genres");
+    await showSidebar(page, info);
+    await page.getByRole("link", { name: "Kinovex" }).click();
+    await expect(page).toHaveURL("/admin/dashboard");
+
+    await showSidebar(page, info);
+    await page.getByRole("link", { name: "Back to Site" }).click();
+    await expect(page).toHaveURL("/");
+    await expect(sidebar(page)).toHaveCount(0);
+  });
+
+  test("'Logout' signs out on the server and in the page, then shows the sign-in screen", async ({
+    page,
+    request,
+  }, info) => {
+    await signIn(page);
+    const token = await storedToken(page);
+    await showSidebar(page, info);
+    await page.getByRole("button", { name: "Logout" }).click();
+
+    await expect(page).toHaveURL("/admin");
+    await expect(page.getByRole("button", { name: "Sign In" })).toBeVisible();
+    expect(await storedToken(page)).toBeNull();
+    await expect
+      .poll(async () => {
+        const answer = await request.get("/api/admin/verify", {
+          headers: { authorization: `Bearer ${token}` },
+        });
+        return answer.status();
+      })
+      .toBe(401);
+
+    await page.goto("/admin/dashboard");
+    await expect(page).toHaveURL("/admin");
+  });
+});
+
+test("the viewer's home screen loads none of the admin files; the sign-in screen does", async ({
+  page,
+}) => {
+  const scripts: string[] = [];
+  page.on("request", (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.endsWith(".js")) scripts.push(pathname);
+  });
+  await page.goto("/");
+  await page.waitForLoadState("networkidle");
+  expect(scripts.some((path) => /^\/assets\/index-[\w-]+\.js$/.test(path))).toBe(true);
+  expect(scripts.filter((path) => ADMIN_CHUNK.test(path))).toEqual([]);
+
+  // The same pattern does catch the admin files once an admin path opens.
+  await page.goto("/admin");
+  await expect(page.getByRole("button", { name: "Sign In" })).toBeVisible();
+  expect(scripts.filter((path) => /^\/assets\/AdminLoginPage-/.test(path))).toHaveLength(1);
+});

@@ -1,0 +1,67 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
+import { ADMIN, expect, test } from "./fixtures";
+
+async function seriousViolations(page: Page) {
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
+    .analyze();
+  return violations
+    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+    .map(({ id, nodes }) => ({ id, targets: nodes.map((node) => node.target.join(" ")) }));
+}
+
+async function signIn(page: Page) {
+  await page.goto("/admin");
+  await page.getByLabel("Username").fill(ADMIN.username);
+  await page.getByLabel("Password").fill(ADMIN.password);
+  await page.getByRole("button", { name: "Sign In" }).click();
+  await expect(page).toHaveURL("/admin/dashboard");
+}
+
+test("the sign-in screen, blank and with its error, has no serious violation", async ({ page }) => {
+  await page.goto("/admin");
+  await expect(page.getByRole("button", { name: "Sign In" })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+
+  await page.getByLabel("Username").fill(ADMIN.username);
+  await page.getByLabel("Password").fill("not-the-password");
+  await page.getByRole("button", { name: "Sign In" }).click();
+  await expect(page.getByRole("alert")).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+});
+
+test("the dashboard with data, its loading ring and a placeholder screen have no serious violation", async ({
+  page,
+  catalogue,
+}, info) => {
+  await catalogue.addMovie({ title: "Harbour Lights", genres: ["Drama", "Comedy"], rating: 7.5 });
+  await catalogue.addMovie({ title: "Night Train", genres: [], is_featured: true });
+  await signIn(page);
+  await expect(page.getByRole("list", { name: "Recent Movies" })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+
+  if (info.project.name === "phone") {
+    await page.getByRole("button", { name: "Open menu" }).click();
+    await expect(page.getByRole("navigation", { name: "Admin" })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.keyboard.press("Escape");
+  }
+
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route("**/api/admin/stats", async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.reload();
+  await expect(page.getByRole("main").getByRole("status", { name: "Loading" })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+  release();
+
+  await page.goto("/admin/genres");
+  await expect(page.getByRole("heading", { level: 1 })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+});

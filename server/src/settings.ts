@@ -21,6 +21,8 @@ export interface Settings {
   playerDefault: string;
   /** The built client served for every non-API path. */
   clientDir: string;
+  /** Origin of the analytics client that the build loads (same .env), allowed by the CSP. */
+  analyticsOrigin: string | undefined;
 }
 
 function nonEmpty(value: string | undefined): string | undefined {
@@ -32,6 +34,16 @@ function wholeNumber(name: string, value: string | undefined, fallback: number):
   const n = Number(value);
   if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number`);
   return n;
+}
+
+/** The origin of VITE_ANALYTICS_HOST when the build loads the analytics client (key and host set). */
+function analyticsOrigin(key: string | undefined, host: string | undefined): string | undefined {
+  if (nonEmpty(key) === undefined || nonEmpty(host) === undefined) return undefined;
+  const url = URL.parse(host as string);
+  if (!url || (url.protocol !== "https:" && url.protocol !== "http:")) {
+    throw new Error("VITE_ANALYTICS_HOST must be an http(s) address");
+  }
+  return url.origin;
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -62,5 +74,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     storeListingUrl,
     playerDefault: nonEmpty(env.PLAYER_DEFAULT) ?? "default",
     clientDir: nonEmpty(env.CLIENT_DIR) ?? "dist/web",
+    analyticsOrigin: analyticsOrigin(env.VITE_ANALYTICS_KEY, env.VITE_ANALYTICS_HOST),
   };
 }

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { contentSecurityPolicy } from "./static-client";
 import { buildTestApp } from "./test/build-test-app";
 
 const HOST_PAGE =
@@ -14,7 +15,8 @@ function expectSecurityHeaders(headers: Record<string, unknown>) {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' https: data: blob:",
+    "img-src 'self' https: http: data: blob:",
+    "connect-src 'self';",
     "object-src 'none'",
     "frame-ancestors 'none'",
   ]) {
@@ -78,28 +80,53 @@ describe("the built client", () => {
   });
 
   it.each([
-    ["GET", "/assets/missing-123.js"],
-    ["GET", "/.env"],
-    ["GET", "/../outside.txt"],
-    ["GET", "/%2e%2e/outside.txt"],
-    ["GET", "/assets/..%2f..%2foutside.txt"],
-    ["POST", "/tvshow/abc"],
-    ["DELETE", "/"],
-    ["GET", "/api/nope"],
-    ["GET", "/api"],
-  ] as const)("answers %s %s with a JSON 404 and no file", async (method, url) => {
+    ["GET", "/assets/missing-123.js", undefined],
+    ["GET", "/.env", undefined],
+    ["GET", "/../outside.txt", undefined],
+    ["GET", "/%2e%2e/outside.txt", undefined],
+    ["GET", "/assets/..%2f..%2foutside.txt", undefined],
+    ["POST", "/tvshow/abc", undefined],
+    ["DELETE", "/", undefined],
+    ["GET", "/api/nope", "no-store"],
+    ["GET", "/api", "no-store"],
+    ["PUT", "/api/movies", "no-store"],
+  ] as const)("answers %s %s with a JSON 404 and no file", async (method, url, cacheControl) => {
     const res = await app.inject({ method, url });
     expect(res.statusCode).toBe(404);
     expect(res.headers["content-type"]).toMatch(/^application\/json/);
     expect(res.json()).toEqual({ detail: "Not found" });
-    expect(res.headers["cache-control"]).toBeUndefined();
+    expect(res.headers["cache-control"]).toBe(cacheControl);
     expectSecurityHeaders(res.headers);
   });
 
-  it("puts the security headers on API answers too", async () => {
-    const res = await app.inject({ url: "/api/config" });
-    expect(res.statusCode).toBe(200);
-    expectSecurityHeaders(res.headers);
+  it.each(["/api/config", "/api/home", "/api/movies?platform=Max", "/api/admin/stats"])(
+    "puts the security headers on the API answer %s and keeps it out of caches",
+    async (url) => {
+      const res = await app.inject({ url });
+      expect(res.headers["cache-control"]).toBe("no-store");
+      expectSecurityHeaders(res.headers);
+    },
+  );
+});
+
+describe("the CSP with an analytics client", () => {
+  it("allows its host for scripts and requests, nothing else", () => {
+    const csp = contentSecurityPolicy("https://eu.i.example.com");
+    expect(csp).toContain("script-src 'self' https://eu.i.example.com;");
+    expect(csp).toContain("connect-src 'self' https://eu.i.example.com;");
+    expect(csp.match(/eu\.i\.example\.com/g)).toHaveLength(2);
+  });
+
+  it("is what the server sends when the build loads the client", async () => {
+    const app = await buildTestApp({ settings: { analyticsOrigin: "https://eu.i.example.com" } });
+    try {
+      const res = await app.inject({ url: "/api/config" });
+      expect(res.headers["content-security-policy"]).toBe(
+        contentSecurityPolicy("https://eu.i.example.com"),
+      );
+    } finally {
+      await app.close();
+    }
   });
 });
 

@@ -6,31 +6,36 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from "fastify"
 // The built client: hashed assets cached for good, the host page for every client path.
 
 // The host page loads no inline script (the error filter is /error-filter.js), so scripts
-// are same-origin only; pictures may come from anywhere over https (TMDB, admins' links).
-const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' https: data: blob:",
-  "font-src 'self'",
-  "connect-src 'self'",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "frame-ancestors 'none'",
-].join("; ");
+// are same-origin only, plus the analytics host when the build loads that client. Pictures
+// may come from anywhere (TMDB, admins' links); the backend accepts http(s) addresses.
+export function contentSecurityPolicy(analyticsOrigin?: string): string {
+  const extra = analyticsOrigin ? ` ${analyticsOrigin}` : "";
+  return [
+    "default-src 'self'",
+    `script-src 'self'${extra}`,
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' https: http: data: blob:",
+    "font-src 'self'",
+    `connect-src 'self'${extra}`,
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-ancestors 'none'",
+  ].join("; ");
+}
 
-const SECURITY_HEADERS = {
-  "content-security-policy": CONTENT_SECURITY_POLICY,
-  "x-content-type-options": "nosniff",
-  "referrer-policy": "strict-origin-when-cross-origin",
-  "x-frame-options": "DENY",
-};
-
-/** Security headers on every answer, API and errors included. */
+/** Security headers on every answer, API and errors included; API answers are never stored. */
 export function addSecurityHeaders(app: FastifyInstance): void {
-  app.addHook("onRequest", (_request, reply, done) => {
-    reply.headers(SECURITY_HEADERS);
+  const headers = {
+    "content-security-policy": contentSecurityPolicy(app.settings.analyticsOrigin),
+    "x-content-type-options": "nosniff",
+    "referrer-policy": "strict-origin-when-cross-origin",
+    "x-frame-options": "DENY",
+  };
+  app.addHook("onRequest", (request, reply, done) => {
+    reply.headers(headers);
+    // Catalogue answers change with every admin write and admin answers carry tokens.
+    if (isApiPath(request.url.slice(1).split("?")[0])) reply.header("cache-control", "no-store");
     done();
   });
 }

@@ -20,6 +20,11 @@ pg.types.setTypeParser(20, (value) => Number.parseInt(value, 10));
 export function createDb(url: string): DatabaseHandle {
   if (url.startsWith("postgres://") || url.startsWith("postgresql://")) {
     const pool = new pg.Pool({ connectionString: url, max: 10 });
+    // An idle connection that the server ends (restart, failover, an administrator) is
+    // dropped from the pool and replaced on the next query; unheard, it would end the process.
+    pool.on("error", (error) => {
+      console.error("PostgreSQL dropped an idle connection:", error.message);
+    });
     return {
       db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
       dialect: "postgres",

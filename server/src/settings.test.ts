@@ -1,0 +1,72 @@
+import { describe, expect, it } from "vitest";
+import { loadSettings } from "./settings";
+
+describe("settings", () => {
+  it("has the documented defaults", () => {
+    expect(loadSettings({})).toMatchObject({
+      port: 8080,
+      host: "127.0.0.1",
+      databaseUrl: "sqlite:data/kinovex.db",
+      seedDemo: true,
+      adminUsername: "admin",
+      adminPassword: undefined,
+      dataDir: "data",
+      sessionTtlHours: 168,
+      tmdbApiUrl: "https://api.themoviedb.org/3",
+      tmdbImageUrl: "https://image.tmdb.org/t/p",
+      corsOrigins: [],
+      playerDefault: "default",
+      clientDir: "dist/web",
+      analyticsOrigin: undefined,
+    });
+  });
+
+  it("reads every variable, treating blank ones as unset", () => {
+    const settings = loadSettings({
+      PORT: "9090",
+      HOST: "0.0.0.0",
+      DATABASE_URL: "postgres://u@db/k",
+      SEED_DEMO: "0",
+      ADMIN_USERNAME: "chief",
+      ADMIN_PASSWORD: "   ",
+      CORS_ORIGINS: " capacitor://localhost, https://localhost ,",
+      TMDB_API_URL: "http://127.0.0.1:9999/3/",
+      STORE_LISTING_URL: "https://store.example/app",
+      SHARE_BASE_URL: "",
+    });
+    expect(settings).toMatchObject({
+      port: 9090,
+      host: "0.0.0.0",
+      databaseUrl: "postgres://u@db/k",
+      seedDemo: false,
+      adminUsername: "chief",
+      adminPassword: undefined,
+      corsOrigins: ["capacitor://localhost", "https://localhost"],
+      tmdbApiUrl: "http://127.0.0.1:9999/3",
+      storeListingUrl: "https://store.example/app",
+      // The share address falls back to the store listing.
+      shareBaseUrl: "https://store.example/app",
+    });
+  });
+
+  it.each(["0", "-1", "8.5", "eighty"])("refuses PORT=%s", (port) => {
+    expect(() => loadSettings({ PORT: port })).toThrow("PORT must be a positive whole number");
+  });
+
+  it.each([
+    [
+      { VITE_ANALYTICS_KEY: "phc_1", VITE_ANALYTICS_HOST: "https://eu.i.example.com/x/" },
+      "https://eu.i.example.com",
+    ],
+    [{ VITE_ANALYTICS_KEY: "phc_1" }, undefined],
+    [{ VITE_ANALYTICS_HOST: "https://eu.i.example.com" }, undefined],
+  ])("allows the analytics host only when the build loads it (%j)", (env, origin) => {
+    expect(loadSettings(env).analyticsOrigin).toBe(origin);
+  });
+
+  it.each(["javascript:alert(1)", "not an address"])("refuses the analytics host %j", (host) => {
+    expect(() => loadSettings({ VITE_ANALYTICS_KEY: "k", VITE_ANALYTICS_HOST: host })).toThrow(
+      "VITE_ANALYTICS_HOST must be an http(s) address",
+    );
+  });
+});

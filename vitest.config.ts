@@ -17,7 +17,7 @@ export default defineConfig({
         test: {
           name: "server",
           environment: "node",
-          include: ["server/src/**/*.test.ts", "contract/**/*.test.ts"],
+          include: ["server/src/**/*.test.ts", "contract/**/*.test.ts", "bench/**/*.test.ts"],
           testTimeout: 20000,
           hookTimeout: 30000,
         },

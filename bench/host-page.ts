@@ -42,7 +42,7 @@ export function startAssets(html: string): StartAssets {
 // `import x from"./a.js"`, `import{a as b}from"./a.js"`, `import"./a.js"`, `export{a}from"./a.js"`.
 // A dynamic `import(…)` is followed by a parenthesis, so it never matches.
 const STATIC_IMPORT =
-  /(?:^|[^\w$.])(?:import|export)\s*(?:[\w$*{}\s,]*?\s*from\s*)?["'`](\.{1,2}\/[^"'`]+|\/[^"'`]+)["'`]/g;
+  /\b(?:import|export)\s*(?:[\w$*{}\s,]*?\s*from\s*)?["'`](\.{1,2}\/[^"'`]+|\/[^"'`]+)["'`]/g;
 
 /** Relative or root addresses a minified ES module imports statically. */
 export function staticImports(code: string): string[] {

@@ -260,6 +260,17 @@ describe("HeroSlideshow featured title", () => {
     expect(screen.getByRole("img", { name: "Dune" })).toHaveAttribute("src", src);
   });
 
+  it("does not replace a backdrop that fails to load, and shows the next picture again", () => {
+    const dune = aMovie({ id: "m", title: "Dune", backdrop_url: "https://img.test/broken.jpg" });
+    const hero = renderHero({ featuredMovie: dune });
+    fireEvent.error(screen.getByRole("img", { name: "Dune" }));
+    const picture = screen.getByRole("img", { name: "Dune" });
+    expect(picture).toHaveAttribute("src", "https://img.test/broken.jpg");
+    expect(picture).toHaveClass("opacity-0");
+    hero.rerenderWith({ featuredMovie: { ...dune, backdrop_url: "https://img.test/dune.jpg" } });
+    expect(screen.getByRole("img", { name: "Dune" })).toHaveClass("opacity-100");
+  });
+
   it("reads 'No description available.' without a description", () => {
     renderHero({ featuredMovie: aMovie({ id: "m" }) });
     expect(screen.getByText("No description available.")).toBeInTheDocument();

@@ -211,18 +211,22 @@ function HeroFrame({
   fading?: boolean;
   children: ReactNode;
 }) {
+  // A missing or broken picture is not replaced: the frame just stays dark, without the
+  // browser's broken-picture mark or alt text.
+  const [failed, setFailed] = useState<string>();
+  const hidden = fading || !picture || failed === picture;
   return (
     <section
       aria-label="Highlights"
       className="relative aspect-video w-full overflow-hidden bg-page"
     >
-      {/* text-transparent: a missing or broken picture leaves the frame dark, not its alt text. */}
       <img
         src={picture}
         alt={alt}
         fetchPriority="high"
+        onError={() => setFailed(picture)}
         className={`absolute inset-0 h-full w-full object-cover object-center text-transparent transition-opacity duration-300 ease-in-out ${
-          fading ? "opacity-0" : "opacity-100"
+          hidden ? "opacity-0" : "opacity-100"
         }`}
       />
       {/* Shading for legible text: from the left on wide screens, and up from the page below. */}

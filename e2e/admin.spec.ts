@@ -355,6 +355,17 @@ test.describe("sidebar", () => {
   });
 });
 
+test("a screen still to come says so inside the frame and leads back to the dashboard", async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.goto("/admin/notifications");
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText("Push Notifications");
+  await expect(page.getByRole("heading", { name: "Coming soon" })).toBeVisible();
+  await page.getByRole("link", { name: "Go to Dashboard" }).click();
+  await expect(page).toHaveURL("/admin/dashboard");
+});
+
 test("the viewer's home screen loads none of the admin files; the sign-in screen does", async ({
   page,
 }) => {

@@ -40,8 +40,11 @@ export function PosterCard({
           className="h-full w-full object-cover transition-transform duration-500 ease-out group-hover:scale-110"
         />
         <div className="absolute inset-0 flex items-center justify-center bg-linear-to-t from-black/60 to-transparent opacity-0 transition-opacity duration-300 group-hover:opacity-100">
-          <span className="flex h-10 w-10 items-center justify-center rounded-full bg-brand shadow-lg shadow-black/50">
-            <Play aria-hidden="true" className="ml-0.5 h-4 w-4 fill-white text-white" />
+          <span className="flex h-10 w-10 items-center justify-center rounded-full bg-brand shadow-lg shadow-black/50 md:h-14 md:w-14">
+            <Play
+              aria-hidden="true"
+              className="ml-0.5 h-4 w-4 fill-white text-white md:h-6 md:w-6"
+            />
           </span>
         </div>
         <TitleBadges badge={movie.badge} year={yearOfTitle(movie)} featured={movie.is_featured} />

@@ -120,7 +120,12 @@ describe("Notifications sheet", () => {
       ["New season", "Welcome"],
     );
     expect(
-      within(entries[0]).getByText(new Date(notifications[0].created_at).toLocaleString()),
+      within(entries[0]).getByText(
+        new Date(notifications[0].created_at).toLocaleString(undefined, {
+          dateStyle: "medium",
+          timeStyle: "short",
+        }),
+      ),
     ).toBeInTheDocument();
     expect(entries[0].querySelector("img")).toHaveAttribute("src", "https://img.example/n2.jpg");
     // Unsafe addresses are neither shown nor followed.

@@ -240,6 +240,16 @@ describe("HomePage", () => {
     await waitFor(() => expect(screen.getByTestId("hero")).toHaveTextContent("no featured title"));
     expect(screen.queryByRole("button", { name: "Netflix" })).not.toBeInTheDocument();
     expect(screen.queryAllByRole("heading", { level: 2 })).toEqual([]);
+    expect(screen.queryByText(/Nothing to watch yet/)).not.toBeInTheDocument();
+  });
+
+  it("says so when the catalogue has nothing in it", async () => {
+    vi.mocked(getHomeFeed).mockResolvedValue(
+      answer(aHomeFeed({ platforms: [aPlatform({ name: "Netflix" })] })),
+    );
+    renderAt("/", <HomePage />);
+    expect(await screen.findByText("Nothing to watch yet. Check back soon.")).toBeInTheDocument();
+    expect(screen.queryAllByRole("heading", { level: 2 })).toEqual([]);
   });
 });
 

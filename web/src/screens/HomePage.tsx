@@ -19,8 +19,14 @@ const NO_FEED: Partial<HomeFeed> = {};
 /** The screen at /: hero, platform filter and rows of posters. */
 export function HomePage() {
   const { data, loading } = useCachedQuery<HomeFeed>("home", getHomeFeed);
-  if (loading && !data) return <HomeSkeleton />;
-  return <HomeContent feed={data ?? NO_FEED} />;
+  if (loading && !data) {
+    return (
+      <div role="status" aria-label="Loading">
+        <HomeSkeleton />
+      </div>
+    );
+  }
+  return <HomeContent feed={data ?? NO_FEED} received={data !== undefined && data !== null} />;
 }
 
 interface FilteredLists {
@@ -28,7 +34,8 @@ interface FilteredLists {
   tvshows: TvShow[];
 }
 
-function HomeContent({ feed }: { feed: Partial<HomeFeed> }) {
+/** `received` tells a feed that arrived from a first read that failed. */
+function HomeContent({ feed, received }: { feed: Partial<HomeFeed>; received: boolean }) {
   const [selectedPlatform, setSelectedPlatform] = useState<string | null>(null);
   // The last lists that arrived for a chosen platform; none while no platform is chosen.
   const [filtered, setFiltered] = useState<FilteredLists | null>(null);
@@ -96,7 +103,8 @@ function HomeContent({ feed }: { feed: Partial<HomeFeed> }) {
   return (
     <main ref={fadeIn} className="min-h-screen bg-page">
       {platformChosen ? (
-        <div aria-hidden className="h-4" />
+        // Wide screens keep the filter line below the floating navigation at the top right.
+        <div aria-hidden className="h-4 md:h-16" />
       ) : (
         <HeroSlideshow
           slides={feed.slides ?? []}
@@ -107,8 +115,7 @@ function HomeContent({ feed }: { feed: Partial<HomeFeed> }) {
 
       <section aria-label="Streaming platforms" className="py-4">
         {platformChosen && (
-          // Keeps clear of the floating navigation at the top right on wide screens.
-          <div className="mb-4 flex items-center justify-between gap-3 px-4 md:px-8 md:pr-64">
+          <div className="mb-4 flex items-center justify-between gap-3 px-4 md:px-8">
             <p className="flex min-w-0 items-center gap-2 text-sm text-muted">
               Showing:
               <span className="truncate rounded-full bg-brand px-3 py-1 font-bold text-white">
@@ -146,6 +153,9 @@ function HomeContent({ feed }: { feed: Partial<HomeFeed> }) {
           <HomeRowView key={row.key} row={row} />
         ))}
       </div>
+      {received && !platformChosen && rows.length === 0 && (
+        <p className="px-4 pt-8 text-center text-muted">Nothing to watch yet. Check back soon.</p>
+      )}
       <div aria-hidden className="h-24" />
       <div aria-hidden className="h-20 md:hidden" />
     </main>

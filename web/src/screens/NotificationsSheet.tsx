@@ -160,7 +160,7 @@ function NotificationEntry({ notification }: { notification: Notification }) {
         </span>
         {!Number.isNaN(when.getTime()) && (
           <time dateTime={notification.created_at} className="mt-1 block text-xs text-muted">
-            {when.toLocaleString()}
+            {when.toLocaleString(undefined, { dateStyle: "medium", timeStyle: "short" })}
           </time>
         )}
       </span>

@@ -1,0 +1,192 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
+import { artUrl, servePictures } from "./art";
+import { type Catalogue, expect, test } from "./fixtures";
+
+function nav(page: Page) {
+  return page.getByRole("navigation", { name: "Main" }).filter({ visible: true });
+}
+
+async function addNotifications(catalogue: Catalogue) {
+  await catalogue.addNotification({
+    title: "Weekend marathon",
+    message: "Three seasons of Harbour Lights, back to back.",
+    image_url: artUrl("poster", "Marathon"),
+  });
+  await catalogue.addNotification({
+    title: "New on Kinovex",
+    message: "Night Train is now streaming.",
+    link_url: "https://news.kinovex.test/night-train",
+  });
+}
+
+test.beforeEach(async ({ page }) => {
+  await servePictures(page);
+});
+
+test("on a phone the bar sits at the bottom with Home, Browse and Notifications", async ({
+  page,
+  catalogue,
+}, info) => {
+  test.skip(info.project.name !== "phone", "the bar form is for narrow screens");
+  await catalogue.addMovie({ title: "Night Train" });
+  await page.goto("/");
+  const bar = nav(page);
+  await expect(bar).toHaveCount(1);
+  await expect(bar.getByRole("link")).toHaveText(["Home", "Browse"]);
+  await expect(bar.getByRole("button")).toHaveText(["Notifications"]);
+
+  const viewport = page.viewportSize();
+  const box = await bar.boundingBox();
+  expect(box && viewport).toBeTruthy();
+  if (!box || !viewport) return;
+  expect(box.height).toBeLessThanOrEqual(80);
+  expect(box.y + box.height).toBe(viewport.height);
+  expect(box.width).toBe(viewport.width);
+
+  // It stays at the bottom while the page scrolls.
+  await page.mouse.wheel(0, 600);
+  await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+  expect((await bar.boundingBox())?.y).toBe(box.y);
+
+  await bar.getByRole("link", { name: "Browse" }).click();
+  await expect(page).toHaveURL("/browse");
+  await expect(bar.getByRole("link", { name: "Browse" })).toHaveAttribute("aria-current", "page");
+  await bar.getByRole("link", { name: "Home" }).click();
+  await expect(page).toHaveURL("/");
+  await expect(bar.getByRole("link", { name: "Home" })).toHaveAttribute("aria-current", "page");
+});
+
+test("on a wide screen the same entries float small at the top right", async ({
+  page,
+  catalogue,
+}, info) => {
+  test.skip(info.project.name !== "desktop", "the floating form is for wide screens");
+  await catalogue.addMovie({ title: "Night Train" });
+  await page.goto("/");
+  const bar = nav(page);
+  await expect(bar).toHaveCount(1);
+  await expect(bar.getByRole("link")).toHaveText(["Home", "Browse"]);
+  await expect(bar.getByRole("button")).toHaveText(["Notifications"]);
+
+  const viewport = page.viewportSize();
+  const box = await bar.boundingBox();
+  if (!box || !viewport) throw new Error("the bar has no box");
+  expect(box.y).toBeLessThan(40);
+  expect(box.x + box.width).toBeGreaterThan(viewport.width - 60);
+  expect(box.width).toBeLessThan(viewport.width / 2);
+  expect(box.height).toBeLessThan(64);
+
+  await bar.getByRole("link", { name: "Browse" }).click();
+  await expect(page).toHaveURL("/browse");
+});
+
+test("Home while the home page is shown clears the platform filter", async ({
+  page,
+  catalogue,
+}) => {
+  await catalogue.addPlatform({ name: "Streamly" });
+  await catalogue.addMovie({ title: "Night Train", platform: "Streamly", is_featured: true });
+  await catalogue.addMovie({ title: "Ocean Deep" });
+  await page.goto("/");
+  await page.getByRole("button", { name: "Streamly" }).click();
+  await expect(page.getByText("Showing:")).toBeVisible();
+  await expect(page.getByRole("link", { name: "Ocean Deep" })).toHaveCount(0);
+
+  await nav(page).getByRole("link", { name: "Home" }).click();
+  await expect(page.getByText("Showing:")).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Streamly" })).toHaveAttribute(
+    "aria-pressed",
+    "false",
+  );
+  await expect(page.getByRole("link", { name: "Ocean Deep" })).toBeVisible();
+  // Home on the home page starts over there without adding a history step.
+  expect(await page.evaluate(() => history.length)).toBe(2);
+});
+
+test("Notifications opens a sheet with the notifications, newest first", async ({
+  page,
+  catalogue,
+}) => {
+  await addNotifications(catalogue);
+  await page.goto("/browse");
+  await nav(page).getByRole("button", { name: "Notifications" }).click();
+  const sheet = page.getByRole("dialog", { name: "Notifications" });
+  await expect(sheet).toBeVisible();
+  await expect(page).toHaveURL("/browse");
+
+  const entries = sheet.getByRole("listitem");
+  await expect(entries).toHaveCount(2);
+  await expect(entries.nth(0)).toContainText("New on Kinovex");
+  await expect(entries.nth(0)).toContainText("Night Train is now streaming.");
+  await expect(entries.nth(1)).toContainText("Weekend marathon");
+  await expect(entries.nth(1).locator("img")).toHaveAttribute("src", artUrl("poster", "Marathon"));
+  // The time of sending, in the viewer's own format.
+  await expect(entries.nth(0).locator("time")).toHaveText(/\d/);
+
+  await page.keyboard.press("Escape");
+  await expect(sheet).toHaveCount(0);
+  await nav(page).getByRole("button", { name: "Notifications" }).click();
+  await sheet.getByRole("button", { name: "Close notifications" }).click();
+  await expect(sheet).toHaveCount(0);
+});
+
+test("tapping a notification with a link opens it in a new tab", async ({
+  page,
+  context,
+  catalogue,
+}) => {
+  await addNotifications(catalogue);
+  await context.route("https://news.kinovex.test/**", (route) =>
+    route.fulfill({ contentType: "text/html", body: "<title>News</title><h1>News</h1>" }),
+  );
+  await page.goto("/");
+  await nav(page).getByRole("button", { name: "Notifications" }).click();
+  const sheet = page.getByRole("dialog", { name: "Notifications" });
+  // The notification without a link is no button.
+  await expect(sheet.getByRole("button", { name: /Weekend marathon/ })).toHaveCount(0);
+
+  const opened = context.waitForEvent("page");
+  await sheet.getByRole("button", { name: /New on Kinovex/ }).click();
+  const tab = await opened;
+  await expect(tab).toHaveURL("https://news.kinovex.test/night-train");
+  await expect(page).toHaveURL("/");
+});
+
+test("with no notifications the sheet says so", async ({ page }) => {
+  await page.goto("/");
+  await nav(page).getByRole("button", { name: "Notifications" }).click();
+  await expect(
+    page.getByRole("dialog", { name: "Notifications" }).getByText("No notifications yet."),
+  ).toBeVisible();
+});
+
+test("the open notifications sheet has no serious accessibility violation", async ({
+  page,
+  catalogue,
+}) => {
+  await addNotifications(catalogue);
+  await page.goto("/");
+  await nav(page).getByRole("button", { name: "Notifications" }).click();
+  const sheet = page.getByRole("dialog", { name: "Notifications" });
+  await expect(sheet.getByRole("listitem")).toHaveCount(2);
+  const results = await new AxeBuilder({ page })
+    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
+    .analyze();
+  const serious = results.violations.filter(
+    (violation) => violation.impact === "serious" || violation.impact === "critical",
+  );
+  expect(
+    serious.map((violation) => ({
+      id: violation.id,
+      nodes: violation.nodes.map((node) => node.target.join(" ")),
+    })),
+  ).toEqual([]);
+});
+
+test("the bar is not shown on admin paths", async ({ page }) => {
+  await page.goto("/admin");
+  await expect(page.getByRole("button", { name: /sign in|log in/i }).first()).toBeVisible();
+  await expect(page.getByRole("navigation", { name: "Main" })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Notifications" })).toHaveCount(0);
+});

@@ -1,0 +1,263 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { Locator, Page } from "@playwright/test";
+import { artUrl, servePictures } from "./art";
+import { type Catalogue, expect, test } from "./fixtures";
+
+/** A small catalogue on two platforms, with two curated genre rows. */
+async function fillCatalogue(catalogue: Catalogue) {
+  await catalogue.addPlatform({ name: "Streamly", color: "#1D4ED8" });
+  await catalogue.addPlatform({ name: "Reelbox", logo_url: artUrl("logo", "R") });
+  await catalogue.addGenre("Drama");
+  await catalogue.addGenre("Documentary");
+  const nightTrain = await catalogue.addMovie({
+    title: "Night Train",
+    description: "A sleeper train, a stolen letter and one night to cross the border.",
+    is_featured: true,
+    rating: 8.25,
+    release_date: "2024-03-01",
+    platform: "Streamly",
+    genres: ["Drama"],
+    poster_url: artUrl("poster", "Night Train"),
+    backdrop_url: artUrl("backdrop", "Night Train"),
+  });
+  const oceanDeep = await catalogue.addMovie({
+    title: "Ocean Deep",
+    release_date: "2023-06-10",
+    platform: "Reelbox",
+    genres: ["Documentary"],
+    poster_url: artUrl("poster", "Ocean Deep"),
+  });
+  const harbour = await catalogue.addTvShow({
+    title: "Harbour Lights",
+    first_air_date: "2022-09-15",
+    platform: "Streamly",
+    genres: ["Drama"],
+    poster_url: artUrl("poster", "Harbour Lights"),
+  });
+  const coastline = await catalogue.addTvShow({
+    title: "Coastline",
+    first_air_date: "2021-01-20",
+    platform: "Reelbox",
+    genres: ["Documentary"],
+    poster_url: artUrl("poster", "Coastline"),
+  });
+  return { nightTrain, oceanDeep, harbour, coastline };
+}
+
+// The hero and the filter block stand directly in the page; the rows inside their own block.
+const ROWS = "main > div section";
+
+/** The heading of every content row, top to bottom. */
+function rowHeadings(page: Page): Locator {
+  return page.locator(`${ROWS} > h2`);
+}
+
+function row(page: Page, heading: string): Locator {
+  return page
+    .locator(ROWS)
+    .filter({ has: page.getByRole("heading", { name: heading, exact: true }) });
+}
+
+function posterTitles(rowLocator: Locator): Locator {
+  return rowLocator.getByRole("link").getByRole("img");
+}
+
+const ALL_ROWS = ["Featured", "Movies", "TV Shows", "Drama", "Documentary"];
+
+test.beforeEach(async ({ page }) => {
+  await servePictures(page);
+});
+
+test("a first visit shows the skeleton until the feed arrives, then the page", async ({
+  page,
+  catalogue,
+}) => {
+  await fillCatalogue(catalogue);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route("**/api/home", async (route) => {
+    await held;
+    await route.continue();
+  });
+
+  await page.goto("/");
+  await expect(page.getByRole("status", { name: "Loading" })).toBeVisible();
+  await expect(page.locator(".animate-pulse").first()).toBeVisible();
+  await expect(page.getByRole("main")).toHaveCount(0);
+
+  release();
+  await expect(page.getByRole("heading", { name: "Night Train", level: 2 }).first()).toBeVisible();
+  await expect(page.getByRole("status", { name: "Loading" })).toHaveCount(0);
+  await expect(rowHeadings(page)).toHaveText(ALL_ROWS);
+});
+
+test("a return visit shows the cached page at once, without the skeleton", async ({
+  page,
+  catalogue,
+}) => {
+  await fillCatalogue(catalogue);
+  await page.goto("/");
+  await expect(rowHeadings(page)).toHaveText(ALL_ROWS);
+
+  // The cached feed is on screen while a refresh is still held back.
+  await page.route("**/api/home", () => new Promise(() => {}));
+  await page.reload();
+  await expect(rowHeadings(page)).toHaveText(ALL_ROWS);
+  await expect(page.getByRole("status", { name: "Loading" })).toHaveCount(0);
+});
+
+test("the hero shows the featured title, and the slides when there are any", async ({
+  page,
+  catalogue,
+}) => {
+  const { nightTrain } = await fillCatalogue(catalogue);
+  await page.goto("/");
+  const hero = page.getByRole("main").locator("> *").first();
+  await expect(hero.getByRole("heading", { name: "Night Train" })).toBeVisible();
+  await expect(hero.getByText("8.3")).toBeVisible();
+  await hero.getByRole("link", { name: "Info" }).click();
+  await expect(page).toHaveURL(`/movie/${nightTrain.id}`);
+
+  await catalogue.addSlide({ title: "Winter Premieres", image_url: artUrl("backdrop", "Winter") });
+  await catalogue.addSlide({ title: "Festival Picks", image_url: artUrl("backdrop", "Festival") });
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "Winter Premieres" })).toBeVisible();
+  await page.getByRole("button", { name: "Show slide 2" }).click();
+  await expect(page.getByRole("heading", { name: "Festival Picks" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Show slide 2" })).toHaveAttribute(
+    "aria-current",
+    "true",
+  );
+});
+
+test("rows stand in order with their posters, genre rows in the curated order", async ({
+  page,
+  catalogue,
+}) => {
+  await fillCatalogue(catalogue);
+  await page.goto("/");
+  await expect(rowHeadings(page)).toHaveText(ALL_ROWS);
+  await expect(posterTitles(row(page, "Featured"))).toHaveAttribute("alt", "Night Train");
+  await expect(posterTitles(row(page, "Movies"))).toHaveCount(2);
+  await expect(posterTitles(row(page, "TV Shows"))).toHaveCount(2);
+  await expect(
+    posterTitles(row(page, "Drama")).evaluateAll((pictures) =>
+      pictures.map((picture) => picture.getAttribute("alt")),
+    ),
+  ).resolves.toEqual(["Night Train", "Harbour Lights"]);
+  // The posters draw their own pictures.
+  const poster = posterTitles(row(page, "Movies")).first();
+  await poster.scrollIntoViewIfNeeded();
+  await expect
+    .poll(() => poster.evaluate((picture: HTMLImageElement) => picture.naturalWidth))
+    .toBeGreaterThan(0);
+});
+
+test("a TV show of a genre row with movies leads to its own page", async ({ page, catalogue }) => {
+  const { nightTrain, harbour } = await fillCatalogue(catalogue);
+  await page.goto("/");
+  const drama = row(page, "Drama");
+  await expect(drama.getByRole("link", { name: "Night Train" })).toHaveAttribute(
+    "href",
+    `/movie/${nightTrain.id}`,
+  );
+  const show = drama.getByRole("link", { name: "Harbour Lights" });
+  await expect(show).toHaveAttribute("href", `/tvshow/${harbour.id}`);
+  await show.click();
+  await expect(page).toHaveURL(`/tvshow/${harbour.id}`);
+  await expect(page.getByRole("heading", { name: "Harbour Lights" }).first()).toBeVisible();
+});
+
+test("a platform chip shows only that platform's titles; the chip and Clear restore the rows", async ({
+  page,
+  catalogue,
+}) => {
+  await fillCatalogue(catalogue);
+  await page.goto("/");
+  await expect(rowHeadings(page)).toHaveText(ALL_ROWS);
+  const streamly = page.getByRole("button", { name: "Streamly" });
+
+  await streamly.click();
+  await expect(streamly).toHaveAttribute("aria-pressed", "true");
+  await expect(page.getByText("Showing:")).toBeVisible();
+  await expect(page.getByRole("main").getByText("Streamly", { exact: true })).toBeVisible();
+  await expect(rowHeadings(page)).toHaveText(["Movies", "TV Shows"]);
+  await expect(posterTitles(row(page, "Movies"))).toHaveAttribute("alt", "Night Train");
+  await expect(posterTitles(row(page, "TV Shows"))).toHaveAttribute("alt", "Harbour Lights");
+  await expect(page.getByRole("link", { name: "Info" })).toHaveCount(0);
+
+  // Pressing the chosen chip again clears the filter.
+  await streamly.click();
+  await expect(streamly).toHaveAttribute("aria-pressed", "false");
+  await expect(page.getByText("Showing:")).toHaveCount(0);
+  await expect(rowHeadings(page)).toHaveText(ALL_ROWS);
+  await expect(posterTitles(row(page, "Movies"))).toHaveCount(2);
+
+  // Another chip while one is chosen switches straight to it; "Clear" ends the filter.
+  await streamly.click();
+  await page.getByRole("button", { name: "Reelbox" }).click();
+  await expect(posterTitles(row(page, "Movies"))).toHaveAttribute("alt", "Ocean Deep");
+  await expect(posterTitles(row(page, "TV Shows"))).toHaveAttribute("alt", "Coastline");
+  await page.getByRole("button", { name: "Clear" }).click();
+  await expect(page.getByText("Showing:")).toHaveCount(0);
+  await expect(rowHeadings(page)).toHaveText(ALL_ROWS);
+  await expect(page.getByRole("heading", { name: "Night Train", level: 2 }).first()).toBeVisible();
+});
+
+test("a platform without titles leaves no rows and no message", async ({ page, catalogue }) => {
+  await fillCatalogue(catalogue);
+  await catalogue.addPlatform({ name: "Quietflix" });
+  await page.goto("/");
+  await expect(rowHeadings(page)).toHaveText(ALL_ROWS);
+  await page.getByRole("button", { name: "Quietflix" }).click();
+  await expect(rowHeadings(page)).toHaveCount(0);
+  await expect(page.getByText("Showing:")).toBeVisible();
+});
+
+test("an empty catalogue shows no rows and says there is nothing yet", async ({ page }) => {
+  await page.goto("/");
+  await expect(page.getByText("Nothing to watch yet. Check back soon.")).toBeVisible();
+  await expect(rowHeadings(page)).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Share" })).toHaveCount(0);
+});
+
+test("the narrow screen keeps an 80 px band below the last row, the wide one does not", async ({
+  page,
+  catalogue,
+}, info) => {
+  await fillCatalogue(catalogue);
+  await page.goto("/");
+  await expect(rowHeadings(page)).toHaveText(ALL_ROWS);
+  const lastRowBottom = await row(page, "Documentary").evaluate(
+    (element) => element.getBoundingClientRect().bottom + window.scrollY,
+  );
+  const pageBottom = await page
+    .getByRole("main")
+    .evaluate((element) => element.getBoundingClientRect().bottom + window.scrollY);
+  // 96 px after the rows, and on phones the 80 px band for the bottom bar.
+  expect(pageBottom - lastRowBottom).toBe(info.project.name === "phone" ? 96 + 80 : 96);
+});
+
+test("the home page with data has no serious accessibility violation", async ({
+  page,
+  catalogue,
+}) => {
+  await fillCatalogue(catalogue);
+  await page.goto("/");
+  await expect(rowHeadings(page)).toHaveText(ALL_ROWS);
+  await page.getByRole("button", { name: "Streamly" }).focus();
+  const results = await new AxeBuilder({ page })
+    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
+    .analyze();
+  const serious = results.violations.filter(
+    (violation) => violation.impact === "serious" || violation.impact === "critical",
+  );
+  expect(
+    serious.map((violation) => ({
+      id: violation.id,
+      nodes: violation.nodes.map((node) => node.target.join(" ")),
+    })),
+  ).toEqual([]);
+});

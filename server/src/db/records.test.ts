@@ -169,6 +169,19 @@ describe.each(dialects)("catalogue records on %s", (dialect) => {
     expect(await replaceTvShow(app.db, "missing", { title: "X" })).toBeUndefined();
   });
 
+  it.each([
+    ["exoplayer", "exoplayer"],
+    ["external", "external"],
+    ["", "default"],
+  ])("answers a stored player_type %j as %j, for movies and shows alike", async (stored, shown) => {
+    const movie = await insertMovie(app.db, { title: "Typed", player_type: stored });
+    const show = await insertTvShow(app.db, { title: "Typed show", player_type: stored });
+    expect((await findMovie(app.db, movie.id))?.player_type).toBe(shown);
+    expect((await findTvShow(app.db, show.id))?.player_type).toBe(shown);
+    const listed = await findTvShows(app.db, { seasons: "none" });
+    expect(listed.find((s) => s.id === show.id)?.player_type).toBe(shown);
+  });
+
   it("writes long episode lists in several statements", async () => {
     const episodes = Array.from({ length: 1200 }, (_, i) => ({ episode_number: i + 1 }));
     const show = await insertTvShow(app.db, {

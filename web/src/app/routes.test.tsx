@@ -100,6 +100,7 @@ describe("the routes table", () => {
     ["/tvshow/s-1", "TvShowDetailPage s-1"],
     ["/tvshow/a%20b", "TvShowDetailPage a b"],
     ["/tvshow/caf%C3%A9", "TvShowDetailPage café"],
+    ["/tvshow/a%2Fb", "TvShowDetailPage a/b"],
     ["/TvShow/s-2/", "TvShowDetailPage s-2"],
     ["/admin", "AdminLoginPage"],
     ["/admin/", "AdminLoginPage"],

@@ -170,7 +170,7 @@ describe.each(dialects)("home feed on %s", (dialect) => {
       expect(cache.get()).toBe(first);
       await new Promise((resolve) => setTimeout(resolve, 200));
       const next = await cache.get();
-      expect(JSON.parse(next).movies[0].title).toBe("Later still");
+      expect(JSON.parse(next.toString()).movies[0].title).toBe("Later still");
     });
   });
 });

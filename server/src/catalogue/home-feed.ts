@@ -107,14 +107,15 @@ export async function buildHomeFeed(db: Db): Promise<HomeFeed> {
 }
 
 /**
- * The serialized feed, kept in memory. Admin writes invalidate it at once; besides that it
+ * The serialized feed, kept in memory as bytes: a large string is encoded again on every
+ * send, which costs more than everything else the request does. Admin writes invalidate it at once; besides that it
  * lives a few seconds only, so several server processes on one database converge. An
  * expired (not invalidated) copy is still served while its replacement is built.
  */
 export class HomeFeedCache {
-  #json: string | undefined;
+  #json: Buffer | undefined;
   #expiresAt = 0;
-  #building: Promise<string> | undefined;
+  #building: Promise<Buffer> | undefined;
   #generation = 0;
 
   constructor(
@@ -122,8 +123,8 @@ export class HomeFeedCache {
     private readonly ttlMs = 5000,
   ) {}
 
-  /** The feed's JSON text. */
-  get(): string | Promise<string> {
+  /** The feed's JSON, UTF-8 encoded. */
+  get(): Buffer | Promise<Buffer> {
     const json = this.#json;
     if (json !== undefined && Date.now() < this.#expiresAt) return json;
     const building = this.#building ?? this.#rebuild();
@@ -136,11 +137,11 @@ export class HomeFeedCache {
     this.#building = undefined;
   }
 
-  #rebuild(): Promise<string> {
+  #rebuild(): Promise<Buffer> {
     const generation = this.#generation;
     const building = buildHomeFeed(this.db)
       .then((feed) => {
-        const json = JSON.stringify(feed);
+        const json = Buffer.from(JSON.stringify(feed));
         // A build that an invalidation overtook must not bring old data back.
         if (generation === this.#generation) {
           this.#json = json;

@@ -44,11 +44,11 @@ export const cataloguePlugin: FastifyPluginAsync<CatalogueOptions> = async (app,
 
   app.get("/config", (_request, reply) => reply.type(JSON_TYPE).send(configJson));
 
-  // The hot path: the cached JSON text goes out as it is, nothing is serialized per request.
+  // The hot path: the cached JSON bytes go out as they are, nothing is serialized per request.
   app.get("/home", (_request, reply) => {
     const json = homeFeed.get();
-    if (typeof json === "string") return reply.type(JSON_TYPE).send(json);
-    return json.then((text) => reply.type(JSON_TYPE).send(text));
+    if (Buffer.isBuffer(json)) return reply.type(JSON_TYPE).send(json);
+    return json.then((bytes) => reply.type(JSON_TYPE).send(bytes));
   });
 
   app.get("/movies", async (request) => {

@@ -6,6 +6,7 @@ import {
   HomeSkeleton,
   PosterGridSkeleton,
   RowSkeleton,
+  Skeleton,
 } from "./Skeleton";
 
 /** Poster placeholders are the 2:3 blocks. */
@@ -34,5 +35,21 @@ describe("loading layouts", () => {
     const blocks = container.querySelectorAll(".animate-pulse");
     expect(blocks.length).toBeGreaterThan(0);
     for (const block of blocks) expect(block).toHaveAttribute("aria-hidden", "true");
+  });
+});
+
+describe("Skeleton", () => {
+  it.each([
+    [undefined, "rounded-md"],
+    ["square", "rounded-none"],
+    ["round", "rounded-full"],
+  ] as const)("with corners %s is drawn %s, sized by its caller", (corners, radius) => {
+    const { container } = render(
+      <Skeleton corners={corners} className="h-10 w-1/2" style={{ marginTop: 4 }} />,
+    );
+    const block = container.firstElementChild;
+    expect(block).toHaveClass("animate-pulse", radius, "h-10", "w-1/2");
+    expect(block).toHaveStyle({ marginTop: "4px" });
+    expect(block).toHaveAttribute("aria-hidden", "true");
   });
 });

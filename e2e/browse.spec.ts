@@ -141,7 +141,7 @@ test("no match shows an empty state that clears the filters", async ({ page, cat
   await expect(page.getByText("0 results")).toBeVisible();
   await expect(page.getByRole("list", { name: "Results" })).toHaveCount(0);
 
-  await page.getByRole("button", { name: "Clear filters" }).last().click();
+  await page.getByRole("button", { name: "Clear filters" }).click();
   await expect(page.getByRole("searchbox", { name: "Search titles" })).toHaveValue("");
   await expect(page).toHaveURL(/\/browse\?sort=title$/);
   await expectTitles(page, ["Amber Coast", "Quiet Creek", "Star Trail", "Starfall"]);

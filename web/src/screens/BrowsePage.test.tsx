@@ -104,8 +104,8 @@ describe("BrowsePage", () => {
     const user = userEvent.setup();
     renderAt("/browse?q=zzz&genre=Drama&sort=title", <BrowsePage />);
     expect(await screen.findByText("No titles match your filters.")).toBeInTheDocument();
-    const [, clearInEmptyState] = screen.getAllByRole("button", { name: "Clear filters" });
-    await user.click(clearInEmptyState);
+    // One button only: the empty state's.
+    await user.click(screen.getByRole("button", { name: "Clear filters" }));
     expect(screen.getByRole("searchbox", { name: "Search titles" })).toHaveValue("");
     expect(posterTitles()).toEqual(["/movie/m2", "/movie/m1", "/tvshow/t1"]);
     expect(address()).toBe("/browse?sort=title");

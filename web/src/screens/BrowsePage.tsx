@@ -196,7 +196,8 @@ function BrowseView({ movies, tvshows, genres, platforms }: BrowseViewProps) {
           <p aria-live="polite" className="text-sm text-muted">
             {results.length} results
           </p>
-          {filtering && (
+          {/* With no result the empty state offers the same button, larger. */}
+          {filtering && results.length > 0 && (
             <button
               type="button"
               onClick={clearFilters}

@@ -1,5 +1,6 @@
+import { useId } from "react";
 import type { Movie, TvShow } from "../../../contract/records";
-import { ContentRow } from "./ContentRow";
+import { PosterCard } from "./PosterCard";
 
 export interface SimilarTitlesRowProps {
   title: string;
@@ -7,12 +8,26 @@ export interface SimilarTitlesRowProps {
   type: "movie" | "tvshow";
 }
 
-/** Titles related to the one shown, each leading to its own detail page. */
+/**
+ * Titles related to the one shown, each leading to its own detail page: a sideways strip of
+ * three on phones, a grid of poster-sized cards on wider screens, where a strip of full-width
+ * thirds would make every poster taller than the screen.
+ */
 export function SimilarTitlesRow({ title, movies, type }: SimilarTitlesRowProps) {
+  const headingId = useId();
   if (movies.length === 0) return null;
   return (
-    <section aria-label={title} className="mx-auto w-full max-w-[1400px] pt-10">
-      <ContentRow title={title} items={movies} type={type} />
+    <section aria-labelledby={headingId} className="mx-auto w-full max-w-[1400px] pt-10">
+      <h2 id={headingId} className="mb-3 text-xl font-bold text-white md:text-2xl">
+        {title}
+      </h2>
+      <ul className="scrollbar-hidden flex gap-2 overflow-x-auto sm:grid sm:grid-cols-5 sm:overflow-visible lg:grid-cols-8">
+        {movies.map((movie) => (
+          <li key={movie.id} className="w-[calc(100%/3-6px)] shrink-0 sm:w-auto">
+            <PosterCard movie={movie} type={type} />
+          </li>
+        ))}
+      </ul>
     </section>
   );
 }

@@ -1,4 +1,5 @@
 // Build-time settings of the client (VITE_* variables), with the defaults used when unset.
+// The analytics key and host are read by the build itself (web/scripts/host-page-plugins.ts).
 
 const env = import.meta.env;
 
@@ -8,6 +9,4 @@ export const settings = {
     env.VITE_STORE_LISTING_URL || "https://play.google.com/store/apps/details?id=app.kinovex",
   fallbackPosterUrl: env.VITE_FALLBACK_POSTER_URL || "/fallback-poster.svg",
   fallbackBackdropUrl: env.VITE_FALLBACK_BACKDROP_URL || "/fallback-backdrop.svg",
-  analyticsKey: env.VITE_ANALYTICS_KEY || "",
-  analyticsHost: env.VITE_ANALYTICS_HOST || "",
 } as const;

@@ -149,7 +149,7 @@ function Slideshow({ slides, onShare }: { slides: Slide[]; onShare: ShareAction 
               aria-label={`Show slide ${index + 1}`}
               aria-current={index === shown ? "true" : undefined}
               onClick={() => choose(index)}
-              className="group/dot flex h-5 items-center px-[3px]"
+              className="group/dot flex h-6 items-center px-1"
             >
               <span
                 className={`block h-1.5 rounded-full transition-all duration-300 ${

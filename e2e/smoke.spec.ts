@@ -93,3 +93,40 @@ test("the manifest and its pictures are served as the manifest names them", asyn
     expect(picture.headers()["content-type"], src).toBe("image/png");
   }
 });
+
+test("start-up asks for the configuration and each warm-up key once", async ({
+  page,
+  catalogue,
+}) => {
+  const show = await catalogue.addTvShow({ title: "Harbour Lights", genres: ["Drama"] });
+  const asked: string[] = [];
+  page.on("request", (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith("/api/")) asked.push(pathname);
+  });
+  const once = [
+    "/api/config",
+    "/api/genres",
+    "/api/home",
+    "/api/movies",
+    "/api/platforms",
+    "/api/tvshows",
+  ];
+
+  await page.goto("/");
+  await expect.poll(() => [...new Set(asked)].sort()).toEqual(expect.arrayContaining(once));
+  await page.waitForLoadState("networkidle");
+  for (const path of once)
+    expect(
+      asked.filter((p) => p === path),
+      path,
+    ).toHaveLength(1);
+
+  // A TV show opened directly shares "tvshows" between the warm-up and its similar titles.
+  asked.length = 0;
+  await page.goto(`/tvshow/${show.id}`);
+  await expect(page.getByRole("heading", { name: "Harbour Lights" })).toBeVisible();
+  await page.waitForLoadState("networkidle");
+  expect(asked.filter((p) => p === "/api/tvshows")).toHaveLength(1);
+  expect(asked.filter((p) => p === `/api/tvshow/${show.id}`)).toHaveLength(1);
+});

@@ -92,6 +92,27 @@ test.describe("signing in", () => {
     });
   }
 
+  test("while a stored token is being checked only the ring shows", async ({ page }) => {
+    await signIn(page);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route("**/api/admin/verify", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+
+    await expect(page.getByRole("status", { name: "Loading" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Dashboard" })).toHaveCount(0);
+    await expect(page.locator("#admin-sidebar")).toHaveCount(0);
+
+    release();
+    await expect(page.getByRole("heading", { name: "Dashboard" })).toBeVisible();
+    await expect(page).toHaveURL("/admin/dashboard");
+  });
+
   test("a stored token the server no longer knows is dropped and leads to the sign-in screen", async ({
     page,
   }) => {

@@ -206,6 +206,45 @@ test("a platform chip shows only that platform's titles; the chip and Clear rest
   await expect(page.getByRole("heading", { name: "Night Train", level: 2 }).first()).toBeVisible();
 });
 
+test("a late answer for a platform no longer chosen never replaces the rows", async ({
+  page,
+  catalogue,
+}) => {
+  await fillCatalogue(catalogue);
+  let releaseStreamly!: () => void;
+  const streamlyHeld = new Promise<void>((resolve) => {
+    releaseStreamly = resolve;
+  });
+  let held = 0;
+  await page.route(/\/api\/(movies|tvshows)\?platform=Streamly$/, async (route) => {
+    held += 1;
+    await streamlyHeld;
+    await route.continue();
+  });
+  await page.goto("/");
+  await expect(rowHeadings(page)).toHaveText(ALL_ROWS);
+
+  await page.getByRole("button", { name: "Streamly" }).click();
+  await expect.poll(() => held).toBe(2);
+  await page.getByRole("button", { name: "Reelbox" }).click();
+  await expect(posterTitles(row(page, "Movies"))).toHaveAttribute("alt", "Ocean Deep");
+
+  const streamlyFinished = Promise.all(
+    ["movies", "tvshows"].map((list) =>
+      page.waitForEvent("requestfinished", (request) =>
+        request.url().includes(`/api/${list}?platform=Streamly`),
+      ),
+    ),
+  );
+  releaseStreamly();
+  await streamlyFinished;
+  // Let the page take in the late answers before looking.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  await expect(posterTitles(row(page, "Movies"))).toHaveAttribute("alt", "Ocean Deep");
+  await expect(posterTitles(row(page, "TV Shows"))).toHaveAttribute("alt", "Coastline");
+  await expect(page.getByRole("main").getByText("Reelbox", { exact: true })).toBeVisible();
+});
+
 test("a platform without titles leaves no rows and no message", async ({ page, catalogue }) => {
   await fillCatalogue(catalogue);
   await catalogue.addPlatform({ name: "Quietflix" });

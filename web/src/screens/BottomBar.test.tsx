@@ -54,8 +54,8 @@ describe("BottomBar", () => {
     }
   });
 
-  it("shows on other viewer paths with no entry current", () => {
-    renderAt("/movie/1");
+  it.each(["/movie/1", "/administrators"])("shows on %s with no entry current", (path) => {
+    renderAt(path);
     expect(entry("Home")).not.toHaveAttribute("aria-current");
     expect(entry("Browse")).not.toHaveAttribute("aria-current");
   });

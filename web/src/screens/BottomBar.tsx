@@ -12,7 +12,7 @@ export function BottomBar() {
   const { pathname } = useLocation();
   const [sheetOpen, setSheetOpen] = useState(false);
   const path = pathname.toLowerCase();
-  if (path.startsWith("/admin")) return null;
+  if (path === "/admin" || path.startsWith("/admin/")) return null;
 
   const active: Entry | null = sheetOpen
     ? "notifications"

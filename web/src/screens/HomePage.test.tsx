@@ -120,9 +120,11 @@ describe("HomePage", () => {
     const home = deferred<ApiAnswer<HomeFeed>>();
     vi.mocked(getHomeFeed).mockReturnValue(home.promise);
     renderAt("/", <HomePage />);
+    expect(screen.getByRole("status", { name: "Loading" })).toBeInTheDocument();
     expect(screen.queryByTestId("hero")).not.toBeInTheDocument();
     expect(screen.queryByRole("heading")).not.toBeInTheDocument();
     await act(async () => home.resolve(answer(feed)));
+    expect(screen.queryByRole("status", { name: "Loading" })).not.toBeInTheDocument();
 
     expect(screen.getByTestId("hero")).toHaveTextContent("Featured One");
     expect(screen.getAllByRole("heading", { level: 2 }).map((h) => h.textContent)).toEqual([

@@ -197,6 +197,10 @@ describe.each(dialects)("public catalogue reads on %s", (dialect) => {
     expect(
       (await get("/api/banners?position=browse_top")).body.map((b: { title: string }) => b.title),
     ).toEqual(["Top"]);
-    expect((await get("/api/banners?position=sideways")).status).toBe(400);
+    expect((await get("/api/banners?position=")).body).toEqual(all);
+    expect(await get("/api/banners?position=sideways")).toMatchObject({
+      status: 400,
+      body: { detail: expect.stringMatching(/^position: /) },
+    });
   });
 });

@@ -24,7 +24,13 @@ const platformQuery = z.object({
     .transform((value) => value || undefined),
 });
 
-const bannerQuery = z.object({ position: z.enum(bannerPositions).optional() });
+// Likewise an empty placement: the client may send the parameter without a value.
+const bannerQuery = z.object({
+  position: z
+    .union([z.literal(""), z.enum(bannerPositions)])
+    .optional()
+    .transform((value) => value || undefined),
+});
 
 const idParams = z.object({ id: z.string() });
 

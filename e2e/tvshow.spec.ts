@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { ADMIN, expect, test } from "./fixtures";
 
 const EPISODE_VIDEO = "https://videos.example.com/harbour/s2e1.mp4";
 
@@ -108,6 +108,38 @@ test("an unknown show says so and leads to browse", async ({ page, catalogue }) 
   await page.getByRole("link", { name: "Browse Content" }).click();
   await expect(page).toHaveURL(/\/browse$/);
   await expect(page.getByRole("link", { name: "Quiet Fields" })).toBeVisible();
+});
+
+test("a show seen before and deleted since gives way to the not-found view once its refresh fails", async ({
+  page,
+  request,
+  catalogue,
+}) => {
+  const show = await catalogue.addTvShow(harbourLights);
+  await page.goto(`/tvshow/${show.id}`);
+  await expect(page.getByRole("heading", { level: 1, name: "Harbour Lights" })).toBeVisible();
+
+  const login = await request.post("/api/admin/login", { data: ADMIN });
+  const { token } = (await login.json()) as { token: string };
+  const removed = await request.delete(`/api/admin/tvshows/${show.id}`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  expect(removed.status()).toBe(204);
+
+  // Hold the refresh so the copy kept in the tab can be seen first.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(`**/api/tvshow/${show.id}`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.reload();
+  await expect(page.getByRole("heading", { level: 1, name: "Harbour Lights" })).toBeVisible();
+  release();
+  await expect(page.getByRole("heading", { name: "TV Show Not Found" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Harbour Lights" })).toHaveCount(0);
 });
 
 test("a show without seasons says it has no episodes", async ({ page, catalogue }) => {

@@ -104,8 +104,12 @@ export function BrowseSkeleton() {
 export function DetailSkeleton() {
   return (
     <div className="min-h-screen bg-page">
-      <Skeleton corners="square" className="aspect-video w-full" />
-      <div className="relative mx-auto -mt-16 max-w-5xl space-y-5 px-4 md:-mt-32 md:px-8">
+      <div className="relative">
+        <Skeleton corners="square" className="aspect-video w-full" />
+        {/* Fades the backdrop into the page, so the blocks laid over its lower edge stand out. */}
+        <div className="absolute inset-0 bg-linear-to-t from-page via-page/40 to-transparent" />
+      </div>
+      <div className="relative mx-auto -mt-16 max-w-5xl space-y-5 px-4 md:-mt-32 md:px-8 lg:-mt-72">
         <div className="flex items-end gap-4">
           <Skeleton className="aspect-[2/3] w-[120px] shrink-0 ring-2 ring-page" />
           <div className="flex-1 space-y-2 pb-1">

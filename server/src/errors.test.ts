@@ -11,6 +11,7 @@ const body = z.object({
   genres: z.array(z.string().max(60)).max(20).optional(),
   order: z.number().int().min(0).optional(),
   note: z.string().max(5, "must be short").optional(),
+  kind: z.enum(["movie", "tvshow"]).optional(),
 });
 
 describe("error answers", () => {
@@ -54,6 +55,7 @@ describe("error answers", () => {
     [{ title: "ok", rating: null, order: 1.5 }, "order: must be a whole number"],
     [{ title: "ok", rating: null, order: -1 }, "order: must be at least 0"],
     [{ title: "ok", rating: null, note: "too long" }, "note: must be short"],
+    [{ title: "ok", rating: null, kind: "film" }, 'kind: must be one of "movie", "tvshow"'],
   ])("a zod failure answers 400 naming the field (%j)", async (payload, detail) => {
     const res = await app.inject({ method: "POST", url: "/api/probe", payload });
     expect(res.statusCode).toBe(400);

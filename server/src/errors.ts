@@ -31,7 +31,8 @@ const FASTIFY_DETAILS: Record<string, string> = {
 function issueText(issue: z.core.$ZodIssue): string {
   // zod's own wording starts with a capital ("Too big: …"); a schema's custom message is
   // kept as written.
-  if (!/^(Too big|Too small|Invalid input)/.test(issue.message)) return issue.message;
+  if (!/^(Too big|Too small|Invalid input|Invalid option)/.test(issue.message))
+    return issue.message;
   switch (issue.code) {
     case "too_big": {
       const bound = issue.inclusive === false ? "less than" : "at most";

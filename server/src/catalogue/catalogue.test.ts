@@ -200,7 +200,7 @@ describe.each(dialects)("public catalogue reads on %s", (dialect) => {
     expect((await get("/api/banners?position=")).body).toEqual(all);
     expect(await get("/api/banners?position=sideways")).toMatchObject({
       status: 400,
-      body: { detail: expect.stringMatching(/^position: /) },
+      body: { detail: 'position: must be one of "home_featured", "home_bottom", "browse_top"' },
     });
   });
 });

@@ -26,10 +26,10 @@ const platformQuery = z.object({
 
 // Likewise an empty placement: the client may send the parameter without a value.
 const bannerQuery = z.object({
-  position: z
-    .union([z.literal(""), z.enum(bannerPositions)])
-    .optional()
-    .transform((value) => value || undefined),
+  position: z.preprocess(
+    (value) => (value === "" ? undefined : value),
+    z.enum(bannerPositions).optional(),
+  ),
 });
 
 const idParams = z.object({ id: z.string() });

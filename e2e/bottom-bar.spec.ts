@@ -1,6 +1,6 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { artUrl, servePictures } from "./art";
+import { seriousViolations } from "./axe";
 import { type Catalogue, expect, test } from "./fixtures";
 
 function nav(page: Page) {
@@ -170,18 +170,7 @@ test("the open notifications sheet has no serious accessibility violation", asyn
   await nav(page).getByRole("button", { name: "Notifications" }).click();
   const sheet = page.getByRole("dialog", { name: "Notifications" });
   await expect(sheet.getByRole("listitem")).toHaveCount(2);
-  const results = await new AxeBuilder({ page })
-    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
-    .analyze();
-  const serious = results.violations.filter(
-    (violation) => violation.impact === "serious" || violation.impact === "critical",
-  );
-  expect(
-    serious.map((violation) => ({
-      id: violation.id,
-      nodes: violation.nodes.map((node) => node.target.join(" ")),
-    })),
-  ).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
 });
 
 test("the bar is not shown on admin paths", async ({ page }) => {

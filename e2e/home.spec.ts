@@ -1,6 +1,6 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "@playwright/test";
 import { artUrl, servePictures } from "./art";
+import { seriousViolations } from "./axe";
 import { type Catalogue, expect, test } from "./fixtures";
 
 /** A small catalogue on two platforms, with two curated genre rows. */
@@ -245,6 +245,47 @@ test("a late answer for a platform no longer chosen never replaces the rows", as
   await expect(page.getByRole("main").getByText("Reelbox", { exact: true })).toBeVisible();
 });
 
+const SHARED_ADDRESS = "https://play.google.com/store/apps/details?id=app.kinovex";
+
+test("Share copies the app's address where there is no share sheet", async ({
+  page,
+  context,
+  catalogue,
+}) => {
+  await fillCatalogue(catalogue);
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  await page.addInitScript(() => Reflect.deleteProperty(Navigator.prototype, "share"));
+  await page.goto("/");
+  await page.getByRole("button", { name: "Share" }).click();
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(SHARED_ADDRESS);
+});
+
+test("Share hands the address alone to the share sheet and logs a cancel", async ({
+  page,
+  catalogue,
+}) => {
+  await fillCatalogue(catalogue);
+  await page.addInitScript(() => {
+    const calls: unknown[] = [];
+    Object.assign(window, { shareCalls: calls });
+    Object.defineProperty(Navigator.prototype, "share", {
+      configurable: true,
+      value: (data: unknown) => {
+        calls.push(data);
+        return Promise.reject(new DOMException("Share canceled", "AbortError"));
+      },
+    });
+  });
+  const logged: string[] = [];
+  page.on("console", (message) => logged.push(message.text()));
+  await page.goto("/");
+  await page.getByRole("button", { name: "Share" }).click();
+  await expect.poll(() => logged).toContain("Share cancelled");
+  expect(
+    await page.evaluate(() => (window as unknown as { shareCalls: unknown[] }).shareCalls),
+  ).toEqual([{ url: SHARED_ADDRESS }]);
+});
+
 test("a platform without titles leaves no rows and no message", async ({ page, catalogue }) => {
   await fillCatalogue(catalogue);
   await catalogue.addPlatform({ name: "Quietflix" });
@@ -279,24 +320,16 @@ test("the narrow screen keeps an 80 px band below the last row, the wide one doe
   expect(pageBottom - lastRowBottom).toBe(info.project.name === "phone" ? 96 + 80 : 96);
 });
 
-test("the home page with data has no serious accessibility violation", async ({
+test("the home page with data has no serious accessibility violation, filtered or not", async ({
   page,
   catalogue,
 }) => {
   await fillCatalogue(catalogue);
   await page.goto("/");
   await expect(rowHeadings(page)).toHaveText(ALL_ROWS);
-  await page.getByRole("button", { name: "Streamly" }).focus();
-  const results = await new AxeBuilder({ page })
-    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
-    .analyze();
-  const serious = results.violations.filter(
-    (violation) => violation.impact === "serious" || violation.impact === "critical",
-  );
-  expect(
-    serious.map((violation) => ({
-      id: violation.id,
-      nodes: violation.nodes.map((node) => node.target.join(" ")),
-    })),
-  ).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
+
+  await page.getByRole("button", { name: "Streamly" }).click();
+  await expect(rowHeadings(page)).toHaveText(["Movies", "TV Shows"]);
+  expect(await seriousViolations(page)).toEqual([]);
 });

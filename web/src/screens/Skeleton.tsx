@@ -88,13 +88,14 @@ export function BrowseSkeleton() {
   return (
     <div className="min-h-screen bg-page">
       <div className="mx-auto max-w-[1400px] space-y-4 px-4 pt-6 pb-20 md:px-8">
-        <Skeleton className="h-7 w-[160px]" />
+        {/* Shaped after the browse screen: heading, type choice, search field, result count. */}
+        <Skeleton className="h-9 w-[160px] md:h-11" />
         <div className="flex gap-2">
-          <Skeleton corners="round" className="h-10 flex-1" />
-          <Skeleton corners="round" className="h-10 flex-1" />
+          <Skeleton corners="round" className="h-9 w-20" />
+          <Skeleton corners="round" className="h-9 w-24" />
         </div>
-        <Skeleton corners="round" className="h-11 w-full" />
-        <Skeleton className="h-4 w-1/3" />
+        <Skeleton corners="round" className="h-12 w-full" />
+        <Skeleton className="h-4 w-28" />
         <PosterGridSkeleton count={18} />
       </div>
     </div>

@@ -48,6 +48,7 @@ describe("error answers", () => {
     [{ rating: 1 }, "title: is required"],
     [{ title: "ok", rating: 11 }, "rating: must be at most 10"],
     [{ title: "ok", rating: "8" }, "rating: must be a number"],
+    [{ title: "ok", rating: null, genres: "Drama" }, "genres: must be an array"],
     [
       { title: "ok", rating: null, genres: ["x".repeat(61)] },
       "genres.0: must be at most 60 characters",

@@ -50,10 +50,11 @@ function issueText(issue: z.core.$ZodIssue): string {
       if (issue.origin === "array") return `must have ${bound} ${issue.minimum} entries`;
       return `must be ${bound} ${issue.minimum}`;
     }
-    case "invalid_type":
-      return issue.message.endsWith("received undefined")
-        ? "is required"
-        : `must be ${issue.expected === "int" ? "a whole number" : `a ${issue.expected}`}`;
+    case "invalid_type": {
+      if (issue.message.endsWith("received undefined")) return "is required";
+      if (issue.expected === "int") return "must be a whole number";
+      return `must be ${/^[aeiou]/.test(issue.expected) ? "an" : "a"} ${issue.expected}`;
+    }
     case "invalid_value":
       return `must be one of ${issue.values.map((v) => JSON.stringify(v)).join(", ")}`;
     default:

@@ -113,6 +113,27 @@ describe("ReviewPrompt", () => {
     expect(window.open).not.toHaveBeenCalled();
   });
 
+  it("takes the focus while open and gives it back when closed", () => {
+    const view = render(
+      <>
+        <button type="button">Behind</button>
+        <ReviewPrompt open={false} onClose={() => {}} />
+      </>,
+    );
+    screen.getByRole("button", { name: "Behind" }).focus();
+    const shown = (open: boolean) =>
+      view.rerender(
+        <>
+          <button type="button">Behind</button>
+          <ReviewPrompt open={open} onClose={() => {}} />
+        </>,
+      );
+    shown(true);
+    expect(screen.getByRole("dialog", { name: "Enjoying Kinovex?" })).toHaveFocus();
+    shown(false);
+    expect(screen.getByRole("button", { name: "Behind" })).toHaveFocus();
+  });
+
   it("a tap on the card itself does not close it", async () => {
     const { onClose } = renderPrompt();
     await userEvent.click(screen.getByRole("dialog", { name: "Enjoying Kinovex?" }));

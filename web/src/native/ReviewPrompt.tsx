@@ -29,8 +29,16 @@ function PromptDialog({ onClose, onRated }: { onClose: () => void; onRated?: () 
   const card = useRef<HTMLDivElement>(null);
   const headingId = useId();
 
+  // Focus moves into the card while it shows and goes back where it was when it closes.
   useEffect(() => {
+    const before = document.activeElement;
     card.current?.focus();
+    return () => {
+      if (before instanceof HTMLElement) before.focus();
+    };
+  }, []);
+
+  useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.key === "Escape") onClose();
     };

@@ -60,6 +60,15 @@ describe("BottomBar", () => {
     expect(entry("Browse")).not.toHaveAttribute("aria-current");
   });
 
+  it("gives the floating form's entries tooltips, as its labels hide below 1024 px", () => {
+    renderAt("/");
+    const [bar, floating] = screen.getAllByRole("navigation", { name: "Main" });
+    const titles = (navigation: HTMLElement) =>
+      [...navigation.querySelectorAll("a, button")].map((item) => item.getAttribute("title"));
+    expect(titles(floating)).toEqual(["Home", "Browse", "Notifications"]);
+    expect(titles(bar)).toEqual([null, null, null]);
+  });
+
   it("raises resetHomeFilters for Home on / and navigates home elsewhere", async () => {
     const user = userEvent.setup();
     const heard = vi.fn();

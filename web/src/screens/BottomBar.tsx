@@ -105,6 +105,11 @@ interface EntryProps {
   look: Look;
 }
 
+/** The floating form hides its labels below 1024 px, so the pointer gets them as tooltips. */
+function tooltipOf({ label, look }: EntryProps): string | undefined {
+  return look === "pill" ? label : undefined;
+}
+
 function EntryContent({ label, icon, active, look }: EntryProps) {
   const style = looks[look];
   return (
@@ -131,6 +136,7 @@ function BarLink({
       to={to}
       onClick={onClick}
       aria-label={entry.label}
+      title={tooltipOf(entry)}
       aria-current={entry.active ? "page" : undefined}
       className={`${style.base} ${entry.active ? style.on : style.off}`}
     >
@@ -146,6 +152,7 @@ function BarButton({ onClick, ...entry }: EntryProps & { onClick: () => void }) 
       type="button"
       onClick={onClick}
       aria-label={entry.label}
+      title={tooltipOf(entry)}
       aria-haspopup="dialog"
       aria-expanded={entry.active}
       className={`${style.base} ${entry.active ? style.on : style.off}`}

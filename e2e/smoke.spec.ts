@@ -130,3 +130,35 @@ test("start-up asks for the configuration and each warm-up key once", async ({
   expect(asked.filter((p) => p === "/api/tvshows")).toHaveLength(1);
   expect(asked.filter((p) => p === `/api/tvshow/${show.id}`)).toHaveLength(1);
 });
+
+test("the host page's error filter stops only the PerformanceServerTiming clone error", async ({
+  page,
+}) => {
+  await page.goto("/");
+  const seen = await page.evaluate(() => {
+    const heard: string[] = [];
+    window.addEventListener("error", (event) => heard.push(event.message), true);
+    const raise = (error: unknown, message: string) => {
+      const event = new ErrorEvent("error", { error, message, cancelable: true });
+      window.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    const clone = (text: string) => new DOMException(text, "DataCloneError");
+    const stopped = [
+      raise(
+        clone("x"),
+        "Failed to execute 'postMessage': PerformanceServerTiming could not be cloned.",
+      ),
+      raise(clone("x"), "Failed to execute 'postMessage': #<Object> could not be cloned."),
+      raise(new Error("PerformanceServerTiming"), "Error: PerformanceServerTiming"),
+      raise(null, "Script error."),
+    ];
+    return { heard, stopped };
+  });
+  expect(seen.stopped).toEqual([true, false, false, false]);
+  expect(seen.heard).toEqual([
+    "Failed to execute 'postMessage': #<Object> could not be cloned.",
+    "Error: PerformanceServerTiming",
+    "Script error.",
+  ]);
+});

@@ -2,7 +2,8 @@
 // favicon and the manifest's home-screen screenshot. Run with `npm run icons`; the output is
 // committed under web/public.
 import { mkdirSync, writeFileSync } from "node:fs";
-import { resolve } from "node:path";
+import { dirname, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
 import { Resvg } from "@resvg/resvg-js";
 
 const publicDir = resolve(import.meta.dirname, "../public");
@@ -110,16 +111,24 @@ function png(svg: string, width: number): Buffer {
     .asPng();
 }
 
-function main() {
-  mkdirSync(resolve(publicDir, "icons"), { recursive: true });
-  mkdirSync(resolve(publicDir, "screenshots"), { recursive: true });
+/** Every picture, by its path under web/public. */
+export function drawPictures(): Map<string, Buffer | string> {
   const logo = logoSvg();
-  for (const size of ICON_SIZES) {
-    writeFileSync(resolve(publicDir, `icons/icon-${size}x${size}.png`), png(logo, size));
-  }
-  writeFileSync(resolve(publicDir, "apple-touch-icon.png"), png(logo, 180));
-  writeFileSync(resolve(publicDir, "favicon.svg"), `${logo}\n`);
-  writeFileSync(resolve(publicDir, "screenshots/home.png"), png(screenshotSvg(), 1080));
+  const pictures = new Map<string, Buffer | string>();
+  for (const size of ICON_SIZES) pictures.set(`icons/icon-${size}x${size}.png`, png(logo, size));
+  pictures.set("apple-touch-icon.png", png(logo, 180));
+  pictures.set("favicon.svg", `${logo}\n`);
+  pictures.set("screenshots/home.png", png(screenshotSvg(), 1080));
+  return pictures;
 }
 
-main();
+function main() {
+  for (const [path, content] of drawPictures()) {
+    const target = resolve(publicDir, path);
+    mkdirSync(dirname(target), { recursive: true });
+    writeFileSync(target, content);
+  }
+}
+
+// Imported by the test that checks the committed pictures; run as a script it writes them.
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();

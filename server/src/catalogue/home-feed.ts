@@ -108,9 +108,10 @@ export async function buildHomeFeed(db: Db): Promise<HomeFeed> {
 
 /**
  * The serialized feed, kept in memory as bytes: a large string is encoded again on every
- * send, which costs more than everything else the request does. Admin writes invalidate it at once; besides that it
- * lives a few seconds only, so several server processes on one database converge. An
- * expired (not invalidated) copy is still served while its replacement is built.
+ * send, which costs more than everything else the request does. Admin writes invalidate it
+ * at once; besides that it lives a few seconds only, so several server processes on one
+ * database converge. An expired (not invalidated) copy is still served while its
+ * replacement is built.
  */
 export class HomeFeedCache {
   #json: Buffer | undefined;

@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
-import { ADMIN, expect, test } from "./fixtures";
+import { ADMIN, expect, holdRequests, test } from "./fixtures";
 
 async function seriousViolations(page: Page) {
   const { violations } = await new AxeBuilder({ page })
@@ -48,14 +48,7 @@ test("the dashboard with data, its loading ring and a placeholder screen have no
     await page.keyboard.press("Escape");
   }
 
-  let release = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route("**/api/admin/stats", async (route) => {
-    await held;
-    await route.continue();
-  });
+  const { release } = await holdRequests(page, "**/api/admin/stats");
   await page.reload();
   await expect(page.getByRole("main").getByRole("status", { name: "Loading" })).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);

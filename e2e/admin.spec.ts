@@ -1,5 +1,5 @@
 import type { Page, TestInfo } from "@playwright/test";
-import { ADMIN, expect, test } from "./fixtures";
+import { ADMIN, expect, holdRequests, test } from "./fixtures";
 
 const ENTRIES = [
   ["Dashboard", "/admin/dashboard"],
@@ -94,14 +94,7 @@ test.describe("signing in", () => {
 
   test("while a stored token is being checked only the ring shows", async ({ page }) => {
     await signIn(page);
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route("**/api/admin/verify", async (route) => {
-      await held;
-      await route.continue();
-    });
+    const { release } = await holdRequests(page, "**/api/admin/verify");
     await page.reload();
 
     await expect(page.getByRole("status", { name: "Loading" })).toBeVisible();
@@ -206,14 +199,7 @@ test.describe("dashboard", () => {
     await catalogue.addMovie({ title: "Quiet Harbour", genres: ["Drama"] });
     await signIn(page);
 
-    let releaseStats = () => {};
-    const statsHeld = new Promise<void>((resolve) => {
-      releaseStats = resolve;
-    });
-    await page.route("**/api/admin/stats", async (route) => {
-      await statsHeld;
-      await route.continue();
-    });
+    const { release: releaseStats } = await holdRequests(page, "**/api/admin/stats");
     const moviesAsked = page.waitForRequest((request) =>
       new URL(request.url()).pathname.endsWith("/api/movies"),
     );

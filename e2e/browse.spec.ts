@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { type Catalogue, expect, test } from "./fixtures";
+import { type Catalogue, expect, holdRequests, test } from "./fixtures";
 
 async function fillCatalogue(catalogue: Catalogue) {
   await catalogue.addPlatform({ name: "Streamly" });
@@ -155,14 +155,7 @@ test("an empty catalogue says there is nothing to browse", async ({ page }) => {
 
 test("the browse skeleton stands until the lists arrive", async ({ page, catalogue }) => {
   await fillCatalogue(catalogue);
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route("**/api/movies*", async (route) => {
-    await held;
-    await route.continue();
-  });
+  const { release } = await holdRequests(page, "**/api/movies*");
   await page.goto("/browse");
   await expect(page.getByRole("status").filter({ hasText: "Loading" })).toBeAttached();
   await expect(page.getByRole("heading", { name: "Browse" })).toHaveCount(0);

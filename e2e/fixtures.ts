@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type APIRequestContext, test as base, expect, request } from "@playwright/test";
+import { type APIRequestContext, test as base, expect, type Page, request } from "@playwright/test";
 import type { FastifyInstance } from "fastify";
 import type { z } from "zod";
 import type {
@@ -154,3 +154,21 @@ export const test = base.extend<
 });
 
 export { expect };
+
+/**
+ * Holds back every request to `url` until `release()`; `held()` counts the requests held so
+ * far. For seeing what a screen shows while its data is on the way.
+ */
+export async function holdRequests(page: Page, url: Parameters<Page["route"]>[0]) {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let held = 0;
+  await page.route(url, async (route) => {
+    held += 1;
+    await released;
+    await route.continue();
+  });
+  return { release, held: () => held };
+}

@@ -1,7 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { artUrl, servePictures } from "./art";
 import { seriousViolations } from "./axe";
-import { type Catalogue, expect, test } from "./fixtures";
+import { type Catalogue, expect, holdRequests, test } from "./fixtures";
 
 /** A small catalogue on two platforms, with two curated genre rows. */
 async function fillCatalogue(catalogue: Catalogue) {
@@ -73,14 +73,7 @@ test("a first visit shows the skeleton until the feed arrives, then the page", a
   catalogue,
 }) => {
   await fillCatalogue(catalogue);
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route("**/api/home", async (route) => {
-    await held;
-    await route.continue();
-  });
+  const { release } = await holdRequests(page, "**/api/home");
 
   await page.goto("/");
   await expect(page.getByRole("status", { name: "Loading" })).toBeVisible();
@@ -211,21 +204,12 @@ test("a late answer for a platform no longer chosen never replaces the rows", as
   catalogue,
 }) => {
   await fillCatalogue(catalogue);
-  let releaseStreamly!: () => void;
-  const streamlyHeld = new Promise<void>((resolve) => {
-    releaseStreamly = resolve;
-  });
-  let held = 0;
-  await page.route(/\/api\/(movies|tvshows)\?platform=Streamly$/, async (route) => {
-    held += 1;
-    await streamlyHeld;
-    await route.continue();
-  });
+  const streamly = await holdRequests(page, /\/api\/(movies|tvshows)\?platform=Streamly$/);
   await page.goto("/");
   await expect(rowHeadings(page)).toHaveText(ALL_ROWS);
 
   await page.getByRole("button", { name: "Streamly" }).click();
-  await expect.poll(() => held).toBe(2);
+  await expect.poll(streamly.held).toBe(2);
   await page.getByRole("button", { name: "Reelbox" }).click();
   await expect(posterTitles(row(page, "Movies"))).toHaveAttribute("alt", "Ocean Deep");
 
@@ -236,7 +220,7 @@ test("a late answer for a platform no longer chosen never replaces the rows", as
       ),
     ),
   );
-  releaseStreamly();
+  streamly.release();
   await streamlyFinished;
   // Let the page take in the late answers before looking.
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { ADMIN, expect, test } from "./fixtures";
+import { ADMIN, expect, holdRequests, test } from "./fixtures";
 
 const EPISODE_VIDEO = "https://videos.example.com/harbour/s2e1.mp4";
 
@@ -127,14 +127,7 @@ test("a show seen before and deleted since gives way to the not-found view once 
   expect(removed.status()).toBe(204);
 
   // Hold the refresh so the copy kept in the tab can be seen first.
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(`**/api/tvshow/${show.id}`, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const { release } = await holdRequests(page, `**/api/tvshow/${show.id}`);
   await page.reload();
   await expect(page.getByRole("heading", { level: 1, name: "Harbour Lights" })).toBeVisible();
   release();

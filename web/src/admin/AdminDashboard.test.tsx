@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AdminStats, Movie } from "../../../contract/records";
 import { settings } from "../app/settings";
 import { AuthProvider } from "../data/AuthProvider";
+import { aMovie } from "../screens/title-fixtures";
 import { AdminDashboard } from "./AdminDashboard";
 import { installFakeBackend } from "./fake-backend";
 
@@ -24,25 +25,13 @@ afterEach(() => {
 let serial = 0;
 function movie(fields: Partial<Movie>): Movie {
   serial += 1;
-  return {
+  return aMovie({
     id: `m${serial}`,
     title: `Movie ${serial}`,
-    description: "",
     video_url: "https://videos.example/v.mp4",
-    external_link: "",
-    poster_url: "",
-    backdrop_url: "",
-    release_date: "",
-    rating: null,
-    genres: [],
-    is_featured: false,
-    badge: null,
-    platform: "",
-    tmdb_id: null,
-    player_type: "default",
     created_at: "2025-01-01T10:00:00.000Z",
     ...fields,
-  };
+  });
 }
 
 const stats: AdminStats = {

@@ -1,5 +1,6 @@
 import { act, renderHook, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { deferred } from "../test/deferred";
 import {
   type Fetcher,
   prefetchQuery,
@@ -8,16 +9,6 @@ import {
   useCachedQuery,
   writeTabEntry,
 } from "./data-cache";
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const answer = <T,>(data: T) => ({ status: 200, data });
 

@@ -7,6 +7,7 @@ import type { ApiAnswer } from "../data/api-client";
 import { useConfig } from "../data/ConfigProvider";
 import { getHomeFeed, getMovies, getTvShows } from "../data/catalogue";
 import { resetDataCache } from "../data/data-cache";
+import { deferred } from "../test/deferred";
 import { HomePage } from "./HomePage";
 import { renderAt } from "./render-at";
 import { resetHomeFilters } from "./reset-home-filters";
@@ -41,16 +42,6 @@ vi.mock("./HeroSlideshow", async () => {
 });
 
 const answer = <T,>(data: T): ApiAnswer<T> => ({ status: 200, data });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const feed = aHomeFeed({
   platforms: [aPlatform({ name: "Netflix" }), aPlatform({ name: "Prime" })],

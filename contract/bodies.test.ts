@@ -7,6 +7,7 @@ import {
   customGenreUpdateBody,
   isCalendarDate,
   isSitePath,
+  isStorableText,
   isWebAddress,
   movieCreateBody,
   notificationCreateBody,
@@ -52,6 +53,20 @@ describe("addresses", () => {
     ["https://example.com/", false],
   ])("site path %j: %s", (value, expected) => {
     expect(isSitePath(value)).toBe(expected);
+  });
+});
+
+describe("storable text", () => {
+  it.each([
+    ["Amélie", true],
+    ["Heat 🎬", true],
+    ["", true],
+    ["He\u0000at", false],
+    ["ends high \ud83c", false],
+    ["\udfac starts low", false],
+    ["swapped \udfac\ud83c", false],
+  ])("%j: %s", (value, expected) => {
+    expect(isStorableText(value)).toBe(expected);
   });
 });
 

@@ -8,6 +8,21 @@ const MAX_URL_LENGTH = 2048;
 // Whole-number columns are 32-bit in PostgreSQL.
 const MAX_WHOLE = 2_147_483_647;
 
+/**
+ * Text both databases keep as sent: PostgreSQL text holds no NUL, and an unpaired surrogate
+ * has no UTF-8 form (it would be stored changed).
+ */
+export function isStorableText(value: string): boolean {
+  return (
+    !value.includes("\u0000") &&
+    !/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/.test(value)
+  );
+}
+export const UNSTORABLE_TEXT = "must not contain NUL characters or unpaired surrogates";
+
+/** Every text of a body that reaches the database. */
+const text = () => z.string().refine(isStorableText, UNSTORABLE_TEXT);
+
 /** An absolute http:/https: address with a host (no data:, javascript: or //host). */
 export function isWebAddress(value: string): boolean {
   const address = value.trim();
@@ -37,41 +52,34 @@ function isBlank(value: string): boolean {
 }
 
 /** "" or a web address. */
-const webUrl = z
-  .string()
-  .refine((v) => isBlank(v) || isWebAddress(v), "must be an http(s) address or empty");
+const webUrl = text().refine(
+  (v) => isBlank(v) || isWebAddress(v),
+  "must be an http(s) address or empty",
+);
 
 /** Pictures may also live on this site (the demo seed serves its own). */
-const pictureUrl = z
-  .string()
-  .refine(
-    (v) => isBlank(v) || isWebAddress(v) || isSitePath(v),
-    "must be an http(s) address, a path starting with one /, or empty",
-  );
-const requiredPictureUrl = z
-  .string()
-  .refine(
-    (v) => isWebAddress(v) || isSitePath(v),
-    "must be an http(s) address or a path starting with one /",
-  );
+const pictureUrl = text().refine(
+  (v) => isBlank(v) || isWebAddress(v) || isSitePath(v),
+  "must be an http(s) address, a path starting with one /, or empty",
+);
+const requiredPictureUrl = text().refine(
+  (v) => isWebAddress(v) || isSitePath(v),
+  "must be an http(s) address or a path starting with one /",
+);
 
 /** A slide's "More Info" may lead to an address or into the app. */
-const linkUrl = z
-  .string()
-  .refine(
-    (v) => isBlank(v) || isWebAddress(v) || isSitePath(v),
-    "must be an http(s) address, an app path starting with one /, or empty",
-  );
+const linkUrl = text().refine(
+  (v) => isBlank(v) || isWebAddress(v) || isSitePath(v),
+  "must be an http(s) address, an app path starting with one /, or empty",
+);
 
-const title = z
-  .string()
+const title = text()
   .refine((v) => !isBlank(v), "is required")
   .refine((v) => v.trim().length <= 300, "must be at most 300 characters");
-const optionalTitle = z.string().max(300, "must be at most 300 characters");
-const description = z.string().max(5000, "must be at most 5000 characters");
-const badge = z.string().max(40, "must be at most 40 characters").nullable();
-const name = z
-  .string()
+const optionalTitle = text().max(300, "must be at most 300 characters");
+const description = text().max(5000, "must be at most 5000 characters");
+const badge = text().max(40, "must be at most 40 characters").nullable();
+const name = text()
   .refine((v) => !isBlank(v), "is required")
   .refine((v) => v.length <= 60, "must be at most 60 characters");
 const genres = z.array(name).max(20, "must list at most 20 genres");
@@ -105,7 +113,7 @@ function namesAField<T extends Record<string, unknown>>(value: T): boolean {
 const NO_FIELD = "The request names no field to change";
 
 export const loginBody = z.object({
-  username: z.string().min(1, "is required").max(200, "is too long"),
+  username: text().min(1, "is required").max(200, "is too long"),
   password: z.string().min(1, "is required").max(1024, "is too long"),
 });
 export type LoginBody = z.infer<typeof loginBody>;
@@ -121,7 +129,7 @@ const movieFields = {
   genres: genres.default([]),
   is_featured: z.boolean().default(false),
   badge: badge.default(null),
-  platform: z.string().max(60, "must be at most 60 characters").default(""),
+  platform: text().max(60, "must be at most 60 characters").default(""),
 };
 
 export const movieCreateBody = z.object({
@@ -164,7 +172,7 @@ const tvShowFields = {
   genres: genres.default([]),
   is_featured: z.boolean().default(false),
   badge: badge.default(null),
-  platform: z.string().max(60, "must be at most 60 characters").default(""),
+  platform: text().max(60, "must be at most 60 characters").default(""),
 };
 
 export const tvShowCreateBody = z.object({
@@ -203,7 +211,7 @@ export const customGenreUpdateBody = z
 export type CustomGenreUpdateBody = z.infer<typeof customGenreUpdateBody>;
 
 export const customGenreReorderBody = z.object({
-  genres: z.array(z.object({ id: z.string().min(1, "is required"), order: whole })),
+  genres: z.array(z.object({ id: text().min(1, "is required"), order: whole })),
 });
 export type CustomGenreReorderBody = z.infer<typeof customGenreReorderBody>;
 
@@ -250,12 +258,10 @@ export const bannerUpdateBody = z.object(bannerFields).partial().refine(namesAFi
 export type BannerUpdateBody = z.infer<typeof bannerUpdateBody>;
 
 export const notificationCreateBody = z.object({
-  title: z
-    .string()
+  title: text()
     .refine((v) => !isBlank(v), "is required")
     .refine((v) => v.length <= 100, "must be at most 100 characters"),
-  message: z
-    .string()
+  message: text()
     .refine((v) => !isBlank(v), "is required")
     .refine((v) => v.length <= 300, "must be at most 300 characters"),
   image_url: pictureUrl.default(""),

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from "fastify";
+import { refuseUnstorableAddress } from "../address-values";
 import { authRoutes, requireAdmin } from "./auth";
 import { bannersPlugin } from "./banners";
 import { genresPlugin } from "./genres";
@@ -14,6 +15,7 @@ import { tvShowsPlugin } from "./tvshows";
 export const adminPlugin: FastifyPluginAsync = async (app) => {
   app.decorateRequest("adminSession", null);
   app.addHook("onRequest", requireAdmin);
+  app.addHook("preValidation", refuseUnstorableAddress);
   await app.register(authRoutes);
 
   await app.register(async (catalogue) => {

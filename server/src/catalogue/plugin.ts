@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from "fastify";
 import { z } from "zod";
 import { bannerPositions } from "../../../contract/records";
+import { refuseUnstorableAddress } from "../address-values";
 import {
   findActiveBanners,
   findGenreNames,
@@ -41,6 +42,7 @@ export interface CatalogueOptions {
 /** The public, read-only API under /api. */
 export const cataloguePlugin: FastifyPluginAsync<CatalogueOptions> = async (app, { homeFeed }) => {
   const { settings } = app;
+  app.addHook("preValidation", refuseUnstorableAddress);
   const configJson = JSON.stringify({
     shareBaseUrl: settings.shareBaseUrl,
     appName: "Kinovex",

@@ -35,13 +35,21 @@ describe("login limiter", () => {
     expect(attempt().allowed).toBe(false);
   });
 
-  it("keeps keys apart and bounds how many it tracks", () => {
+  it("keeps keys apart, and a flood of other keys does not free a blocked one", () => {
     const { attempt } = limiter(2);
     for (let i = 0; i < 3; i++) attempt("a");
     expect(attempt("a").allowed).toBe(false);
-    expect(attempt("b").allowed).toBe(true);
-    // Two newer keys push "a" out.
-    attempt("c");
+    for (const key of ["b", "c", "d", "e"]) expect(attempt(key).allowed).toBe(true);
+    expect(attempt("a").allowed).toBe(false);
+  });
+
+  it("bounds how many keys it tracks, dropping the oldest blocked one last", () => {
+    const { attempt } = limiter(2);
+    for (const key of ["a", "b"]) for (let i = 0; i < 3; i++) attempt(key);
+    // "c" still counts although only blocked keys could make room for it.
+    for (let i = 0; i < 3; i++) expect(attempt("c").allowed).toBe(true);
+    expect(attempt("c").allowed).toBe(false);
+    expect(attempt("b").allowed).toBe(false);
     expect(attempt("a").allowed).toBe(true);
   });
 });

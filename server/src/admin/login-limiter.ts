@@ -32,12 +32,30 @@ export function createLoginLimiter(options: LoginLimiterOptions): LoginLimiter {
     return (failures.get(key) ?? []).filter((time) => time > cutoff);
   }
 
+  /**
+   * The key to forget when full: the least recently failed one that is not blocked, so a
+   * flood of other names cannot free a blocked key; the oldest blocked one only when every
+   * other key is blocked. Never `keep`, the key just counted.
+   */
+  function evictable(keep: string): string | undefined {
+    const cutoff = now() - windowMs;
+    let oldestBlocked: string | undefined;
+    // Maps keep insertion order: the first key is the one that failed least recently.
+    for (const [key, times] of failures) {
+      if (key === keep) continue;
+      if (times.filter((time) => time > cutoff).length < maxFailures) return key;
+      oldestBlocked ??= key;
+    }
+    return oldestBlocked;
+  }
+
   function store(key: string, times: number[]): void {
     failures.delete(key);
     if (times.length > 0) failures.set(key, times);
-    // Maps keep insertion order: the first key is the one that failed least recently.
     while (failures.size > maxKeys) {
-      failures.delete(failures.keys().next().value as string);
+      const evicted = evictable(key);
+      if (evicted === undefined) break;
+      failures.delete(evicted);
     }
   }
 

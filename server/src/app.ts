@@ -7,7 +7,7 @@ import { cataloguePlugin } from "./catalogue/plugin";
 import { createDb, type DatabaseHandle, migrateToLatest } from "./db/database";
 import { demoArtPlugin } from "./db/demo-art";
 import type { Database } from "./db/schema";
-import { registerErrorHandling } from "./errors";
+import { answerFrameworkError, registerErrorHandling } from "./errors";
 import { createPushSender, type PushSender } from "./push/sender";
 import type { Settings } from "./settings";
 import { addSecurityHeaders, staticClientPlugin } from "./static-client";
@@ -45,6 +45,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     logger: deps.logger ?? { level: "info" },
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
+    frameworkErrors: answerFrameworkError,
   });
 
   const database = deps.database ?? createDb(settings.databaseUrl);

@@ -83,6 +83,16 @@ describe("error answers", () => {
     expect(big.json()).toEqual({ detail: "Request body is too large" });
   });
 
+  it.each(["/api/movies/%E0%A4%A", "/api/admin/movies/%zz", "/assets/%E0%A4%A.js"])(
+    "answers 400 {detail} for an address with broken percent-encoding (%s)",
+    async (url) => {
+      const res = await app.inject({ url });
+      expect(res.statusCode).toBe(400);
+      expect(res.headers["content-type"]).toMatch(/^application\/json/);
+      expect(res.json()).toEqual({ detail: "Request address is not valid" });
+    },
+  );
+
   it("answers thrown HttpErrors with their status, detail and headers", async () => {
     const missing = await app.inject({ url: "/api/probe/missing" });
     expect(missing.statusCode).toBe(404);

@@ -79,6 +79,20 @@ export function sendNotFound(_request: FastifyRequest, reply: FastifyReply) {
   return sendDetail(reply, 404, "Not found");
 }
 
+/**
+ * Fastify answers an address it cannot decode (broken percent-encoding) before any hook or
+ * handler runs; this gives that answer the {detail} shape too. Passed as `frameworkErrors`.
+ */
+export function answerFrameworkError(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+) {
+  return error.code === "FST_ERR_BAD_URL"
+    ? sendDetail(reply, 400, "Request address is not valid")
+    : sendDetail(reply, 500, "Internal server error");
+}
+
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Error, request, reply) => {
     if (error instanceof HttpError) {

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getGenres, getMovies, getPlatforms, getTvShows } from "../data/catalogue";
 import { resetDataCache } from "../data/data-cache";
 import { BrowsePage } from "./BrowsePage";
+import { filterItems, sortItems } from "./browse-filters";
 import { renderAt } from "./render-at";
 import { aMovie, aPlatform, aTvShow } from "./title-fixtures";
 
@@ -13,6 +14,12 @@ vi.mock("../data/catalogue", () => ({
   getGenres: vi.fn(),
   getPlatforms: vi.fn(),
 }));
+
+// The real functions, watched: how often the grid sorts and filters is part of its speed.
+vi.mock("./browse-filters", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("./browse-filters")>();
+  return { ...actual, sortItems: vi.fn(actual.sortItems), filterItems: vi.fn(actual.filterItems) };
+});
 
 const ok = <T,>(data: T) => Promise.resolve({ status: 200, data });
 
@@ -78,6 +85,23 @@ describe("BrowsePage", () => {
     expect(await screen.findByText("2 results")).toBeInTheDocument();
     expect(posterTitles()).toEqual(["/movie/m1", "/tvshow/t1"]);
     expect(address()).toBe("/browse?q=STAR");
+  });
+
+  it("does not sort again as the viewer types, and filters once per text, never on stale text", async () => {
+    const user = userEvent.setup();
+    renderAt("/browse", <BrowsePage />);
+    const box = await screen.findByRole("searchbox", { name: "Search titles" });
+    await screen.findByText("3 results");
+    vi.mocked(sortItems).mockClear();
+    vi.mocked(filterItems).mockClear();
+
+    await user.type(box, "sta");
+    expect(await screen.findByText("2 results")).toBeInTheDocument();
+    expect(sortItems).not.toHaveBeenCalled();
+    const texts = vi.mocked(filterItems).mock.calls.map(([, filters]) => filters.q);
+    expect(texts.at(-1)).toBe("sta");
+    expect(texts).not.toContain("");
+    expect(new Set(texts).size).toBe(texts.length);
   });
 
   it("restores its filters from the address and narrows by type, platform, genre and sort", async () => {

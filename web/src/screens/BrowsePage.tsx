@@ -5,15 +5,16 @@ import type { Genre, Movie, Platform, TvShow } from "../../../contract/records";
 import { getGenres, getMovies, getPlatforms, getTvShows } from "../data/catalogue";
 import { useCachedQuery } from "../data/data-cache";
 import {
-  applyFilters,
   type BrowseFilters,
   browseItems,
   DEFAULT_FILTERS,
+  filterItems,
   filtersFromQuery,
   hasActiveFilters,
   queryFromFilters,
   SORT_OPTIONS,
   type SortOrder,
+  sortItems,
   TYPE_OPTIONS,
 } from "./browse-filters";
 import { LoadingStatus } from "./LoadingStatus";
@@ -80,8 +81,15 @@ function BrowseView({ movies, tvshows, genres, platforms }: BrowseViewProps) {
   const update = (changes: Partial<BrowseFilters>) => write({ ...filters, q: query, ...changes });
 
   const items = useMemo(() => browseItems(movies, tvshows), [movies, tvshows]);
-  const shownFilters = useMemo(() => ({ ...filters, q: deferredQuery }), [filters, deferredQuery]);
-  const results = useMemo(() => applyFilters(items, shownFilters), [items, shownFilters]);
+  // Each key press rewrites the address, so `filters` is new every time: the memos below depend
+  // on single fields, else every key press would sort, and filter on the stale text, once more.
+  const { type, platform, genre, sort } = filters;
+  const sorted = useMemo(() => sortItems(items, sort), [items, sort]);
+  const shownFilters = useMemo(
+    () => ({ q: deferredQuery, type, platform, genre, sort }),
+    [deferredQuery, type, platform, genre, sort],
+  );
+  const results = useMemo(() => filterItems(sorted, shownFilters), [sorted, shownFilters]);
   const filtering = hasActiveFilters({ ...filters, q: query });
 
   const platformNames = withCurrent(

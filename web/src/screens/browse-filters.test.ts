@@ -1,12 +1,13 @@
 import { describe, expect, it } from "vitest";
 import {
-  applyFilters,
   type BrowseFilters,
   browseItems,
   DEFAULT_FILTERS,
+  filterItems,
   filtersFromQuery,
   hasActiveFilters,
   queryFromFilters,
+  sortItems,
 } from "./browse-filters";
 import { aMovie, aTvShow } from "./title-fixtures";
 
@@ -55,10 +56,12 @@ const items = browseItems(
   ],
 );
 
-const keysFor = (filters: Partial<BrowseFilters>) =>
-  applyFilters(items, { ...DEFAULT_FILTERS, ...filters }).map((item) => item.key);
+const keysFor = (changes: Partial<BrowseFilters>) => {
+  const filters = { ...DEFAULT_FILTERS, ...changes };
+  return filterItems(sortItems(items, filters.sort), filters).map((item) => item.key);
+};
 
-describe("applyFilters", () => {
+describe("sortItems and filterItems", () => {
   it.each<[string, Partial<BrowseFilters>, string[]]>([
     [
       "everything, newest first, undated last",
@@ -81,6 +84,12 @@ describe("applyFilters", () => {
     ["title", ["movie:2", "tvshow:5", "tvshow:1", "movie:1", "movie:3"]],
   ])("sorts by %s", (sort, expected) => {
     expect(keysFor({ sort })).toEqual(expected);
+  });
+
+  it("sorts a copy, leaving the given list as it was", () => {
+    const before = items.map((item) => item.key);
+    sortItems(items, "title");
+    expect(items.map((item) => item.key)).toEqual(before);
   });
 
   it("keeps a movie and a TV show with the same id apart", () => {

@@ -65,14 +65,34 @@ export function hasActiveFilters(filters: BrowseFilters): boolean {
   );
 }
 
-export type BrowseItem =
-  { kind: "movie"; key: string; title: Movie } | { kind: "tvshow"; key: string; title: TvShow };
+export type BrowseItem = (
+  | { kind: "movie"; key: string; title: Movie }
+  | { kind: "tvshow"; key: string; title: TvShow }
+) & {
+  /** The title in small letters, worked out once rather than at every key press. */
+  searchText: string;
+};
 
 /** Movies and TV shows as one list of grid items, keyed so equal ids of both kinds never clash. */
 export function browseItems(movies: Movie[], tvshows: TvShow[]): BrowseItem[] {
+  const searchText = (title: Movie | TvShow) => title.title.toLocaleLowerCase();
   return [
-    ...movies.map((title): BrowseItem => ({ kind: "movie", key: `movie:${title.id}`, title })),
-    ...tvshows.map((title): BrowseItem => ({ kind: "tvshow", key: `tvshow:${title.id}`, title })),
+    ...movies.map(
+      (title): BrowseItem => ({
+        kind: "movie",
+        key: `movie:${title.id}`,
+        title,
+        searchText: searchText(title),
+      }),
+    ),
+    ...tvshows.map(
+      (title): BrowseItem => ({
+        kind: "tvshow",
+        key: `tvshow:${title.id}`,
+        title,
+        searchText: searchText(title),
+      }),
+    ),
   ];
 }
 
@@ -94,16 +114,23 @@ function compareDesc(a: string, b: string): number {
   return a < b ? 1 : a > b ? -1 : 0;
 }
 
-/** Applies search, type, platform and genre, then sorts; ties fall back to the title. */
-export function applyFilters(items: BrowseItem[], filters: BrowseFilters): BrowseItem[] {
+/** A sorted copy of the items; ties fall back to the title. */
+export function sortItems(items: BrowseItem[], sort: SortOrder): BrowseItem[] {
+  const compare = comparators[sort];
+  return [...items].sort((a, b) => compare(a, b) || byTitle.compare(a.title.title, b.title.title));
+}
+
+/**
+ * The items that pass search, type, platform and genre, in the order given: filtering a list
+ * sorted once keeps it sorted, so a key press never sorts again.
+ */
+export function filterItems(sorted: BrowseItem[], filters: BrowseFilters): BrowseItem[] {
   const needle = filters.q.trim().toLocaleLowerCase();
-  const kept = items.filter(
+  return sorted.filter(
     (item) =>
       (filters.type === "all" || item.kind === filters.type) &&
       (filters.platform === "" || item.title.platform === filters.platform) &&
       (filters.genre === "" || (item.title.genres ?? []).includes(filters.genre)) &&
-      (needle === "" || item.title.title.toLocaleLowerCase().includes(needle)),
+      (needle === "" || item.searchText.includes(needle)),
   );
-  const compare = comparators[filters.sort];
-  return kept.sort((a, b) => compare(a, b) || byTitle.compare(a.title.title, b.title.title));
 }

@@ -309,6 +309,33 @@ test.describe("sidebar", () => {
     await expect(sidebar(page)).toBeHidden();
   });
 
+  test("on a phone the open drawer keeps Tab inside and the page behind it inert", async ({
+    page,
+  }, info) => {
+    test.skip(!isPhone(info), "the drawer exists on narrow screens only");
+    await signIn(page);
+    await showSidebar(page, info);
+    const close = page.getByRole("button", { name: "Close menu" });
+    await expect(close).toBeFocused();
+    await page.keyboard.press("Shift+Tab");
+    await expect(page.getByRole("button", { name: "Logout" })).toBeFocused();
+    await page.keyboard.press("Tab");
+    await expect(close).toBeFocused();
+    // Sixteen presses walk the whole drawer and beyond; focus never reaches the page behind.
+    for (let press = 0; press < 16; press += 1) {
+      await page.keyboard.press("Tab");
+      expect(await page.evaluate(() => !!document.activeElement?.closest("#admin-sidebar"))).toBe(
+        true,
+      );
+    }
+    await expect(page.getByRole("heading", { name: "Dashboard" })).toBeHidden();
+    await expect(page.locator("main")).toHaveAttribute("inert", "");
+
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("button", { name: "Open menu" })).toBeFocused();
+    await expect(page.getByRole("heading", { name: "Dashboard" })).toBeVisible();
+  });
+
   test("on a desktop it stands beside the content without a menu button", async ({
     page,
   }, info) => {

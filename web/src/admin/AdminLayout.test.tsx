@@ -125,6 +125,55 @@ describe("AdminLayout", () => {
     expect(menu).toHaveAttribute("aria-expanded", "false");
     expect(menu).toHaveFocus();
   });
+
+  it("keeps Tab inside the open drawer and the page behind it inert", async () => {
+    const user = userEvent.setup();
+    await renderSignedIn();
+    const menu = screen.getByRole("button", { name: "Open menu" });
+    const header = menu.closest("header");
+    const content = screen.getByText("Screen content").closest("main");
+    const behind = [header, content];
+
+    await user.click(menu);
+    for (const part of behind) {
+      expect(part).toHaveAttribute("inert");
+      expect(part).toHaveAttribute("aria-hidden", "true");
+    }
+    const close = screen.getByRole("button", { name: "Close menu" });
+    const logout = screen.getByRole("button", { name: "Logout" });
+    expect(close).toHaveFocus();
+    await user.tab({ shift: true });
+    expect(logout).toHaveFocus();
+    await user.tab();
+    expect(close).toHaveFocus();
+    // Focus that has left the drawer some other way comes back at the next Tab.
+    act(() => document.body.focus());
+    await user.tab();
+    expect(close).toHaveFocus();
+
+    await user.click(close);
+    expect(menu).toHaveFocus();
+    for (const part of behind) {
+      expect(part).not.toHaveAttribute("inert");
+      expect(part).not.toHaveAttribute("aria-hidden");
+    }
+  });
+
+  it("closes the drawer when the window grows to the wide layout", async () => {
+    const user = userEvent.setup();
+    const media = new EventTarget() as MediaQueryList;
+    const matchMedia = vi.fn(() => media);
+    vi.stubGlobal("matchMedia", matchMedia);
+    await renderSignedIn();
+    const menu = screen.getByRole("button", { name: "Open menu" });
+    await user.click(menu);
+    expect(matchMedia).toHaveBeenCalledWith("(min-width: 768px)");
+    act(() => {
+      media.dispatchEvent(Object.assign(new Event("change"), { matches: true }));
+    });
+    expect(menu).toHaveAttribute("aria-expanded", "false");
+    expect(screen.getByRole("main")).not.toHaveAttribute("inert");
+  });
 });
 
 describe("AdminSidebar", () => {

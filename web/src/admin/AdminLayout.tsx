@@ -6,6 +6,26 @@ import { AdminSidebar } from "./AdminSidebar";
 import { LoadingRing } from "./LoadingRing";
 import { Wordmark } from "./Wordmark";
 
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Wraps Tab and Shift+Tab around the ends of the open drawer, and pulls stray focus back in. */
+function keepFocusIn(container: HTMLElement | null, event: KeyboardEvent) {
+  const items = container ? [...container.querySelectorAll<HTMLElement>(FOCUSABLE)] : [];
+  if (!container || items.length === 0) return;
+  const current = document.activeElement;
+  const inside = current instanceof Node && container.contains(current);
+  const first = items[0];
+  const last = items[items.length - 1];
+  if (event.shiftKey && (!inside || current === first)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (!inside || current === last)) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
 /** The guarded frame of every admin screen: the sidebar beside the screen's own content. */
 export function AdminLayout({ children }: { children: ReactNode }) {
   const { admin, loading } = useAuth();
@@ -14,6 +34,8 @@ export function AdminLayout({ children }: { children: ReactNode }) {
   const [menuOpen, setMenuOpen] = useState(false);
   const menuButton = useRef<HTMLButtonElement>(null);
   const closeButton = useRef<HTMLButtonElement>(null);
+  const drawer = useRef<HTMLElement>(null);
+  const refocusMenu = useRef(false);
   const signedOut = !loading && !admin;
 
   useEffect(() => {
@@ -27,20 +49,38 @@ export function AdminLayout({ children }: { children: ReactNode }) {
   }, [location.key]);
 
   useEffect(() => {
-    if (!menuOpen) return;
+    if (!menuOpen) {
+      // Only once the page behind is no longer inert can the menu button take focus again.
+      if (refocusMenu.current) menuButton.current?.focus();
+      refocusMenu.current = false;
+      return;
+    }
     closeButton.current?.focus();
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== "Escape") return;
-      setMenuOpen(false);
-      menuButton.current?.focus();
+      if (event.key === "Escape") {
+        refocusMenu.current = true;
+        setMenuOpen(false);
+      } else if (event.key === "Tab") {
+        keepFocusIn(drawer.current, event);
+      }
+    };
+    // The drawer belongs to narrow screens: growing to the column layout closes it, so the
+    // content never stays inert beside a sidebar that is no longer a drawer.
+    const wide = window.matchMedia?.("(min-width: 768px)");
+    const onWidth = (event: MediaQueryListEvent) => {
+      if (event.matches) setMenuOpen(false);
     };
     window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
+    wide?.addEventListener("change", onWidth);
+    return () => {
+      window.removeEventListener("keydown", onKey);
+      wide?.removeEventListener("change", onWidth);
+    };
   }, [menuOpen]);
 
   function closeMenu() {
+    refocusMenu.current = true;
     setMenuOpen(false);
-    menuButton.current?.focus();
   }
 
   if (loading) {
@@ -54,7 +94,11 @@ export function AdminLayout({ children }: { children: ReactNode }) {
 
   return (
     <div className="flex h-dvh flex-col bg-page text-white md:flex-row">
-      <header className="flex shrink-0 items-center gap-3 border-b border-line bg-surface px-4 py-3 md:hidden">
+      <header
+        inert={menuOpen}
+        aria-hidden={menuOpen || undefined}
+        className="flex shrink-0 items-center gap-3 border-b border-line bg-surface px-4 py-3 md:hidden"
+      >
         <button
           ref={menuButton}
           type="button"
@@ -78,9 +122,13 @@ export function AdminLayout({ children }: { children: ReactNode }) {
       )}
       {/* One sidebar for every width: a column from 768 px, a drawer that slides in below. */}
       <aside
+        ref={drawer}
         id="admin-sidebar"
-        className={`fixed inset-y-0 left-0 z-50 transition-[translate,visibility] duration-200 md:visible md:static md:z-auto md:translate-x-0 ${
-          menuOpen ? "translate-x-0" : "invisible -translate-x-full"
+        // Visible at once when opening, so focus can move in; hidden only after sliding out.
+        className={`fixed inset-y-0 left-0 z-50 duration-200 md:visible md:static md:z-auto md:translate-x-0 ${
+          menuOpen
+            ? "visible translate-x-0 transition-[translate]"
+            : "invisible -translate-x-full transition-[translate,visibility]"
         }`}
       >
         <button
@@ -95,7 +143,13 @@ export function AdminLayout({ children }: { children: ReactNode }) {
         <AdminSidebar />
       </aside>
 
-      <main className="min-h-0 min-w-0 flex-1 overflow-auto">{children}</main>
+      <main
+        inert={menuOpen}
+        aria-hidden={menuOpen || undefined}
+        className="min-h-0 min-w-0 flex-1 overflow-auto"
+      >
+        {children}
+      </main>
     </div>
   );
 }

@@ -134,6 +134,42 @@ describe("a check that answers late", () => {
     expect(localStorage.getItem("adminToken")).toBeNull();
   });
 
+  it("yields to a newer check of the same token: its late failure signs nobody out", async () => {
+    localStorage.setItem("adminToken", "tok");
+    const { result } = renderSession();
+    const first = backend.next("/admin/verify");
+    let again: Promise<void> = Promise.resolve();
+    act(() => {
+      again = result.current.checkAuth();
+    });
+    backend.next("/admin/verify").answer(200, { valid: true, username: "root" });
+    await act(() => again);
+    expect(result.current).toMatchObject({ loading: false, admin: { valid: true } });
+
+    first.fail();
+    await flush();
+    expect(result.current.admin).toEqual({ valid: true, username: "root" });
+    expect(localStorage.getItem("adminToken")).toBe("tok");
+  });
+
+  it("an older check that answers first leaves the decision to the newer one", async () => {
+    localStorage.setItem("adminToken", "tok");
+    const { result } = renderSession();
+    const first = backend.next("/admin/verify");
+    act(() => {
+      void result.current.checkAuth();
+    });
+    const second = backend.next("/admin/verify");
+    first.answer(401, { detail: "Invalid token" });
+    await flush();
+    // Still checking: the frame must not send the administrator away on the stale answer.
+    expect(result.current).toMatchObject({ loading: true, admin: null });
+    expect(localStorage.getItem("adminToken")).toBe("tok");
+    second.answer(200, { valid: true, username: "root" });
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.admin).toEqual({ valid: true, username: "root" });
+  });
+
   it("leaves a token stored by another tab meanwhile in place", async () => {
     localStorage.setItem("adminToken", "old");
     const { result } = renderSession();

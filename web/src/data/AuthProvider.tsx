@@ -56,8 +56,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [loading, setLoading] = useState(true);
   // Bumped by every login and logout, so a check that was under way meanwhile cannot undo them.
   const changes = useRef(0);
+  // Numbers the checks: only the latest one decides, so a stale answer cannot override a newer one.
+  const checks = useRef(0);
 
   const checkAuth = useCallback(async () => {
+    checks.current += 1;
+    const check = checks.current;
     const token = readToken();
     if (!token) {
       setLoading(false);
@@ -71,6 +75,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     } catch {
       confirmation = null;
     }
+    if (check !== checks.current) return;
     // The outcome belongs to the token that was checked; a newer session (or a sign-out) wins.
     if (changes.current === startedAt && readToken() === token) {
       if (confirmation) {

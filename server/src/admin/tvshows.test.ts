@@ -89,6 +89,26 @@ describe.each(dialects)("admin TV shows on %s", (dialect) => {
     expect(changed.json().seasons).toEqual(created.seasons);
   });
 
+  it("keeps the seasons of a change made while the details were changed too", async () => {
+    const { id } = (await send("POST", "/api/admin/tvshows", body)).json();
+    const { seasons: _left, ...details } = body;
+    const seasons = [
+      {
+        season_number: 1,
+        title: "Recut",
+        episodes: Array.from({ length: 300 }, (_, i) => episode(i + 1)),
+      },
+    ];
+    const [withSeasons, detailsOnly] = await Promise.all([
+      send("PUT", `/api/admin/tvshows/${id}`, { ...body, seasons }),
+      send("PUT", `/api/admin/tvshows/${id}`, { ...details, badge: "New" }),
+    ]);
+    expect([withSeasons.statusCode, detailsOnly.statusCode]).toEqual([200, 200]);
+    const stored = await read(id);
+    expect(stored.badge).toBe("New");
+    expect(stored.seasons).toEqual(seasons);
+  });
+
   it("answers 404 for a change of an unknown show", async () => {
     const response = await send("PUT", "/api/admin/tvshows/unknown", { title: "X" });
     expect(response.statusCode).toBe(404);

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from "fastify";
 import { tvShowCreateBody, tvShowUpdateBody } from "../../../contract/bodies";
-import { findTvShow, insertTvShow, replaceTvShow } from "../db/records";
+import { insertTvShow, replaceTvShow } from "../db/records";
 import { notFound } from "../errors";
 import { addDeleteRoute, type ById } from "./changes";
 
@@ -12,15 +12,13 @@ export const tvShowsPlugin: FastifyPluginAsync = async (app) => {
     return reply.code(201).send(show);
   });
 
+  // Without `seasons` in the change the stored seasons and episodes stay untouched, so a
+  // change of the details made at the same time as one of the seasons cannot undo it.
   app.put<ById>("/tvshows/:id", async (request) => {
-    const { seasons, ...fields } = tvShowUpdateBody.parse(request.body);
-    const { id } = request.params;
-    const show = await app.db.transaction().execute(async (trx) => {
-      // Without `seasons` in the change the stored seasons and episodes stay.
-      const kept = seasons ?? (await findTvShow(trx, id))?.seasons;
-      if (!kept) return undefined;
-      return replaceTvShow(trx, id, { ...fields, seasons: kept });
-    });
+    const fields = tvShowUpdateBody.parse(request.body);
+    const show = await app.db
+      .transaction()
+      .execute((trx) => replaceTvShow(trx, request.params.id, fields));
     if (!show) throw notFound("TV show");
     return show;
   });

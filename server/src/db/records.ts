@@ -457,9 +457,10 @@ async function writeTvShowChildren(db: Db, showId: string, fields: TvShowFields)
       .values(genres.map((genre, position) => ({ tvshow_id: showId, position, genre })))
       .execute();
   }
+  if (fields.seasons === undefined) return;
   const seasonRows: SeasonTable[] = [];
   const episodeRows: EpisodeTable[] = [];
-  (fields.seasons ?? []).forEach((season, seasonPosition) => {
+  fields.seasons.forEach((season, seasonPosition) => {
     const seasonId = randomUUID();
     seasonRows.push({
       id: seasonId,
@@ -526,9 +527,9 @@ export async function insertTvShow(
 }
 
 /**
- * Replaces a stored show's fields, genres, seasons and episodes; `tmdb_id` and
- * `player_type` stay as stored when absent. Undefined when no show has the id. The caller
- * wraps it in a transaction.
+ * Replaces a stored show's fields and genres, and its seasons and episodes when `seasons` is
+ * given (absent, they stay untouched); `tmdb_id` and `player_type` stay as stored when
+ * absent. Undefined when no show has the id. The caller wraps it in a transaction.
  */
 export async function replaceTvShow(
   db: Db,
@@ -547,7 +548,9 @@ export async function replaceTvShow(
   if (Number(result.numUpdatedRows) === 0) return undefined;
   await db.deleteFrom("tvshow_genres").where("tvshow_id", "=", id).execute();
   // Episodes go with their seasons (cascade).
-  await db.deleteFrom("seasons").where("tvshow_id", "=", id).execute();
+  if (fields.seasons !== undefined) {
+    await db.deleteFrom("seasons").where("tvshow_id", "=", id).execute();
+  }
   await writeTvShowChildren(db, id, fields);
   return findTvShow(db, id);
 }

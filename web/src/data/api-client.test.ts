@@ -122,6 +122,24 @@ describe("createApiClient", () => {
   });
 });
 
+describe("paths that would leave their place", () => {
+  it.each([".", ".."])("an id %j is refused before anything is sent", async (id) => {
+    const fetcher = fakeFetch(204);
+    const client = createApiClient({ baseUrl: "/api", adminToken: () => "t", fetch: fetcher });
+    // "/admin/movies/.." would be read as "/admin/" by the browser.
+    const failure = await client.delete(apiPath`/admin/movies/${id}`).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ status: undefined, body: undefined });
+    expect(fetcher).not.toHaveBeenCalled();
+  });
+
+  it("ids that only contain dots are sent as they are", async () => {
+    const fetcher = fakeFetch(200, "{}");
+    await createApiClient({ baseUrl: "/api", fetch: fetcher }).get(apiPath`/tvshow/${"..."}`);
+    expect(sent(fetcher).url).toBe("/api/tvshow/...");
+  });
+});
+
 describe("failureDetail", () => {
   it.each([
     ["an empty detail", new ApiError("x", 400, { detail: "" })],

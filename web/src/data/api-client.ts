@@ -36,6 +36,10 @@ export function apiPath(strings: TemplateStringsArray, ...params: (string | numb
 
 type Query = Record<string, string | number | undefined>;
 
+// A "." or ".." segment, even percent-encoded, is resolved away by the browser's URL parser, so
+// an id made of it would send the call to another path.
+const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
+
 export interface ApiClientOptions {
   baseUrl: string;
   /** Gives the token to send with calls under /admin; absent for the configuration client. */
@@ -50,6 +54,9 @@ export function createApiClient(options: ApiClientOptions) {
     body?: unknown,
     query?: Query,
   ): Promise<ApiAnswer<T>> {
+    if (path.split("/").some((segment) => DOT_SEGMENT.test(segment))) {
+      throw new ApiError(`${method} ${path} refused: a path segment is a dot segment`);
+    }
     const search = new URLSearchParams();
     for (const [name, value] of Object.entries(query ?? {})) {
       if (value !== undefined) search.set(name, String(value));

@@ -140,6 +140,22 @@ describe("paths that would leave their place", () => {
   });
 });
 
+describe("an answer whose body cannot be read", () => {
+  it.each([200, 500])("with status %i fails with that status and no body", async (status) => {
+    const broken = new ReadableStream({
+      start(controller) {
+        controller.error(new TypeError("connection reset"));
+      },
+    });
+    const fetcher = vi.fn<typeof fetch>(async () => new Response(broken, { status }));
+    const failure = await createApiClient({ baseUrl: "/api", fetch: fetcher })
+      .get("/home")
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ status, body: undefined });
+  });
+});
+
 describe("failureDetail", () => {
   it.each([
     ["an empty detail", new ApiError("x", 400, { detail: "" })],

@@ -78,7 +78,16 @@ export function createApiClient(options: ApiClientOptions) {
     } catch {
       throw new ApiError(`${method} ${path} failed: no answer`, undefined, undefined);
     }
-    const text = await response.text();
+    let text: string;
+    try {
+      text = await response.text();
+    } catch {
+      // The answer came, but its body broke off: a failure with the status and no body.
+      throw new ApiError(
+        `${method} ${path} failed: the answer's body could not be read`,
+        response.status,
+      );
+    }
     let parsed: unknown = null;
     if (text !== "") {
       try {

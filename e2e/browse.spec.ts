@@ -162,3 +162,22 @@ test("the browse skeleton stands until the lists arrive", async ({ page, catalog
   release();
   await expectTitles(page, ["Quiet Creek", "Amber Coast", "Star Trail", "Starfall"]);
 });
+
+test("a long result list draws more posters as the viewer scrolls down", async ({
+  page,
+  catalogue,
+}) => {
+  for (let n = 1; n <= 130; n += 1) {
+    await catalogue.addMovie({ title: `Film ${String(n).padStart(3, "0")}` });
+  }
+  await page.goto("/browse?sort=title");
+  await expect(page.getByText("130 results")).toBeVisible();
+  await expect(gridTitles(page)).toHaveCount(60);
+
+  const scrollDown = () => page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+  await scrollDown();
+  await expect(gridTitles(page)).toHaveCount(120);
+  await scrollDown();
+  await expect(gridTitles(page)).toHaveCount(130);
+  await expect(gridTitles(page).last()).toHaveAttribute("alt", "Film 130");
+});

@@ -1,4 +1,4 @@
-import { screen, within } from "@testing-library/react";
+import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getGenres, getMovies, getPlatforms, getTvShows } from "../data/catalogue";
@@ -59,7 +59,31 @@ beforeEach(() => {
   vi.mocked(getPlatforms).mockImplementation(() => ok([aPlatform({ name: "Netflix" })]));
 });
 
+/** Stands in for the browser's observer; the test says when the watched end nears the view. */
+class FakeObserver {
+  static watching = new Set<FakeObserver>();
+  constructor(private readonly report: IntersectionObserverCallback) {}
+  observe() {
+    FakeObserver.watching.add(this);
+  }
+  unobserve() {}
+  disconnect() {
+    FakeObserver.watching.delete(this);
+  }
+  takeRecords() {
+    return [];
+  }
+  static scrollToEnd() {
+    for (const observer of [...FakeObserver.watching]) {
+      const entry = { isIntersecting: true } as IntersectionObserverEntry;
+      observer.report([entry], observer as unknown as IntersectionObserver);
+    }
+  }
+}
+
 afterEach(() => {
+  vi.unstubAllGlobals();
+  FakeObserver.watching.clear();
   resetDataCache();
   sessionStorage.clear();
   vi.clearAllMocks();
@@ -102,6 +126,30 @@ describe("BrowsePage", () => {
     expect(texts.at(-1)).toBe("sta");
     expect(texts).not.toContain("");
     expect(new Set(texts).size).toBe(texts.length);
+  });
+
+  it("draws a long result list a page at a time as its end nears, and new filters from the top", async () => {
+    vi.stubGlobal("IntersectionObserver", FakeObserver);
+    vi.mocked(getMovies).mockImplementation(() =>
+      ok(Array.from({ length: 130 }, (_, n) => aMovie({ id: `m${n}`, title: `Film ${n}` }))),
+    );
+    vi.mocked(getTvShows).mockImplementation(() => ok([]));
+    const user = userEvent.setup();
+    renderAt("/browse", <BrowsePage />);
+    expect(await screen.findByText("130 results")).toBeInTheDocument();
+    expect(posterTitles()).toHaveLength(60);
+    expect(posterTitles().at(-1)).toBe("/movie/m59");
+
+    act(() => FakeObserver.scrollToEnd());
+    expect(posterTitles()).toHaveLength(120);
+    act(() => FakeObserver.scrollToEnd());
+    expect(posterTitles()).toHaveLength(130);
+    // Everything is drawn: nothing is watched any more.
+    expect(FakeObserver.watching.size).toBe(0);
+
+    await user.type(screen.getByRole("searchbox", { name: "Search titles" }), "film");
+    expect(await screen.findByText("130 results")).toBeInTheDocument();
+    expect(posterTitles()).toHaveLength(60);
   });
 
   it("restores its filters from the address and narrows by type, platform, genre and sort", async () => {

@@ -1,11 +1,12 @@
 import { ChevronDown, Search, SearchX, X } from "lucide-react";
-import { type ReactNode, useDeferredValue, useEffect, useMemo, useState } from "react";
+import { memo, type ReactNode, useDeferredValue, useEffect, useMemo, useState } from "react";
 import { useLocation, useSearchParams } from "react-router";
 import type { Genre, Movie, Platform, TvShow } from "../../../contract/records";
 import { getGenres, getMovies, getPlatforms, getTvShows } from "../data/catalogue";
 import { useCachedQuery } from "../data/data-cache";
 import {
   type BrowseFilters,
+  type BrowseItem,
   browseItems,
   DEFAULT_FILTERS,
   filterItems,
@@ -21,6 +22,7 @@ import { LoadingStatus } from "./LoadingStatus";
 import { PosterCard } from "./PosterCard";
 import { BrowseSkeleton } from "./Skeleton";
 import { useFadeIn } from "./use-fade-in";
+import { useProgressiveCount } from "./use-progressive-count";
 
 /** The screen at /browse. "Try again" builds the catalogue part afresh, which asks again. */
 export function BrowsePage() {
@@ -218,16 +220,7 @@ function BrowseView({ movies, tvshows, genres, platforms }: BrowseViewProps) {
         </div>
 
         {results.length > 0 ? (
-          <ul
-            aria-label="Results"
-            className="grid grid-cols-3 gap-2 sm:grid-cols-4 md:grid-cols-5 lg:grid-cols-6"
-          >
-            {results.map((item) => (
-              <li key={item.key}>
-                <PosterCard movie={item.title} type={item.kind} />
-              </li>
-            ))}
-          </ul>
+          <ResultsGrid results={results} filters={shownFilters} />
         ) : (
           <EmptyResults
             catalogueEmpty={items.length === 0}
@@ -241,6 +234,36 @@ function BrowseView({ movies, tvshows, genres, platforms }: BrowseViewProps) {
     </main>
   );
 }
+
+/**
+ * The posters of the results, drawn a page at a time as the viewer scrolls: a large catalogue
+ * would otherwise put thousands of posters on the page at once. New filters start at the top.
+ * Memoised, so drawing the search box at each key press leaves the grid alone.
+ */
+const ResultsGrid = memo(function ResultsGrid({
+  results,
+  filters,
+}: {
+  results: BrowseItem[];
+  filters: BrowseFilters;
+}) {
+  const { count, end } = useProgressiveCount(results.length, filters);
+  return (
+    <>
+      <ul
+        aria-label="Results"
+        className="grid grid-cols-3 gap-2 sm:grid-cols-4 md:grid-cols-5 lg:grid-cols-6"
+      >
+        {results.slice(0, count).map((item) => (
+          <li key={item.key}>
+            <PosterCard movie={item.title} type={item.kind} />
+          </li>
+        ))}
+      </ul>
+      {count < results.length && <div ref={end} aria-hidden className="h-px" />}
+    </>
+  );
+});
 
 /** The names offered, plus the one in the address when the lists lack it (a shared link). */
 function withCurrent(names: string[], current: string): string[] {

@@ -200,6 +200,20 @@ describe("AdminDashboard", () => {
     expect(row("One").querySelector("img")).toHaveAttribute("src", settings.fallbackPosterUrl);
   });
 
+  it("shows the fallback poster in place of an address that is not http(s)", async () => {
+    backend.reply("/admin/stats", 200, stats);
+    backend.reply("/movies", 200, [
+      movie({ title: "Script", poster_url: "javascript:alert(1)" }),
+      movie({ title: "Inline", poster_url: "data:image/svg+xml,<svg/>" }),
+    ]);
+    renderDashboard();
+    await shown();
+    for (const title of ["Script", "Inline"]) {
+      const picture = screen.getByText(title).closest("li")?.querySelector("img");
+      expect(picture).toHaveAttribute("src", settings.fallbackPosterUrl);
+    }
+  });
+
   it("'View All' is a plain link that loads the movie list as a new page", async () => {
     backend.reply("/admin/stats", 200, stats);
     backend.reply("/movies", 200, []);

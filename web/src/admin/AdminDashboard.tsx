@@ -3,7 +3,8 @@ import { useEffect, useId, useState } from "react";
 import type { AdminStats, Movie } from "../../../contract/records";
 import { getAdminStats } from "../data/admin-api";
 import { getMovies } from "../data/catalogue";
-import { formatRating, posterOf } from "../data/display";
+import { formatRating } from "../data/display";
+import { posterPicture } from "../screens/picture-source";
 import { AdminLayout } from "./AdminLayout";
 import { LoadingRing } from "./LoadingRing";
 
@@ -196,7 +197,7 @@ function RecentMovie({ movie }: { movie: Movie }) {
   return (
     <li className="flex items-center gap-4 px-4 py-3 transition-colors hover:bg-raised sm:px-6">
       <img
-        src={posterOf(movie)}
+        src={posterPicture(movie)}
         alt=""
         loading="lazy"
         className="h-16 w-12 shrink-0 rounded bg-line object-cover"

@@ -190,6 +190,22 @@ describe("shared requests", () => {
   });
 });
 
+describe("resetDataCache", () => {
+  it("forgets values and requests; a request from before the reset fills nothing after it", async () => {
+    const early = deferred<unknown>();
+    prefetchQuery("home", () => early.promise);
+    await settle();
+    resetDataCache();
+
+    await act(async () => early.resolve(answer({ slides: ["old"] })));
+    expect(readTabEntry("home")).toBeUndefined();
+    const fresh = vi.fn(async () => answer({ slides: [] }));
+    prefetchQuery("home", fresh);
+    await settle();
+    expect(fresh).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe("useCachedQuery start values", () => {
   it("starts loading without a value, then shows the answer", async () => {
     const pending = deferred<unknown>();

@@ -6,6 +6,8 @@ import { useEffect, useRef, useState } from "react";
 
 const memory = new Map<string, unknown>();
 const inFlight = new Map<string, Promise<unknown>>();
+// Counts resets, so a request begun before one cannot fill the cache after it.
+let generation = 0;
 
 const TAB_PREFIX = "kvx_";
 const TAB_FRESH_MS = 300_000;
@@ -60,12 +62,15 @@ function unwrap(answer: unknown): unknown {
 function startRequest(key: string, fetcher: Fetcher): Promise<unknown> {
   // The fetcher runs after the caller's current step, never inside this call, and a fetcher
   // that throws at once fails the request like one that rejects.
+  const startedIn = generation;
   const request = Promise.resolve()
     .then(fetcher)
     .then((answer) => {
       const value = unwrap(answer);
-      memory.set(key, value);
-      writeTabEntry(key, value);
+      if (startedIn === generation) {
+        memory.set(key, value);
+        writeTabEntry(key, value);
+      }
       return value;
     });
   inFlight.set(key, request);
@@ -148,6 +153,7 @@ export function useCachedQuery<T = unknown>(
 
 /** Forgets every cached value and request under way (tests start each case from nothing). */
 export function resetDataCache(): void {
+  generation += 1;
   memory.clear();
   inFlight.clear();
 }

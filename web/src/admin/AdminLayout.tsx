@@ -1,30 +1,11 @@
 import { Menu, X } from "lucide-react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
+import { keepFocusIn } from "../app/keep-focus-in";
 import { useAuth } from "../data/AuthProvider";
 import { AdminSidebar } from "./AdminSidebar";
 import { LoadingRing } from "./LoadingRing";
 import { Wordmark } from "./Wordmark";
-
-const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
-/** Wraps Tab and Shift+Tab around the ends of the open drawer, and pulls stray focus back in. */
-function keepFocusIn(container: HTMLElement | null, event: KeyboardEvent) {
-  const items = container ? [...container.querySelectorAll<HTMLElement>(FOCUSABLE)] : [];
-  if (!container || items.length === 0) return;
-  const current = document.activeElement;
-  const inside = current instanceof Node && container.contains(current);
-  const first = items[0];
-  const last = items[items.length - 1];
-  if (event.shiftKey && (!inside || current === first)) {
-    event.preventDefault();
-    last.focus();
-  } else if (!event.shiftKey && (!inside || current === last)) {
-    event.preventDefault();
-    first.focus();
-  }
-}
 
 /** The guarded frame of every admin screen: the sidebar beside the screen's own content. */
 export function AdminLayout({ children }: { children: ReactNode }) {

@@ -134,6 +134,25 @@ describe("ReviewPrompt", () => {
     expect(screen.getByRole("button", { name: "Behind" })).toHaveFocus();
   });
 
+  it("keeps Tab inside the card while open", async () => {
+    const user = userEvent.setup();
+    render(
+      <>
+        <button type="button">Behind</button>
+        <ReviewPrompt open onClose={() => {}} />
+      </>,
+    );
+    const close = screen.getByRole("button", { name: "Close" });
+    const later = screen.getByRole("button", { name: "Maybe Later" });
+    await user.tab({ shift: true });
+    expect(later).toHaveFocus();
+    await user.tab();
+    expect(close).toHaveFocus();
+    await user.tab({ shift: true });
+    expect(later).toHaveFocus();
+    expect(screen.getByRole("button", { name: "Behind" })).not.toHaveFocus();
+  });
+
   it("a tap on the card itself does not close it", async () => {
     const { onClose } = renderPrompt();
     await userEvent.click(screen.getByRole("dialog", { name: "Enjoying Kinovex?" }));

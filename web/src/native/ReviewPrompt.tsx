@@ -1,6 +1,7 @@
 import { Star, X } from "lucide-react";
 import { useEffect, useId, useRef, useState } from "react";
 import { createPortal } from "react-dom";
+import { keepFocusIn } from "../app/keep-focus-in";
 import { settings } from "../app/settings";
 import { openExternalUrl } from "./playback";
 import { markReviewed } from "./review-policy";
@@ -41,6 +42,7 @@ function PromptDialog({ onClose, onRated }: { onClose: () => void; onRated?: () 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.key === "Escape") onClose();
+      else keepFocusIn(card.current, event);
     };
     window.addEventListener("keydown", onKey);
     return () => window.removeEventListener("keydown", onKey);

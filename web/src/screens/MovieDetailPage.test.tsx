@@ -11,6 +11,7 @@ import { renderAt } from "./render-at";
 import { aMovie } from "./title-fixtures";
 
 vi.mock("../data/catalogue", () => ({ getMovie: vi.fn(), getMovies: vi.fn() }));
+vi.mock("../data/ConfigProvider", () => ({ useConfig: () => ({ isLoaded: true }) }));
 vi.mock("../native/playback", () => ({ playVideo: vi.fn() }));
 
 const movies: Record<string, Movie> = {

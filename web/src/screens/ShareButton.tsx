@@ -1,5 +1,8 @@
 import { Check, Share2 } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
+import { settings } from "../app/settings";
+import { useConfig } from "../data/ConfigProvider";
+import { nativeBridge } from "../native/bridge";
 
 const COPIED_FOR_MS = 2000;
 
@@ -10,14 +13,20 @@ export interface ShareButtonProps {
   className?: string;
 }
 
-/** Shares the current page's address: the share sheet when there is one, else the clipboard. */
+/**
+ * Shares the current page's address, or inside the native shell, whose page address opens
+ * nowhere else, the app's share address: the share sheet when there is one, else the clipboard.
+ */
 export function ShareButton({ title, className = "" }: ShareButtonProps) {
+  const { shareBaseUrl } = useConfig();
   const [copied, setCopied] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
 
   async function share() {
-    const url = window.location.href;
+    const url = nativeBridge().isNativePlatform()
+      ? shareBaseUrl || settings.storeListingUrl
+      : window.location.href;
     if (typeof navigator.share === "function") {
       try {
         await navigator.share({ title, url });

@@ -11,6 +11,7 @@ import { TvShowDetailPage } from "./TvShowDetailPage";
 import { anEpisode, aSeason, aTvShow } from "./title-fixtures";
 
 vi.mock("../data/catalogue", () => ({ getTvShow: vi.fn(), getTvShows: vi.fn() }));
+vi.mock("../data/ConfigProvider", () => ({ useConfig: () => ({ isLoaded: true }) }));
 vi.mock("../native/playback", () => ({ playVideo: vi.fn() }));
 
 const show = aTvShow({

@@ -1,6 +1,6 @@
 import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { MemoryRouter, Route, Routes } from "react-router";
+import { MemoryRouter, Route, Routes, useNavigate } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiClient } from "../data/api-client";
 import { openExternalUrl } from "../native/playback";
@@ -86,6 +86,21 @@ describe("BottomBar", () => {
   });
 });
 
+// The history steps a back button takes, pressed from outside the sheet.
+function Steps() {
+  const navigate = useNavigate();
+  return (
+    <>
+      <button type="button" onClick={() => navigate(-1)}>
+        Step back
+      </button>
+      <button type="button" onClick={() => navigate(1)}>
+        Step forward
+      </button>
+    </>
+  );
+}
+
 describe("Notifications sheet", () => {
   const notifications = [
     {
@@ -167,5 +182,26 @@ describe("Notifications sheet", () => {
     await close(user);
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
     expect(entry("Notifications")).toHaveFocus();
+  });
+
+  it("closes when the viewer steps back in the history, and stays closed stepping forward", async () => {
+    vi.spyOn(ApiClient, "get").mockResolvedValue({ status: 200, data: [] });
+    const user = userEvent.setup();
+    render(
+      <MemoryRouter initialEntries={["/", "/browse"]} initialIndex={1}>
+        <BottomBar />
+        <Steps />
+        <LocationProbe />
+      </MemoryRouter>,
+    );
+    await user.click(entry("Notifications"));
+    expect(screen.getByRole("dialog", { name: "Notifications" })).toBeInTheDocument();
+
+    await user.click(screen.getByRole("button", { name: "Step back" }));
+    expect(screen.getByTestId("location")).toHaveTextContent("/");
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "Step forward" }));
+    expect(screen.getByTestId("location")).toHaveTextContent("/browse");
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
   });
 });

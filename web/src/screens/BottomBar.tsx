@@ -9,8 +9,11 @@ type Entry = "home" | "browse" | "notifications";
 
 /** Viewer navigation: a bar at the bottom of phones, a floating pill on wide screens. */
 export function BottomBar() {
-  const { pathname } = useLocation();
-  const [sheetOpen, setSheetOpen] = useState(false);
+  const { pathname, key } = useLocation();
+  // The history entry the sheet was opened on: a step away (the back button) closes it for good.
+  const [sheetOpenedAt, setSheetOpenedAt] = useState<string | null>(null);
+  if (sheetOpenedAt !== null && sheetOpenedAt !== key) setSheetOpenedAt(null);
+  const sheetOpen = sheetOpenedAt === key;
   const path = pathname.toLowerCase();
   if (path === "/admin" || path.startsWith("/admin/")) return null;
 
@@ -52,7 +55,7 @@ export function BottomBar() {
         icon={<Bell />}
         active={active === "notifications"}
         look={look}
-        onClick={() => setSheetOpen(true)}
+        onClick={() => setSheetOpenedAt(key)}
       />
     </>
   );
@@ -73,7 +76,7 @@ export function BottomBar() {
       >
         {entries("pill")}
       </nav>
-      {sheetOpen && <NotificationsSheet onClose={() => setSheetOpen(false)} />}
+      {sheetOpen && <NotificationsSheet onClose={() => setSheetOpenedAt(null)} />}
     </>
   );
 }

@@ -1,9 +1,8 @@
 import { ArrowLeft, Star } from "lucide-react";
 import type { ReactNode } from "react";
 import { useNavigate } from "react-router";
-import { settings } from "../app/settings";
-import { backdropOf, formatRating, posterOf } from "../data/display";
-import { pictureSource } from "./picture-source";
+import { formatRating } from "../data/display";
+import { backdropPicture, posterPicture } from "./picture-source";
 
 interface Pictured {
   title: string;
@@ -19,18 +18,20 @@ export interface DetailHeaderProps {
 
 /** The tall header band of a detail screen: backdrop, back button, poster and heading. */
 export function DetailHeader({ record, children }: DetailHeaderProps) {
-  const backdrop = pictureSource(backdropOf(record)) ?? settings.fallbackBackdropUrl;
-  const poster = pictureSource(posterOf(record)) ?? settings.fallbackPosterUrl;
   return (
     <header className="relative h-[60vh] overflow-hidden md:h-[70vh]">
-      <img src={backdrop} alt="" className="absolute inset-0 size-full object-cover" />
+      <img
+        src={backdropPicture(record)}
+        alt=""
+        className="absolute inset-0 size-full object-cover"
+      />
       <div className="absolute inset-0 bg-linear-to-r from-page via-page/70 to-transparent" />
       <div className="absolute inset-0 bg-linear-to-t from-page via-page/30 to-transparent" />
       <BackButton />
       <div className="absolute inset-x-0 bottom-0">
         <div className="mx-auto flex max-w-[1400px] items-end gap-8 px-4 pb-6 md:px-8 md:pb-10">
           <img
-            src={poster}
+            src={posterPicture(record)}
             alt={`${record.title} poster`}
             className="hidden aspect-[2/3] w-[180px] shrink-0 rounded-lg bg-raised object-cover shadow-2xl shadow-black/60 md:block lg:w-[220px]"
           />

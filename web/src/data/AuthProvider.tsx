@@ -10,6 +10,7 @@ import {
 } from "react";
 import type { VerifyAnswer } from "../../../contract/records";
 import { adminLogout, verifyAdminToken } from "./admin-api";
+import { readLocal, removeLocal, writeLocal } from "./local-storage";
 
 const TOKEN_KEY = "adminToken";
 
@@ -26,29 +27,9 @@ export interface AuthValue {
 
 const AuthContext = createContext<AuthValue | null>(null);
 
-// Storage failures are swallowed: a read counts as no token, a write is skipped.
+// The empty text counts as no token.
 function readToken(): string | null {
-  try {
-    return localStorage.getItem(TOKEN_KEY) || null;
-  } catch {
-    return null;
-  }
-}
-
-function storeToken(token: string) {
-  try {
-    localStorage.setItem(TOKEN_KEY, token);
-  } catch {
-    // Skipped: the session still holds for this page.
-  }
-}
-
-function removeToken() {
-  try {
-    localStorage.removeItem(TOKEN_KEY);
-  } catch {
-    // Skipped: nothing more can be done without storage.
-  }
+  return readLocal(TOKEN_KEY) || null;
 }
 
 export function AuthProvider({ children }: { children: ReactNode }) {
@@ -81,7 +62,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       if (confirmation) {
         setAdmin(confirmation);
       } else {
-        removeToken();
+        removeLocal(TOKEN_KEY);
         setAdmin(null);
       }
     }
@@ -90,14 +71,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const login = useCallback((token: string, username: string) => {
     changes.current += 1;
-    storeToken(token);
+    writeLocal(TOKEN_KEY, token);
     setAdmin({ username, verified: true });
   }, []);
 
   const logout = useCallback(async () => {
     const token = readToken();
     changes.current += 1;
-    removeToken();
+    removeLocal(TOKEN_KEY);
     setAdmin(null);
     // Revoke the token on the server too; the sign-out itself never waits for or fails on it.
     if (token) adminLogout(token).catch(() => {});

@@ -1,4 +1,5 @@
 import { settings } from "../app/settings";
+import { readLocal } from "./local-storage";
 
 /** A successful answer: the status and the parsed JSON body (null when the body is empty). */
 export interface ApiAnswer<T> {
@@ -116,17 +117,9 @@ export function createApiClient(options: ApiClientOptions) {
 
 export type ApiClientInstance = ReturnType<typeof createApiClient>;
 
-function storedAdminToken(): string | null {
-  try {
-    return localStorage.getItem("adminToken");
-  } catch {
-    return null;
-  }
-}
-
 export const ApiClient = createApiClient({
   baseUrl: settings.apiBaseUrl,
-  adminToken: storedAdminToken,
+  adminToken: () => readLocal("adminToken"),
 });
 
 /** A second client for GET /config alone: it never carries the administrator's token. */

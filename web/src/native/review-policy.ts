@@ -1,3 +1,5 @@
+import { readLocal, writeLocal } from "../data/local-storage";
+
 // What one press of the hardware back button does, and the two stored values that decide
 // whether the home screen asks for a rating instead of closing the app.
 
@@ -34,27 +36,16 @@ export function decideBackPress(press: BackPress): BackAction {
 
 /** The two stored values; storage that cannot be read counts as never reviewed, never shown. */
 export function readReviewState(): { reviewed: string; lastShown: number } {
-  try {
-    const reviewed = localStorage.getItem(REVIEWED_KEY) ?? "0";
-    const lastShown = Number.parseInt(localStorage.getItem(LAST_SHOWN_KEY) ?? "0", 10);
-    return { reviewed, lastShown: Number.isNaN(lastShown) ? 0 : lastShown };
-  } catch {
-    return { reviewed: "0", lastShown: 0 };
-  }
+  const reviewed = readLocal(REVIEWED_KEY) ?? "0";
+  const lastShown = Number.parseInt(readLocal(LAST_SHOWN_KEY) ?? "0", 10);
+  return { reviewed, lastShown: Number.isNaN(lastShown) ? 0 : lastShown };
 }
 
+// Unwritable storage: the visit flag still keeps the prompt from showing twice in a visit.
 export function recordPromptShown(now: number): void {
-  try {
-    localStorage.setItem(LAST_SHOWN_KEY, String(now));
-  } catch {
-    // Unwritable storage: the visit flag still keeps the prompt from showing twice in a visit.
-  }
+  writeLocal(LAST_SHOWN_KEY, String(now));
 }
 
 export function markReviewed(): void {
-  try {
-    localStorage.setItem(REVIEWED_KEY, "1");
-  } catch {
-    // Nothing to do: the prompt may simply be offered again later.
-  }
+  writeLocal(REVIEWED_KEY, "1");
 }

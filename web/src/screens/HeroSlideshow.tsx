@@ -5,6 +5,7 @@ import type { Movie, Slide } from "../../../contract/records";
 import { descriptionOf, formatRating, isAppPath, isWebAddress } from "../data/display";
 import { nativeBridge } from "../native/bridge";
 import { openExternalUrl, playVideo } from "../native/playback";
+import { titlePath } from "./PosterCard";
 import { backdropPicture, pictureSource } from "./picture-source";
 
 const ROTATION_MS = 3000;
@@ -53,7 +54,7 @@ function FeaturedHero({ movie, onShare }: { movie: Movie; onShare: ShareAction }
               onPress={() => void playVideo(movie.external_link, movie.title, "default")}
             />
           ) : null}
-          <Link to={`/movie/${encodeURIComponent(movie.id)}`} className={secondaryButton}>
+          <Link to={titlePath("movie", movie.id)} className={secondaryButton}>
             <Info aria-hidden="true" className="h-4 w-4 md:h-5 md:w-5" />
             Info
           </Link>

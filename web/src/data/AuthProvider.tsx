@@ -10,9 +10,7 @@ import {
 } from "react";
 import type { VerifyAnswer } from "../../../contract/records";
 import { adminLogout, verifyAdminToken } from "./admin-api";
-import { readLocal, removeLocal, writeLocal } from "./local-storage";
-
-const TOKEN_KEY = "adminToken";
+import { readAdminToken, removeAdminToken, storeAdminToken } from "./admin-token";
 
 /** The backend's confirmation after a restored session, or what `login` was given. */
 export type AdminRecord = VerifyAnswer | { username: string; verified: true };
@@ -27,11 +25,6 @@ export interface AuthValue {
 
 const AuthContext = createContext<AuthValue | null>(null);
 
-// The empty text counts as no token.
-function readToken(): string | null {
-  return readLocal(TOKEN_KEY) || null;
-}
-
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [admin, setAdmin] = useState<AdminRecord | null>(null);
   const [loading, setLoading] = useState(true);
@@ -43,7 +36,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const checkAuth = useCallback(async () => {
     checks.current += 1;
     const check = checks.current;
-    const token = readToken();
+    const token = readAdminToken();
     if (!token) {
       setLoading(false);
       return;
@@ -58,11 +51,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     }
     if (check !== checks.current) return;
     // The outcome belongs to the token that was checked; a newer session (or a sign-out) wins.
-    if (changes.current === startedAt && readToken() === token) {
+    if (changes.current === startedAt && readAdminToken() === token) {
       if (confirmation) {
         setAdmin(confirmation);
       } else {
-        removeLocal(TOKEN_KEY);
+        removeAdminToken();
         setAdmin(null);
       }
     }
@@ -71,14 +64,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const login = useCallback((token: string, username: string) => {
     changes.current += 1;
-    writeLocal(TOKEN_KEY, token);
+    storeAdminToken(token);
     setAdmin({ username, verified: true });
   }, []);
 
   const logout = useCallback(async () => {
-    const token = readToken();
+    const token = readAdminToken();
     changes.current += 1;
-    removeLocal(TOKEN_KEY);
+    removeAdminToken();
     setAdmin(null);
     // Revoke the token on the server too; the sign-out itself never waits for or fails on it.
     if (token) adminLogout(token).catch(() => {});

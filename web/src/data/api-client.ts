@@ -1,5 +1,5 @@
 import { settings } from "../app/settings";
-import { readLocal } from "./local-storage";
+import { readAdminToken } from "./admin-token";
 
 /** A successful answer: the status and the parsed JSON body (null when the body is empty). */
 export interface ApiAnswer<T> {
@@ -119,7 +119,7 @@ export type ApiClientInstance = ReturnType<typeof createApiClient>;
 
 export const ApiClient = createApiClient({
   baseUrl: settings.apiBaseUrl,
-  adminToken: () => readLocal("adminToken"),
+  adminToken: readAdminToken,
 });
 
 /** A second client for GET /config alone: it never carries the administrator's token. */

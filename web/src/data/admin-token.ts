@@ -1,0 +1,18 @@
+import { readLocal, removeLocal, writeLocal } from "./local-storage";
+
+// The administrator's token: written by the session, sent by ApiClient with calls under /admin,
+// and shared by every tab of the site.
+const TOKEN_KEY = "adminToken";
+
+/** The stored token; none when storage holds none, holds the empty text, or cannot be read. */
+export function readAdminToken(): string | null {
+  return readLocal(TOKEN_KEY) || null;
+}
+
+export function storeAdminToken(token: string): void {
+  writeLocal(TOKEN_KEY, token);
+}
+
+export function removeAdminToken(): void {
+  removeLocal(TOKEN_KEY);
+}

@@ -17,7 +17,8 @@ export function BackButtonHandler() {
   // The one listener lives as long as the handler, so it reads the current state from here.
   const live = useRef({ path: pathname, navigate, promptOpen, shownThisVisit: false });
 
-  // Synced at commit, so a press right after a navigation already sees the new path.
+  // Synced at commit, so a press right after a navigation already sees the new path. The visit
+  // flag is set only on "/", so clearing it here whenever the path changes away is enough.
   useLayoutEffect(() => {
     live.current.path = pathname;
     live.current.navigate = navigate;
@@ -36,7 +37,6 @@ export function BackButtonHandler() {
 
     const onBackButton = ({ canGoBack }: { canGoBack: boolean }) => {
       const state = live.current;
-      if (state.path !== "/") state.shownThisVisit = false;
       const now = Date.now();
       const action = decideBackPress({
         path: state.path,

@@ -41,7 +41,7 @@ export function AdminLayout({ children }: { children: ReactNode }) {
       if (event.key === "Escape") {
         refocusMenu.current = true;
         setMenuOpen(false);
-      } else if (event.key === "Tab") {
+      } else {
         keepFocusIn(drawer.current, event);
       }
     };

@@ -184,6 +184,20 @@ describe("Notifications sheet", () => {
     expect(entry("Notifications")).toHaveFocus();
   });
 
+  it("keeps Tab inside the sheet while open", async () => {
+    vi.spyOn(ApiClient, "get").mockResolvedValue({ status: 200, data: notifications });
+    const { user, dialog } = await openSheet();
+    const close = within(dialog).getByRole("button", { name: "Close notifications" });
+    const [entryButton] = await within(dialog).findAllByRole("button", { name: /New season/ });
+    await user.tab({ shift: true });
+    expect(entryButton).toHaveFocus();
+    await user.tab();
+    expect(close).toHaveFocus();
+    await user.tab({ shift: true });
+    expect(entryButton).toHaveFocus();
+    expect(entry("Home")).not.toHaveFocus();
+  });
+
   it("closes when the viewer steps back in the history, and stays closed stepping forward", async () => {
     vi.spyOn(ApiClient, "get").mockResolvedValue({ status: 200, data: [] });
     const user = userEvent.setup();

@@ -1,6 +1,7 @@
 import { Bell, ExternalLink, LoaderCircle, X } from "lucide-react";
 import { type KeyboardEvent, useEffect, useRef, useState } from "react";
 import type { Notification } from "../../../contract/records";
+import { keepFocusIn } from "../app/keep-focus-in";
 import { ApiClient } from "../data/api-client";
 import { isWebAddress } from "../data/display";
 import { openExternalUrl } from "../native/playback";
@@ -8,8 +9,6 @@ import { pictureSource } from "./picture-source";
 
 type Load =
   { state: "loading" } | { state: "failed" } | { state: "loaded"; notifications: Notification[] };
-
-const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
 /** The notification history for viewers, as a modal sheet; fetched afresh at every opening. */
 export function NotificationsSheet({ onClose }: { onClose: () => void }) {
@@ -48,18 +47,7 @@ export function NotificationsSheet({ onClose }: { onClose: () => void }) {
       onClose();
       return;
     }
-    if (event.key !== "Tab" || !panel.current) return;
-    // Keeps Tab inside the sheet while it is open.
-    const focusable = [...panel.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
-    const first = focusable[0];
-    const last = focusable[focusable.length - 1];
-    if (event.shiftKey && document.activeElement === first) {
-      event.preventDefault();
-      last?.focus();
-    } else if (!event.shiftKey && document.activeElement === last) {
-      event.preventDefault();
-      first?.focus();
-    }
+    keepFocusIn(panel.current, event.nativeEvent);
   }
 
   return (

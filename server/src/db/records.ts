@@ -27,6 +27,9 @@ import type {
 // a transaction) and answer the JSON records of contract/records.ts. Lists load their
 // genres and seasons with one query per table, never one per title.
 
+/** Set when a title is stored, never by a change: the editor's change carries neither. */
+type StoredOnly = "tmdb_id" | "player_type";
+
 /** Rows per INSERT statement, well below the bound-parameter limits of both dialects. */
 const INSERT_CHUNK = 500;
 
@@ -281,22 +284,17 @@ export async function insertMovie(
 }
 
 /**
- * Replaces a stored movie's fields and genres; `tmdb_id` and `player_type` stay as stored
- * when absent (a change never carries `tmdb_id`). Undefined when no movie has the id.
- * Run it inside a transaction.
+ * Replaces a stored movie's editable fields and genres; `tmdb_id` and `player_type` stay as
+ * stored. Undefined when no movie has the id. Run it inside a transaction.
  */
 export async function replaceMovie(
   db: Db,
   id: string,
-  fields: MovieFields,
+  fields: Omit<MovieFields, StoredOnly>,
 ): Promise<Movie | undefined> {
   const result = await db
     .updateTable("movies")
-    .set({
-      ...movieColumns(fields),
-      ...(fields.tmdb_id !== undefined ? { tmdb_id: fields.tmdb_id } : {}),
-      ...(fields.player_type !== undefined ? { player_type: fields.player_type } : {}),
-    })
+    .set(movieColumns(fields))
     .where("id", "=", id)
     .executeTakeFirst();
   if (Number(result.numUpdatedRows) === 0) return undefined;
@@ -527,22 +525,18 @@ export async function insertTvShow(
 }
 
 /**
- * Replaces a stored show's fields and genres, and its seasons and episodes when `seasons` is
- * given (absent, they stay untouched); `tmdb_id` and `player_type` stay as stored when
- * absent. Undefined when no show has the id. The caller wraps it in a transaction.
+ * Replaces a stored show's editable fields and genres, and its seasons and episodes when
+ * `seasons` is given (absent, they stay untouched); `tmdb_id` and `player_type` stay as
+ * stored. Undefined when no show has the id. The caller wraps it in a transaction.
  */
 export async function replaceTvShow(
   db: Db,
   id: string,
-  fields: TvShowFields,
+  fields: Omit<TvShowFields, StoredOnly>,
 ): Promise<TvShow | undefined> {
   const result = await db
     .updateTable("tvshows")
-    .set({
-      ...tvShowColumns(fields),
-      ...(fields.tmdb_id !== undefined ? { tmdb_id: fields.tmdb_id } : {}),
-      ...(fields.player_type !== undefined ? { player_type: fields.player_type } : {}),
-    })
+    .set(tvShowColumns(fields))
     .where("id", "=", id)
     .executeTakeFirst();
   if (Number(result.numUpdatedRows) === 0) return undefined;

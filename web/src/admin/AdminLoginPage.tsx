@@ -1,5 +1,5 @@
-import { CircleAlert, LoaderCircle, Lock, User } from "lucide-react";
-import { type FormEvent, useState } from "react";
+import { CircleAlert, LoaderCircle, Lock, type LucideIcon, User } from "lucide-react";
+import { type ComponentProps, type FormEvent, useState } from "react";
 import { Navigate, useNavigate } from "react-router";
 import { useAuth } from "../data/AuthProvider";
 import { adminLogin } from "../data/admin-api";
@@ -14,9 +14,6 @@ function failureMessage(error: unknown): string {
   if (status === 429) return "Too many attempts. Please wait and try again.";
   return "Sign-in failed. Please try again.";
 }
-
-const fieldClass =
-  "w-full rounded-lg border border-line bg-raised py-3 pr-4 pl-11 text-white placeholder:text-muted focus:border-brand focus:ring-1 focus:ring-brand focus:outline-none";
 
 export function AdminLoginPage() {
   const { admin, loading, login } = useAuth();
@@ -72,50 +69,29 @@ export function AdminLoginPage() {
             </div>
           )}
 
-          <div className="space-y-2">
-            <label htmlFor="admin-username" className="block text-sm font-medium text-white">
-              Username
-            </label>
-            <div className="relative">
-              <User
-                aria-hidden="true"
-                className="pointer-events-none absolute top-1/2 left-4 h-4 w-4 -translate-y-1/2 text-muted"
-              />
-              <input
-                id="admin-username"
-                name="username"
-                autoComplete="username"
-                autoCapitalize="none"
-                spellCheck={false}
-                required
-                value={username}
-                onChange={(event) => setUsername(event.target.value)}
-                className={fieldClass}
-              />
-            </div>
-          </div>
-
-          <div className="space-y-2">
-            <label htmlFor="admin-password" className="block text-sm font-medium text-white">
-              Password
-            </label>
-            <div className="relative">
-              <Lock
-                aria-hidden="true"
-                className="pointer-events-none absolute top-1/2 left-4 h-4 w-4 -translate-y-1/2 text-muted"
-              />
-              <input
-                id="admin-password"
-                name="password"
-                type="password"
-                autoComplete="current-password"
-                required
-                value={password}
-                onChange={(event) => setPassword(event.target.value)}
-                className={fieldClass}
-              />
-            </div>
-          </div>
+          <IconField
+            label="Username"
+            icon={User}
+            id="admin-username"
+            name="username"
+            autoComplete="username"
+            autoCapitalize="none"
+            spellCheck={false}
+            required
+            value={username}
+            onChange={(event) => setUsername(event.target.value)}
+          />
+          <IconField
+            label="Password"
+            icon={Lock}
+            id="admin-password"
+            name="password"
+            type="password"
+            autoComplete="current-password"
+            required
+            value={password}
+            onChange={(event) => setPassword(event.target.value)}
+          />
 
           <button
             type="submit"
@@ -128,5 +104,32 @@ export function AdminLoginPage() {
         </form>
       </div>
     </main>
+  );
+}
+
+/** A labelled text field with its icon inside, on the left. */
+function IconField({
+  label,
+  icon: Icon,
+  id,
+  ...input
+}: { label: string; icon: LucideIcon; id: string } & ComponentProps<"input">) {
+  return (
+    <div className="space-y-2">
+      <label htmlFor={id} className="block text-sm font-medium text-white">
+        {label}
+      </label>
+      <div className="relative">
+        <Icon
+          aria-hidden="true"
+          className="pointer-events-none absolute top-1/2 left-4 h-4 w-4 -translate-y-1/2 text-muted"
+        />
+        <input
+          id={id}
+          {...input}
+          className="w-full rounded-lg border border-line bg-raised py-3 pr-4 pl-11 text-white placeholder:text-muted focus:border-brand focus:ring-1 focus:ring-brand focus:outline-none"
+        />
+      </div>
+    </div>
   );
 }

@@ -2,7 +2,6 @@ import { X } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useLocation } from "react-router";
 import type { HomeFeed, Movie, TvShow } from "../../../contract/records";
-import { settings } from "../app/settings";
 import { useConfig } from "../data/ConfigProvider";
 import { getHomeFeed, getMovies, getTvShows } from "../data/catalogue";
 import { useCachedQuery } from "../data/data-cache";
@@ -12,6 +11,7 @@ import { type HomeRow, homeRows, pickFeaturedTitle } from "./home-rows";
 import { PlatformChip } from "./PlatformChip";
 import { RESET_HOME_FILTERS } from "./reset-home-filters";
 import { HomeSkeleton } from "./Skeleton";
+import { appShareAddress, shareLink } from "./share-link";
 import { useFadeIn } from "./use-fade-in";
 
 const NO_FEED: Partial<HomeFeed> = {};
@@ -78,21 +78,9 @@ function HomeContent({ feed, received }: { feed: Partial<HomeFeed>; received: bo
   }, [locationKey, clearFilter]);
 
   const { shareBaseUrl } = useConfig();
+  // The address alone: the share sheet gets no title here.
   const share = useCallback(async () => {
-    const url = shareBaseUrl || settings.storeListingUrl;
-    if (typeof navigator.share === "function") {
-      try {
-        await navigator.share({ url });
-      } catch {
-        console.log("Share cancelled");
-      }
-      return;
-    }
-    try {
-      await navigator.clipboard.writeText(url);
-    } catch {
-      // Copying is a convenience; nothing to tell the viewer.
-    }
+    await shareLink({ url: appShareAddress(shareBaseUrl) });
   }, [shareBaseUrl]);
 
   const platformChosen = selectedPlatform !== null;

@@ -1,8 +1,8 @@
 import { Check, Share2 } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
-import { settings } from "../app/settings";
 import { useConfig } from "../data/ConfigProvider";
 import { nativeBridge } from "../native/bridge";
+import { appShareAddress, shareLink } from "./share-link";
 
 const COPIED_FOR_MS = 2000;
 
@@ -25,22 +25,9 @@ export function ShareButton({ title, className = "" }: ShareButtonProps) {
 
   async function share() {
     const url = nativeBridge().isNativePlatform()
-      ? shareBaseUrl || settings.storeListingUrl
+      ? appShareAddress(shareBaseUrl)
       : window.location.href;
-    if (typeof navigator.share === "function") {
-      try {
-        await navigator.share({ title, url });
-      } catch (error) {
-        console.log("Share cancelled", error);
-      }
-      return;
-    }
-    try {
-      await navigator.clipboard.writeText(url);
-    } catch {
-      // Without a clipboard there is nothing else to offer.
-      return;
-    }
+    if (!(await shareLink({ title, url }))) return;
     setCopied(true);
     clearTimeout(timer.current);
     timer.current = setTimeout(() => setCopied(false), COPIED_FOR_MS);

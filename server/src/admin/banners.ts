@@ -35,21 +35,18 @@ export const bannersPlugin: FastifyPluginAsync = async (app) => {
   app.put<ById>("/banners/:id", async (request) => {
     const { position, is_active, ...fields } = bannerUpdateBody.parse(request.body);
     const { id } = request.params;
-    const row = await app.db.transaction().execute(async (trx) => {
-      const result = await trx
-        .updateTable("banners")
-        .set(
-          sentMembers({
-            ...fields,
-            placement: position,
-            is_active: is_active === undefined ? undefined : is_active ? 1 : 0,
-          }),
-        )
-        .where("id", "=", id)
-        .executeTakeFirst();
-      if (Number(result.numUpdatedRows) === 0) return undefined;
-      return trx.selectFrom("banners").selectAll().where("id", "=", id).executeTakeFirst();
-    });
+    const row = await app.db
+      .updateTable("banners")
+      .set(
+        sentMembers({
+          ...fields,
+          placement: position,
+          is_active: is_active === undefined ? undefined : is_active ? 1 : 0,
+        }),
+      )
+      .where("id", "=", id)
+      .returningAll()
+      .executeTakeFirst();
     if (!row) throw notFound("Banner");
     return bannerFromRow(row);
   });

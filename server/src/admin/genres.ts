@@ -97,20 +97,16 @@ export const genresPlugin: FastifyPluginAsync = async (app) => {
     return oneAtATime(() =>
       app.db.transaction().execute(async (trx) => {
         if (name !== undefined && (await nameTaken(trx, name, id))) throw duplicate(name);
-        const result = await trx
+        const row = await trx
           .updateTable("custom_genres")
           .set({
             ...(name !== undefined ? { name } : {}),
             ...(changes.is_visible !== undefined ? { is_visible: changes.is_visible ? 1 : 0 } : {}),
           })
           .where("id", "=", id)
+          .returningAll()
           .executeTakeFirst();
-        if (Number(result.numUpdatedRows) === 0) throw notFound("Custom genre");
-        const row = await trx
-          .selectFrom("custom_genres")
-          .selectAll()
-          .where("id", "=", id)
-          .executeTakeFirstOrThrow();
+        if (!row) throw notFound("Custom genre");
         return customGenreFromRow(row);
       }),
     );

@@ -37,21 +37,18 @@ export const slidesPlugin: FastifyPluginAsync = async (app) => {
   app.put<ById>("/slides/:id", async (request) => {
     const { order, is_active, ...fields } = slideUpdateBody.parse(request.body);
     const { id } = request.params;
-    const row = await app.db.transaction().execute(async (trx) => {
-      const result = await trx
-        .updateTable("slides")
-        .set(
-          sentMembers({
-            ...fields,
-            position: order,
-            is_active: is_active === undefined ? undefined : is_active ? 1 : 0,
-          }),
-        )
-        .where("id", "=", id)
-        .executeTakeFirst();
-      if (Number(result.numUpdatedRows) === 0) return undefined;
-      return trx.selectFrom("slides").selectAll().where("id", "=", id).executeTakeFirst();
-    });
+    const row = await app.db
+      .updateTable("slides")
+      .set(
+        sentMembers({
+          ...fields,
+          position: order,
+          is_active: is_active === undefined ? undefined : is_active ? 1 : 0,
+        }),
+      )
+      .where("id", "=", id)
+      .returningAll()
+      .executeTakeFirst();
     if (!row) throw notFound("Slide");
     return slideFromRow(row);
   });

@@ -115,8 +115,6 @@ export function createApiClient(options: ApiClientOptions) {
   };
 }
 
-export type ApiClientInstance = ReturnType<typeof createApiClient>;
-
 export const ApiClient = createApiClient({
   baseUrl: settings.apiBaseUrl,
   adminToken: readAdminToken,

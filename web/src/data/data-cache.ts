@@ -22,7 +22,7 @@ export interface CachedQuery<T> {
 }
 
 /** Empty lists and records are present; null, undefined, false, 0 and "" are not. */
-export function isPresent(value: unknown): boolean {
+function isPresent(value: unknown): boolean {
   return value !== null && value !== undefined && value !== false && value !== 0 && value !== "";
 }
 

@@ -29,10 +29,8 @@ export function backdropOf(title: {
   return title.backdrop_url || title.poster_url || settings.fallbackBackdropUrl;
 }
 
-export const NO_DESCRIPTION = "No description available.";
-
 export function descriptionOf(description: string | null | undefined): string {
-  return description || NO_DESCRIPTION;
+  return description || "No description available.";
 }
 
 /** An address from data that may be followed: http(s) only. */

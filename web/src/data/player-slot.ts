@@ -3,7 +3,7 @@ import type { PlayerConfig } from "../../../contract/records";
 // The player slot: the player settings last received from GET /config, kept on the page under
 // one well-known name. ConfigProvider writes it, playVideo reads it at every call.
 
-export const PLAYER_SLOT = "__kinovex_player_config";
+const PLAYER_SLOT = "__kinovex_player_config";
 
 type SlotHolder = { [PLAYER_SLOT]?: PlayerConfig | null };
 

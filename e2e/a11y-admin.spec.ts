@@ -1,23 +1,12 @@
-import type { Page } from "@playwright/test";
 import { seriousViolations } from "./axe";
-import { ADMIN, expect, holdRequests, test } from "./fixtures";
-
-async function signIn(page: Page) {
-  await page.goto("/admin");
-  await page.getByLabel("Username").fill(ADMIN.username);
-  await page.getByLabel("Password").fill(ADMIN.password);
-  await page.getByRole("button", { name: "Sign In" }).click();
-  await expect(page).toHaveURL("/admin/dashboard");
-}
+import { expect, fillSignIn, holdRequests, signIn, test } from "./fixtures";
 
 test("the sign-in screen, blank and with its error, has no serious violation", async ({ page }) => {
   await page.goto("/admin");
   await expect(page.getByRole("button", { name: "Sign In" })).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
 
-  await page.getByLabel("Username").fill(ADMIN.username);
-  await page.getByLabel("Password").fill("not-the-password");
-  await page.getByRole("button", { name: "Sign In" }).click();
+  await fillSignIn(page, "not-the-password");
   await expect(page.getByRole("alert")).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
 });

@@ -1,5 +1,5 @@
 import type { Page, TestInfo } from "@playwright/test";
-import { ADMIN, expect, holdRequests, test } from "./fixtures";
+import { ADMIN, expect, fillSignIn, holdRequests, signIn, test } from "./fixtures";
 
 const ENTRIES = [
   ["Dashboard", "/admin/dashboard"],
@@ -19,18 +19,6 @@ const ADMIN_CHUNK =
   /^\/assets\/(Admin[A-Za-z]*|LoadingRing|ComingSoonScreen|MovieEditor|TvShowEditor|Wordmark)-[\w-]+\.js$/;
 
 const isPhone = (info: TestInfo) => info.project.name === "phone";
-
-async function fillSignIn(page: Page, password: string) {
-  await page.getByLabel("Username").fill(ADMIN.username);
-  await page.getByLabel("Password").fill(password);
-  await page.getByRole("button", { name: "Sign In" }).click();
-}
-
-async function signIn(page: Page) {
-  await page.goto("/admin");
-  await fillSignIn(page, ADMIN.password);
-  await expect(page).toHaveURL("/admin/dashboard");
-}
 
 const sidebar = (page: Page) => page.getByRole("navigation", { name: "Admin" });
 

@@ -155,6 +155,20 @@ export const test = base.extend<
 
 export { expect };
 
+/** Fills the admin sign-in form with ADMIN's username and `password`, and sends it. */
+export async function fillSignIn(page: Page, password: string) {
+  await page.getByLabel("Username").fill(ADMIN.username);
+  await page.getByLabel("Password").fill(password);
+  await page.getByRole("button", { name: "Sign In" }).click();
+}
+
+/** Signs in as ADMIN on the sign-in screen and waits for the dashboard. */
+export async function signIn(page: Page) {
+  await page.goto("/admin");
+  await fillSignIn(page, ADMIN.password);
+  await expect(page).toHaveURL("/admin/dashboard");
+}
+
 /**
  * Holds back every request to `url` until `release()`; `held()` counts the requests held so
  * far. For seeing what a screen shows while its data is on the way.

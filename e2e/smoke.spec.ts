@@ -1,5 +1,5 @@
 import type { ConsoleMessage, Page } from "@playwright/test";
-import { ADMIN, expect, test } from "./fixtures";
+import { expect, signIn, test } from "./fixtures";
 
 /** Collects what Chromium reports about the page breaking its Content Security Policy. */
 function watchCsp(page: Page): string[] {
@@ -70,11 +70,7 @@ test("the built app breaks no rule of the server's Content Security Policy", asy
   await expect(page.getByAltText("Signal Lost").first()).toBeVisible();
 
   // The admin panel arrives as separate chunks and raises toasts.
-  await page.goto("/admin");
-  await page.getByLabel("Username").fill(ADMIN.username);
-  await page.getByLabel("Password").fill(ADMIN.password);
-  await page.getByRole("button", { name: "Sign In" }).click();
-  await expect(page).toHaveURL(/\/admin\/dashboard$/);
+  await signIn(page);
   await expect(page.getByText("Signal Lost").first()).toBeVisible();
 
   expect(violations).toEqual([]);

@@ -24,9 +24,14 @@ export interface NativeBridge {
   exitApp(): Promise<void>;
 }
 
-/** What both plugins do in a browser: a new tab that cannot reach back to this page. */
-async function openInBrowserTab({ url }: { url: string }) {
+/** A new tab that cannot reach back to this page. */
+export function openRestrictedTab(url: string): void {
   window.open(url, "_blank", "noopener,noreferrer");
+}
+
+/** What both plugins do in a browser. */
+async function openInBrowserTab({ url }: { url: string }) {
+  openRestrictedTab(url);
   return { success: true };
 }
 

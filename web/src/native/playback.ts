@@ -1,10 +1,6 @@
 import { isWebAddress } from "../data/display";
 import { readPlayerSlot } from "../data/player-slot";
-import { nativeBridge } from "./bridge";
-
-function openRestrictedTab(url: string) {
-  window.open(url, "_blank", "noopener,noreferrer");
-}
+import { nativeBridge, openRestrictedTab } from "./bridge";
 
 /** The last resort after a plugin failed: a plain new tab for the same address. */
 function openPlainTab(url: string) {

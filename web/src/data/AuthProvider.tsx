@@ -42,13 +42,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       return;
     }
     const startedAt = changes.current;
-    let confirmation: VerifyAnswer | null = null;
-    try {
-      const { data } = await verifyAdminToken(token);
-      confirmation = data?.valid === true ? data : null;
-    } catch {
-      confirmation = null;
-    }
+    // A rejected token and a failed call both end the session.
+    const confirmation = await verifyAdminToken(token).then(
+      ({ data }) => (data?.valid === true ? data : null),
+      () => null,
+    );
     if (check !== checks.current) return;
     // The outcome belongs to the token that was checked; a newer session (or a sign-out) wins.
     if (changes.current === startedAt && readAdminToken() === token) {

@@ -1,5 +1,6 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import { loginBody } from "../../../contract/bodies";
+import { HttpError } from "../errors";
 import { findAdminUser } from "./admin-users";
 import { createLoginLimiter, loginKey } from "./login-limiter";
 import { verifyAgainstNothing, verifyPassword } from "./passwords";
@@ -32,15 +33,14 @@ function bearerToken(header: string | undefined): string | undefined {
 }
 
 /** The one guard of the admin scope: every route needs a live token unless marked public. */
-export async function requireAdmin(request: FastifyRequest, reply: FastifyReply) {
+export async function requireAdmin(request: FastifyRequest) {
   if (request.routeOptions.config.adminPublic) return;
   const token = bearerToken(request.headers.authorization);
   const session = token ? await findSession(request.server.db, token) : undefined;
   if (!session) {
-    return reply
-      .code(401)
-      .header("WWW-Authenticate", "Bearer")
-      .send({ detail: "Sign-in required: the token is missing, invalid or expired" });
+    throw new HttpError(401, "Sign-in required: the token is missing, invalid or expired", {
+      "WWW-Authenticate": "Bearer",
+    });
   }
   request.adminSession = session;
 }
@@ -53,22 +53,19 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     windowMs: FAILED_LOGIN_WINDOW_MS,
   });
 
-  app.post("/login", { config: { adminPublic: true } }, async (request, reply) => {
+  app.post("/login", { config: { adminPublic: true } }, async (request) => {
     const { username, password } = loginBody.parse(request.body);
     const attempt = limiter.attempt(loginKey(request.ip, username));
     if (!attempt.allowed) {
-      return reply
-        .code(429)
-        .header("Retry-After", String(attempt.retryAfterSeconds))
-        .send({ detail: "Too many failed sign-in attempts; try again later" });
+      throw new HttpError(429, "Too many failed sign-in attempts; try again later", {
+        "Retry-After": String(attempt.retryAfterSeconds),
+      });
     }
     const user = await findAdminUser(app.db, username);
     let valid = false;
     if (user) valid = await verifyPassword(password, user.password_hash);
     else await verifyAgainstNothing(password);
-    if (!user || !valid) {
-      return reply.code(401).send({ detail: "Invalid username or password" });
-    }
+    if (!user || !valid) throw new HttpError(401, "Invalid username or password");
     attempt.succeeded();
     await deleteExpiredSessions(app.db);
     const token = await createSession(app.db, user.id, app.settings.sessionTtlHours);

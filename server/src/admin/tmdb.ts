@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply } from "fastify";
 import { z } from "zod";
+import { HttpError } from "../errors";
 import { createTmdbClient, TmdbError } from "../tmdb/client";
 
 const searchQuery = z.object({
@@ -32,8 +33,9 @@ export const tmdbPlugin: FastifyPluginAsync = async (app) => {
     } catch (error) {
       if (!(error instanceof TmdbError)) throw error;
       if (error.status >= 500) reply.log.warn({ status: error.status }, error.message);
-      if (error.retryAfter !== undefined) reply.header("Retry-After", error.retryAfter);
-      return reply.code(error.status).send({ detail: error.message });
+      const headers: Record<string, string> =
+        error.retryAfter === undefined ? {} : { "Retry-After": error.retryAfter };
+      throw new HttpError(error.status, error.message, headers);
     }
   }
 

@@ -1,5 +1,4 @@
 import { Calendar, Play, Tv } from "lucide-react";
-import { useEffect } from "react";
 import { useParams } from "react-router";
 import type { Movie } from "../../../contract/records";
 import { getMovie, getMovies } from "../data/catalogue";
@@ -7,11 +6,9 @@ import { useCachedQuery } from "../data/data-cache";
 import { descriptionOf, yearOf } from "../data/display";
 import { playVideo } from "../native/playback";
 import { DetailHeader, GenreTags, RatingTag } from "./DetailHeader";
-import { DetailNotFound } from "./DetailNotFound";
-import { LoadingStatus } from "./LoadingStatus";
+import { DetailScreen } from "./DetailScreen";
 import { ShareButton } from "./ShareButton";
 import { SimilarTitlesRow } from "./SimilarTitlesRow";
-import { DetailSkeleton } from "./Skeleton";
 import { similarTitles } from "./similar-titles";
 import { useFadeIn } from "./use-fade-in";
 
@@ -24,20 +21,11 @@ export function MovieDetailPage() {
 function MovieDetail({ id }: { id: string }) {
   const movie = useCachedQuery<Movie>(`movie:${id}`, () => getMovie(id));
   const allMovies = useCachedQuery<Movie[]>("movies", () => getMovies());
-  useEffect(() => {
-    // Chromium's scrollTo answers a promise, which must not become the effect's cleanup.
-    window.scrollTo?.({ top: 0 });
-  }, []);
-
-  if (movie.loading && !movie.data)
-    return (
-      <LoadingStatus>
-        <DetailSkeleton />
-      </LoadingStatus>
-    );
-  // A failed refresh means the movie is gone, even when a copy was cached.
-  if (movie.error || !movie.data) return <DetailNotFound heading="Movie Not Found" />;
-  return <MovieView movie={movie.data} similar={similarTitles(allMovies.data, movie.data, id)} />;
+  return (
+    <DetailScreen read={movie} notFoundHeading="Movie Not Found">
+      {(shown) => <MovieView movie={shown} similar={similarTitles(allMovies.data, shown, id)} />}
+    </DetailScreen>
+  );
 }
 
 function MovieView({ movie, similar }: { movie: Movie; similar: Movie[] }) {

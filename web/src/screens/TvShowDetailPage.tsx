@@ -1,5 +1,5 @@
 import { Calendar, ChevronDown, ChevronUp, Play } from "lucide-react";
-import { useEffect, useId, useState } from "react";
+import { useId, useState } from "react";
 import { useParams } from "react-router";
 import type { Episode, Season, TvShow } from "../../../contract/records";
 import { getTvShow, getTvShows } from "../data/catalogue";
@@ -7,12 +7,10 @@ import { useCachedQuery } from "../data/data-cache";
 import { descriptionOf, yearOf } from "../data/display";
 import { playVideo } from "../native/playback";
 import { DetailHeader, GenreTags, RatingTag } from "./DetailHeader";
-import { DetailNotFound } from "./DetailNotFound";
-import { LoadingStatus } from "./LoadingStatus";
+import { DetailScreen } from "./DetailScreen";
 import { pictureSource } from "./picture-source";
 import { ShareButton } from "./ShareButton";
 import { SimilarTitlesRow } from "./SimilarTitlesRow";
-import { DetailSkeleton } from "./Skeleton";
 import { similarTitles } from "./similar-titles";
 import { useFadeIn } from "./use-fade-in";
 
@@ -25,20 +23,11 @@ export function TvShowDetailPage() {
 function TvShowDetail({ id }: { id: string }) {
   const show = useCachedQuery<TvShow>(`tvshow:${id}`, () => getTvShow(id));
   const allShows = useCachedQuery<TvShow[]>("tvshows", () => getTvShows());
-  useEffect(() => {
-    // Chromium's scrollTo answers a promise, which must not become the effect's cleanup.
-    window.scrollTo?.({ top: 0 });
-  }, []);
-
-  if (show.loading && !show.data)
-    return (
-      <LoadingStatus>
-        <DetailSkeleton />
-      </LoadingStatus>
-    );
-  // A failed refresh means the show is gone, even when a copy was cached.
-  if (show.error || !show.data) return <DetailNotFound heading="TV Show Not Found" />;
-  return <TvShowView show={show.data} similar={similarTitles(allShows.data, show.data, id)} />;
+  return (
+    <DetailScreen read={show} notFoundHeading="TV Show Not Found">
+      {(shown) => <TvShowView show={shown} similar={similarTitles(allShows.data, shown, id)} />}
+    </DetailScreen>
+  );
 }
 
 function TvShowView({ show, similar }: { show: TvShow; similar: TvShow[] }) {

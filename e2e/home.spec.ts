@@ -64,6 +64,13 @@ function posterTitles(rowLocator: Locator): Locator {
 
 const ALL_ROWS = ["Featured", "Movies", "TV Shows", "Drama", "Documentary"];
 
+/** Fills the catalogue and opens the home page once all its rows stand. */
+async function openFilledHome(page: Page, catalogue: Catalogue) {
+  await fillCatalogue(catalogue);
+  await page.goto("/");
+  await expect(rowHeadings(page)).toHaveText(ALL_ROWS);
+}
+
 test.beforeEach(async ({ page }) => {
   await servePictures(page);
 });
@@ -90,9 +97,7 @@ test("a return visit shows the cached page at once, without the skeleton", async
   page,
   catalogue,
 }) => {
-  await fillCatalogue(catalogue);
-  await page.goto("/");
-  await expect(rowHeadings(page)).toHaveText(ALL_ROWS);
+  await openFilledHome(page, catalogue);
 
   // The cached feed is on screen while a refresh is still held back.
   await page.route("**/api/home", () => new Promise(() => {}));
@@ -129,9 +134,7 @@ test("rows stand in order with their posters, genre rows in the curated order", 
   page,
   catalogue,
 }) => {
-  await fillCatalogue(catalogue);
-  await page.goto("/");
-  await expect(rowHeadings(page)).toHaveText(ALL_ROWS);
+  await openFilledHome(page, catalogue);
   await expect(posterTitles(row(page, "Featured"))).toHaveAttribute("alt", "Night Train");
   await expect(posterTitles(row(page, "Movies"))).toHaveCount(2);
   await expect(posterTitles(row(page, "TV Shows"))).toHaveCount(2);
@@ -167,9 +170,7 @@ test("a platform chip shows only that platform's titles; the chip and Clear rest
   page,
   catalogue,
 }) => {
-  await fillCatalogue(catalogue);
-  await page.goto("/");
-  await expect(rowHeadings(page)).toHaveText(ALL_ROWS);
+  await openFilledHome(page, catalogue);
   const streamly = page.getByRole("button", { name: "Streamly" });
 
   await streamly.click();
@@ -203,10 +204,8 @@ test("a late answer for a platform no longer chosen never replaces the rows", as
   page,
   catalogue,
 }) => {
-  await fillCatalogue(catalogue);
   const streamly = await holdRequests(page, /\/api\/(movies|tvshows)\?platform=Streamly$/);
-  await page.goto("/");
-  await expect(rowHeadings(page)).toHaveText(ALL_ROWS);
+  await openFilledHome(page, catalogue);
 
   await page.getByRole("button", { name: "Streamly" }).click();
   await expect.poll(streamly.held).toBe(2);
@@ -291,9 +290,7 @@ test("the narrow screen keeps an 80 px band below the last row, the wide one doe
   page,
   catalogue,
 }, info) => {
-  await fillCatalogue(catalogue);
-  await page.goto("/");
-  await expect(rowHeadings(page)).toHaveText(ALL_ROWS);
+  await openFilledHome(page, catalogue);
   const lastRowBottom = await row(page, "Documentary").evaluate(
     (element) => element.getBoundingClientRect().bottom + window.scrollY,
   );
@@ -308,9 +305,7 @@ test("the home page with data has no serious accessibility violation, filtered o
   page,
   catalogue,
 }) => {
-  await fillCatalogue(catalogue);
-  await page.goto("/");
-  await expect(rowHeadings(page)).toHaveText(ALL_ROWS);
+  await openFilledHome(page, catalogue);
   expect(await seriousViolations(page)).toEqual([]);
 
   await page.getByRole("button", { name: "Streamly" }).click();

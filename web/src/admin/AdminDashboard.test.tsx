@@ -5,8 +5,8 @@ import type { AdminStats, Movie } from "../../../contract/records";
 import { settings } from "../app/settings";
 import { AuthProvider } from "../data/AuthProvider";
 import { aMovie } from "../screens/title-fixtures";
+import { installFakeBackend } from "../test/fake-backend";
 import { AdminDashboard } from "./AdminDashboard";
-import { installFakeBackend } from "./fake-backend";
 
 let backend: ReturnType<typeof installFakeBackend>;
 

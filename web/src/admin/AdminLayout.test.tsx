@@ -4,9 +4,9 @@ import { useEffect } from "react";
 import { MemoryRouter, Route, Routes, useLocation, useNavigationType } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthProvider } from "../data/AuthProvider";
+import { installFakeBackend } from "../test/fake-backend";
 import { AdminLayout } from "./AdminLayout";
 import { AdminSidebar } from "./AdminSidebar";
-import { installFakeBackend } from "./fake-backend";
 
 let backend: ReturnType<typeof installFakeBackend>;
 

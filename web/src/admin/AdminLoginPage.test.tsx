@@ -3,8 +3,8 @@ import userEvent from "@testing-library/user-event";
 import { MemoryRouter, Route, Routes } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthProvider } from "../data/AuthProvider";
+import { installFakeBackend } from "../test/fake-backend";
 import { AdminLoginPage } from "./AdminLoginPage";
-import { installFakeBackend } from "./fake-backend";
 
 let backend: ReturnType<typeof installFakeBackend>;
 

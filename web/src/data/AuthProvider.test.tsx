@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installFakeBackend } from "../admin/fake-backend";
+import { installFakeBackend } from "../test/fake-backend";
 import { AuthProvider, useAuth } from "./AuthProvider";
 
 let backend: ReturnType<typeof installFakeBackend>;

@@ -1,10 +1,7 @@
 import { ChevronLeft, ChevronRight } from "lucide-react";
 import { useRef } from "react";
-import { Link } from "react-router";
 import { yearOf } from "../data/display";
-import { PosterCard, type TitleRecord, titlePath } from "./PosterCard";
-import { posterPicture } from "./picture-source";
-import { TitleBadges } from "./TitleBadges";
+import { PosterCard, PosterLink, type TitleRecord, titlePath } from "./PosterCard";
 
 const SCROLL_STEP = 280;
 
@@ -51,23 +48,7 @@ export function ContentRow({
 /** A TV show in a row: a plain linked poster, year from the first air date only. */
 function ShowPoster({ show }: { show: TitleRecord }) {
   const firstAired = "first_air_date" in show ? show.first_air_date : "";
-  return (
-    <Link
-      to={titlePath("tvshow", show.id)}
-      className="block rounded-md outline-none focus-visible:ring-2 focus-visible:ring-white"
-    >
-      <div className="relative aspect-[2/3] w-full overflow-hidden rounded-md bg-raised">
-        <img
-          src={posterPicture(show)}
-          alt={show.title}
-          loading="lazy"
-          decoding="async"
-          className="h-full w-full object-cover"
-        />
-        <TitleBadges badge={show.badge} year={yearOf(firstAired)} featured={show.is_featured} />
-      </div>
-    </Link>
-  );
+  return <PosterLink to={titlePath("tvshow", show.id)} title={show} year={yearOf(firstAired)} />;
 }
 
 // Shown and pressable only while a pointer is over the row: on touch screens an invisible

@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
 import type { Insertable } from "kysely";
+import { insertRows } from "../server/src/db/records";
 import type { Database, Db } from "../server/src/db/schema";
 
 // A large, realistic catalogue written straight into the tables, many rows per statement and
@@ -64,7 +65,6 @@ const SENTENCES = [
   "A family gathering turns into a race against time.",
 ];
 const SLIDE_COUNT = 6;
-const ROWS_PER_INSERT = 500;
 const EPISODES_PER_SEASON = 4;
 
 // Small deterministic generator (mulberry32): the same catalogue every run.
@@ -108,20 +108,6 @@ const dateOf = (random: Random) =>
   `${1975 + random.int(50)}-${String(1 + random.int(12)).padStart(2, "0")}-${String(1 + random.int(28)).padStart(2, "0")}`;
 
 const imagePath = (random: Random) => `/${Math.floor(random.next() * 36 ** 10).toString(36)}.jpg`;
-
-async function insertRows<T extends keyof Database & string>(
-  db: Db,
-  table: T,
-  rows: Insertable<Database[T]>[],
-) {
-  for (let start = 0; start < rows.length; start += ROWS_PER_INSERT) {
-    // Each call names one table, whose row type the generic cannot narrow on its own.
-    await db
-      .insertInto(table)
-      .values(rows.slice(start, start + ROWS_PER_INSERT) as never)
-      .execute();
-  }
-}
 
 /** Fills an empty catalogue: platforms, custom genres, slides, movies and TV shows with seasons. */
 export async function writeCatalogue(db: Db, size: CatalogueSize): Promise<void> {

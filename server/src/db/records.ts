@@ -1,4 +1,5 @@
 import { randomUUID } from "node:crypto";
+import type { Insertable } from "kysely";
 import type {
   Banner,
   CustomGenre,
@@ -13,6 +14,7 @@ import type {
 import type {
   BannerTable,
   CustomGenreTable,
+  Database,
   Db,
   EpisodeTable,
   MovieTable,
@@ -441,9 +443,18 @@ export interface TvShowFields {
   seasons?: SeasonFields[];
 }
 
-async function insertChunked<T>(rows: T[], insert: (chunk: T[]) => Promise<unknown>) {
+/** Inserts any number of rows into one table, INSERT_CHUNK rows per statement. */
+export async function insertRows<T extends keyof Database & string>(
+  db: Db,
+  table: T,
+  rows: Insertable<Database[T]>[],
+): Promise<void> {
   for (let start = 0; start < rows.length; start += INSERT_CHUNK) {
-    await insert(rows.slice(start, start + INSERT_CHUNK));
+    // Each call names one table, whose row type the generic cannot narrow on its own.
+    await db
+      .insertInto(table)
+      .values(rows.slice(start, start + INSERT_CHUNK) as never)
+      .execute();
   }
 }
 
@@ -482,8 +493,8 @@ async function writeTvShowChildren(db: Db, showId: string, fields: TvShowFields)
       });
     });
   });
-  await insertChunked(seasonRows, (chunk) => db.insertInto("seasons").values(chunk).execute());
-  await insertChunked(episodeRows, (chunk) => db.insertInto("episodes").values(chunk).execute());
+  await insertRows(db, "seasons", seasonRows);
+  await insertRows(db, "episodes", episodeRows);
 }
 
 function tvShowColumns(fields: TvShowFields) {

@@ -304,29 +304,12 @@ interface EmptyResultsProps {
 }
 
 function EmptyResults({ catalogueEmpty, filtering, onClear }: EmptyResultsProps) {
-  if (catalogueEmpty) {
-    return (
-      <StateMessage
-        icon={<SearchX aria-hidden className="size-10" />}
-        text="Nothing to browse yet."
-      />
-    );
-  }
+  if (catalogueEmpty) return <StateMessage text="Nothing to browse yet." />;
   return (
     <StateMessage
-      icon={<SearchX aria-hidden className="size-10" />}
       text="No titles match your filters."
-    >
-      {filtering && (
-        <button
-          type="button"
-          onClick={onClear}
-          className="mt-5 rounded-full bg-brand px-6 py-2.5 text-sm font-semibold text-white transition-colors hover:bg-brand-hover"
-        >
-          Clear filters
-        </button>
-      )}
-    </StateMessage>
+      action={filtering ? { label: "Clear filters", onPress: onClear } : undefined}
+    />
   );
 }
 
@@ -334,35 +317,35 @@ function BrowseError({ onRetry }: { onRetry: () => void }) {
   return (
     <main className="min-h-screen bg-page px-4">
       <StateMessage
-        icon={<SearchX aria-hidden className="size-10" />}
         text="Couldn't load the catalogue."
-      >
-        <button
-          type="button"
-          onClick={onRetry}
-          className="mt-5 rounded-full bg-brand px-6 py-2.5 text-sm font-semibold text-white transition-colors hover:bg-brand-hover"
-        >
-          Try again
-        </button>
-      </StateMessage>
+        action={{ label: "Try again", onPress: onRetry }}
+      />
     </main>
   );
 }
 
 function StateMessage({
-  icon,
   text,
-  children,
+  action,
 }: {
-  icon: ReactNode;
   text: string;
-  children?: ReactNode;
+  action?: { label: string; onPress: () => void };
 }) {
   return (
     <div className="flex flex-col items-center py-20 text-center">
-      <div className="mb-4 text-muted">{icon}</div>
+      <div className="mb-4 text-muted">
+        <SearchX aria-hidden className="size-10" />
+      </div>
       <p className="text-lg font-semibold text-white">{text}</p>
-      {children}
+      {action && (
+        <button
+          type="button"
+          onClick={action.onPress}
+          className="mt-5 rounded-full bg-brand px-6 py-2.5 text-sm font-semibold text-white transition-colors hover:bg-brand-hover"
+        >
+          {action.label}
+        </button>
+      )}
     </div>
   );
 }

@@ -20,6 +20,20 @@ async function addNotifications(catalogue: Catalogue) {
   });
 }
 
+/** Opens the home page, checks the bar holds its three entries and measures it. */
+async function openBar(page: Page, catalogue: Catalogue) {
+  await catalogue.addMovie({ title: "Night Train" });
+  await page.goto("/");
+  const bar = nav(page);
+  await expect(bar).toHaveCount(1);
+  await expect(bar.getByRole("link")).toHaveText(["Home", "Browse"]);
+  await expect(bar.getByRole("button")).toHaveText(["Notifications"]);
+  const viewport = page.viewportSize();
+  const box = await bar.boundingBox();
+  if (!box || !viewport) throw new Error("the bar has no box");
+  return { bar, box, viewport };
+}
+
 test.beforeEach(async ({ page }) => {
   await servePictures(page);
 });
@@ -29,17 +43,7 @@ test("on a phone the bar sits at the bottom with Home, Browse and Notifications"
   catalogue,
 }, info) => {
   test.skip(info.project.name !== "phone", "the bar form is for narrow screens");
-  await catalogue.addMovie({ title: "Night Train" });
-  await page.goto("/");
-  const bar = nav(page);
-  await expect(bar).toHaveCount(1);
-  await expect(bar.getByRole("link")).toHaveText(["Home", "Browse"]);
-  await expect(bar.getByRole("button")).toHaveText(["Notifications"]);
-
-  const viewport = page.viewportSize();
-  const box = await bar.boundingBox();
-  expect(box && viewport).toBeTruthy();
-  if (!box || !viewport) return;
+  const { bar, box, viewport } = await openBar(page, catalogue);
   expect(box.height).toBeLessThanOrEqual(80);
   expect(box.y + box.height).toBe(viewport.height);
   expect(box.width).toBe(viewport.width);
@@ -62,16 +66,7 @@ test("on a wide screen the same entries float small at the top right", async ({
   catalogue,
 }, info) => {
   test.skip(info.project.name !== "desktop", "the floating form is for wide screens");
-  await catalogue.addMovie({ title: "Night Train" });
-  await page.goto("/");
-  const bar = nav(page);
-  await expect(bar).toHaveCount(1);
-  await expect(bar.getByRole("link")).toHaveText(["Home", "Browse"]);
-  await expect(bar.getByRole("button")).toHaveText(["Notifications"]);
-
-  const viewport = page.viewportSize();
-  const box = await bar.boundingBox();
-  if (!box || !viewport) throw new Error("the bar has no box");
+  const { bar, box, viewport } = await openBar(page, catalogue);
   expect(box.y).toBeLessThan(40);
   expect(box.x + box.width).toBeGreaterThan(viewport.width - 60);
   expect(box.width).toBeLessThan(viewport.width / 2);

@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import type { FastifyBaseLogger } from "fastify";
 import type { Messaging } from "firebase-admin/messaging";
+import { isWebAddress } from "../../../contract/bodies";
 import type { Settings } from "../settings";
 
 export interface PushMessage {
@@ -14,12 +15,6 @@ export interface PushMessage {
 
 /** Sends one notification to a topic; resolves true when the push went out. */
 export type PushSender = (push: PushMessage) => Promise<boolean>;
-
-/** Firebase shows only web pictures; a path on this site means nothing on a phone. */
-function webPicture(address: string): string | undefined {
-  const trimmed = address.trim();
-  return /^https?:\/\//i.test(trimmed) ? trimmed : undefined;
-}
 
 /** What may be logged of a failure: Firebase's code and message, never key material. */
 function describe(error: unknown): { code?: string; message: string } {
@@ -68,7 +63,8 @@ export function createPushSender(settings: Settings, log: FastifyBaseLogger): Pu
         messaging = undefined;
         throw error;
       });
-      const imageUrl = webPicture(push.image_url);
+      // Firebase shows only web pictures; a path on this site means nothing on a phone.
+      const imageUrl = isWebAddress(push.image_url) ? push.image_url.trim() : undefined;
       await client.send({
         topic: push.topic,
         notification: { title: push.title, body: push.message, ...(imageUrl ? { imageUrl } : {}) },

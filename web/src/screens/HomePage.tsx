@@ -1,5 +1,5 @@
 import { X } from "lucide-react";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { useLocation } from "react-router";
 import type { HomeFeed, Movie, TvShow } from "../../../contract/records";
 import { useConfig } from "../data/ConfigProvider";
@@ -70,12 +70,11 @@ function HomeContent({ feed, received }: { feed: Partial<HomeFeed>; received: bo
 
   // Every navigation that keeps this page on screen leads to "/": it clears the filter.
   const { key: locationKey } = useLocation();
-  const shownKey = useRef(locationKey);
-  useEffect(() => {
-    if (shownKey.current === locationKey) return;
-    shownKey.current = locationKey;
+  const [shownKey, setShownKey] = useState(locationKey);
+  if (shownKey !== locationKey) {
+    setShownKey(locationKey);
     clearFilter();
-  }, [locationKey, clearFilter]);
+  }
 
   const { shareBaseUrl } = useConfig();
   // The address alone: the share sheet gets no title here.

@@ -1,4 +1,5 @@
 import { expect, test } from "./fixtures";
+import { row } from "./home-rows";
 
 // The scroll buttons of a row, and what a tap near a poster's edge does on a touch screen.
 
@@ -13,16 +14,14 @@ test("on a pointer screen the scroll buttons appear over the row and move it 280
   test.skip(info.project.name === "phone", "the buttons answer a pointer hovering over the row");
   await addMovies(catalogue);
   await page.goto("/");
-  const row = page
-    .locator("section")
-    .filter({ has: page.getByRole("heading", { name: "Movies" }) });
-  const strip = row.locator(".overflow-x-auto");
-  const right = row.getByRole("button", { name: "Scroll right" });
-  const left = row.getByRole("button", { name: "Scroll left" });
+  const movies = row(page, "Movies");
+  const strip = movies.locator(".overflow-x-auto");
+  const right = movies.getByRole("button", { name: "Scroll right" });
+  const left = movies.getByRole("button", { name: "Scroll left" });
   const scrolled = () => strip.evaluate((element) => element.scrollLeft);
 
   await expect(right).toHaveCSS("opacity", "0");
-  await row.hover();
+  await movies.hover();
   await expect(right).toHaveCSS("opacity", "1");
   await expect(right).toHaveCSS("width", "32px");
   await expect(right).toHaveCSS("height", "96px");
@@ -54,10 +53,8 @@ test("on a touch screen a tap at a poster's edge opens the poster", async ({
   test.skip(info.project.name !== "phone", "only touch screens have no pointer over the row");
   await addMovies(catalogue);
   await page.goto("/");
-  const row = page
-    .locator("section")
-    .filter({ has: page.getByRole("heading", { name: "Movies" }) });
-  const third = row.getByRole("link").nth(2);
+  const movies = row(page, "Movies");
+  const third = movies.getByRole("link").nth(2);
   const box = await third.boundingBox();
   if (!box) throw new Error("the third poster is not laid out");
   await page.touchscreen.tap(box.x + box.width - 6, box.y + box.height / 2);

@@ -2,6 +2,7 @@ import type { Locator, Page } from "@playwright/test";
 import { artUrl, servePictures } from "./art";
 import { seriousViolations } from "./axe";
 import { type Catalogue, expect, holdRequests, test } from "./fixtures";
+import { row, rowHeadings } from "./home-rows";
 
 /** A small catalogue on two platforms, with two curated genre rows. */
 async function fillCatalogue(catalogue: Catalogue) {
@@ -42,20 +43,6 @@ async function fillCatalogue(catalogue: Catalogue) {
     poster_url: artUrl("poster", "Coastline"),
   });
   return { nightTrain, oceanDeep, harbour, coastline };
-}
-
-// The hero and the filter block stand directly in the page; the rows inside their own block.
-const ROWS = "main > div section";
-
-/** The heading of every content row, top to bottom. */
-function rowHeadings(page: Page): Locator {
-  return page.locator(`${ROWS} > h2`);
-}
-
-function row(page: Page, heading: string): Locator {
-  return page
-    .locator(ROWS)
-    .filter({ has: page.getByRole("heading", { name: heading, exact: true }) });
 }
 
 function posterTitles(rowLocator: Locator): Locator {

@@ -1,4 +1,5 @@
 import { expect, test } from "./fixtures";
+import { row } from "./home-rows";
 
 const VIDEO = "https://videos.example.com/night-train.mp4";
 
@@ -20,10 +21,8 @@ test("a movie opened from its home row shows its details and plays in a new tab"
   // The video host is outside this machine; answer for it so the new tab settles on its address.
   await context.route("https://videos.example.com/**", (route) => route.fulfill({ body: "video" }));
   await page.goto("/");
-  const row = page
-    .locator("section")
-    .filter({ has: page.getByRole("heading", { name: "Movies" }) });
-  await row.getByRole("link", { name: "Night Train" }).click();
+  const movies = row(page, "Movies");
+  await movies.getByRole("link", { name: "Night Train" }).click();
 
   await expect(page).toHaveURL(/\/movie\/[^/]+$/);
   const header = page.locator("header");

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { ADMIN, expect, holdRequests, test } from "./fixtures";
+import { row } from "./home-rows";
 
 const EPISODE_VIDEO = "https://videos.example.com/harbour/s2e1.mp4";
 
@@ -38,10 +39,8 @@ test("a TV show opened from its home row shows its seasons and plays an episode 
   // The video host is outside this machine; answer for it so the new tab settles on its address.
   await context.route("https://videos.example.com/**", (route) => route.fulfill({ body: "video" }));
   await page.goto("/");
-  const row = page
-    .locator("section")
-    .filter({ has: page.getByRole("heading", { name: "TV Shows" }) });
-  await row.getByRole("link", { name: "Harbour Lights" }).click();
+  const tvShows = row(page, "TV Shows");
+  await tvShows.getByRole("link", { name: "Harbour Lights" }).click();
 
   await expect(page).toHaveURL(/\/tvshow\/[^/]+$/);
   await expect(page.getByRole("heading", { level: 1, name: "Harbour Lights" })).toBeVisible();

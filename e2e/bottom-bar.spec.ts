@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { artUrl, servePictures } from "./art";
 import { seriousViolations } from "./axe";
-import { type Catalogue, expect, test } from "./fixtures";
+import { type Catalogue, expect, tabOpenedBy, test } from "./fixtures";
 
 function nav(page: Page) {
   return page.getByRole("navigation", { name: "Main" }).filter({ visible: true });
@@ -141,9 +141,7 @@ test("tapping a notification with a link opens it in a new tab", async ({
   // The notification without a link is no button.
   await expect(sheet.getByRole("button", { name: /Weekend marathon/ })).toHaveCount(0);
 
-  const opened = context.waitForEvent("page");
-  await sheet.getByRole("button", { name: /New on Kinovex/ }).click();
-  const tab = await opened;
+  const tab = await tabOpenedBy(sheet.getByRole("button", { name: /New on Kinovex/ }));
   await expect(tab).toHaveURL("https://news.kinovex.test/night-train");
   await expect(page).toHaveURL("/");
 });

@@ -1,7 +1,14 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type APIRequestContext, test as base, expect, type Page, request } from "@playwright/test";
+import {
+  type APIRequestContext,
+  test as base,
+  expect,
+  type Locator,
+  type Page,
+  request,
+} from "@playwright/test";
 import type { FastifyInstance } from "fastify";
 import type { z } from "zod";
 import type {
@@ -185,4 +192,10 @@ export async function holdRequests(page: Page, url: Parameters<Page["route"]>[0]
     await route.continue();
   });
   return { release, held: () => held };
+}
+
+/** Clicks `target` and returns the tab the click opens. */
+export async function tabOpenedBy(target: Locator): Promise<Page> {
+  const [tab] = await Promise.all([target.page().context().waitForEvent("page"), target.click()]);
+  return tab;
 }

@@ -1,5 +1,5 @@
 import type { BrowserContext } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { expect, tabOpenedBy, test } from "./fixtures";
 
 // Outside hosts that the hero points at; this machine has no network, so the tests answer for them.
 const PICTURES = "https://pictures.hero.test";
@@ -58,17 +58,13 @@ test("the slideshow starts on the first slide, rotates on its own and jumps to a
 
 test("More Info of a slide linking to a web address opens it in a new tab", async ({
   page,
-  context,
   catalogue,
 }) => {
   await catalogue.addSlide({ title: "Arrival", image_url: `${PICTURES}/a.svg`, link_url: STUDIO });
   await page.goto("/");
   const hero = page.getByRole("region", { name: "Highlights" });
 
-  const [tab] = await Promise.all([
-    context.waitForEvent("page"),
-    hero.getByRole("link", { name: "More Info" }).click(),
-  ]);
+  const tab = await tabOpenedBy(hero.getByRole("link", { name: "More Info" }));
   await expect.poll(() => tab.url()).toBe(STUDIO);
   await expect(page).toHaveURL(/\/$/);
 });
@@ -94,7 +90,6 @@ test("More Info of a slide linking to an app path stays in the app", async ({
 
 test("with only a featured movie, Watch opens its video in a new tab", async ({
   page,
-  context,
   catalogue,
 }) => {
   await catalogue.addMovie({
@@ -111,9 +106,6 @@ test("with only a featured movie, Watch opens its video in a new tab", async ({
   await expect(hero.getByText("8.3")).toBeVisible();
   await expect(hero.getByRole("button", { name: /Show slide/ })).toHaveCount(0);
 
-  const [tab] = await Promise.all([
-    context.waitForEvent("page"),
-    hero.getByRole("button", { name: "Watch" }).click(),
-  ]);
+  const tab = await tabOpenedBy(hero.getByRole("button", { name: "Watch" }));
   await expect.poll(() => tab.url()).toBe(VIDEO);
 });

@@ -1,4 +1,4 @@
-import { expect, test } from "./fixtures";
+import { expect, tabOpenedBy, test } from "./fixtures";
 import { row } from "./home-rows";
 
 const VIDEO = "https://videos.example.com/night-train.mp4";
@@ -34,10 +34,7 @@ test("a movie opened from its home row shows its details and plays in a new tab"
   await expect(header.getByText("A last ride through the mountains.")).toBeVisible();
   await expect(header.getByRole("button", { name: "Share" })).toBeVisible();
 
-  const [tab] = await Promise.all([
-    context.waitForEvent("page"),
-    header.getByRole("button", { name: "Watch" }).click(),
-  ]);
+  const tab = await tabOpenedBy(header.getByRole("button", { name: "Watch" }));
   await expect.poll(() => tab.url()).toBe(VIDEO);
 });
 

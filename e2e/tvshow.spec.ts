@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { ADMIN, expect, holdRequests, test } from "./fixtures";
+import { ADMIN, expect, holdRequests, tabOpenedBy, test } from "./fixtures";
 import { row } from "./home-rows";
 
 const EPISODE_VIDEO = "https://videos.example.com/harbour/s2e1.mp4";
@@ -69,7 +69,7 @@ test("a TV show opened from its home row shows its seasons and plays an episode 
   const watch = page.getByRole("listitem").filter({ hasText: "Homecoming" }).getByRole("button", {
     name: "Watch",
   });
-  const [tab] = await Promise.all([context.waitForEvent("page"), watch.click()]);
+  const tab = await tabOpenedBy(watch);
   await expect.poll(() => tab.url()).toBe(EPISODE_VIDEO);
   await tab.close();
 

@@ -1,5 +1,5 @@
 import { seriousViolations } from "./axe";
-import { expect, fillSignIn, holdRequests, signIn, test } from "./fixtures";
+import { expect, fillSignIn, holdRequests, isPhone, signIn, test } from "./fixtures";
 
 test("the sign-in screen, blank and with its error, has no serious violation", async ({ page }) => {
   await page.goto("/admin");
@@ -21,7 +21,7 @@ test("the dashboard with data, its loading ring and a placeholder screen have no
   await expect(page.getByRole("list", { name: "Recent Movies" })).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
 
-  if (info.project.name === "phone") {
+  if (isPhone(info)) {
     await page.getByRole("button", { name: "Open menu" }).click();
     await expect(page.getByRole("navigation", { name: "Admin" })).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);

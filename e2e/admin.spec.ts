@@ -1,5 +1,5 @@
 import type { Page, TestInfo } from "@playwright/test";
-import { ADMIN, expect, fillSignIn, holdRequests, signIn, test } from "./fixtures";
+import { ADMIN, expect, fillSignIn, holdRequests, isPhone, signIn, test } from "./fixtures";
 
 const ENTRIES = [
   ["Dashboard", "/admin/dashboard"],
@@ -17,8 +17,6 @@ const ENTRIES = [
 // The files of the lazily loaded admin screens and their shared pieces.
 const ADMIN_CHUNK =
   /^\/assets\/(Admin[A-Za-z]*|LoadingRing|ComingSoonScreen|MovieEditor|TvShowEditor|Wordmark)-[\w-]+\.js$/;
-
-const isPhone = (info: TestInfo) => info.project.name === "phone";
 
 const sidebar = (page: Page) => page.getByRole("navigation", { name: "Admin" });
 

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { artUrl, servePictures } from "./art";
 import { seriousViolations } from "./axe";
-import { type Catalogue, expect, tabOpenedBy, test } from "./fixtures";
+import { type Catalogue, expect, isPhone, tabOpenedBy, test } from "./fixtures";
 
 function nav(page: Page) {
   return page.getByRole("navigation", { name: "Main" }).filter({ visible: true });
@@ -42,7 +42,7 @@ test("on a phone the bar sits at the bottom with Home, Browse and Notifications"
   page,
   catalogue,
 }, info) => {
-  test.skip(info.project.name !== "phone", "the bar form is for narrow screens");
+  test.skip(!isPhone(info), "the bar form is for narrow screens");
   const { bar, box, viewport } = await openBar(page, catalogue);
   expect(box.height).toBeLessThanOrEqual(80);
   expect(box.y + box.height).toBe(viewport.height);
@@ -65,7 +65,7 @@ test("on a wide screen the same entries float small at the top right", async ({
   page,
   catalogue,
 }, info) => {
-  test.skip(info.project.name !== "desktop", "the floating form is for wide screens");
+  test.skip(isPhone(info), "the floating form is for wide screens");
   const { bar, box, viewport } = await openBar(page, catalogue);
   expect(box.y).toBeLessThan(40);
   expect(box.x + box.width).toBeGreaterThan(viewport.width - 60);

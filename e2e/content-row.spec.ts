@@ -1,4 +1,4 @@
-import { expect, test } from "./fixtures";
+import { expect, isPhone, test } from "./fixtures";
 import { row } from "./home-rows";
 
 // The scroll buttons of a row, and what a tap near a poster's edge does on a touch screen.
@@ -11,7 +11,7 @@ test("on a pointer screen the scroll buttons appear over the row and move it 280
   page,
   catalogue,
 }, info) => {
-  test.skip(info.project.name === "phone", "the buttons answer a pointer hovering over the row");
+  test.skip(isPhone(info), "the buttons answer a pointer hovering over the row");
   await addMovies(catalogue);
   await page.goto("/");
   const movies = row(page, "Movies");
@@ -50,7 +50,7 @@ test("on a touch screen a tap at a poster's edge opens the poster", async ({
   page,
   catalogue,
 }, info) => {
-  test.skip(info.project.name !== "phone", "only touch screens have no pointer over the row");
+  test.skip(!isPhone(info), "only touch screens have no pointer over the row");
   await addMovies(catalogue);
   await page.goto("/");
   const movies = row(page, "Movies");

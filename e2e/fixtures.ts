@@ -8,6 +8,7 @@ import {
   type Locator,
   type Page,
   request,
+  type TestInfo,
 } from "@playwright/test";
 import type { FastifyInstance } from "fastify";
 import type { z } from "zod";
@@ -161,6 +162,9 @@ export const test = base.extend<
 });
 
 export { expect };
+
+/** Whether the test runs in the "phone" project (narrow, touch) rather than "desktop". */
+export const isPhone = (info: TestInfo) => info.project.name === "phone";
 
 /** Fills the admin sign-in form with ADMIN's username and `password`, and sends it. */
 export async function fillSignIn(page: Page, password: string) {

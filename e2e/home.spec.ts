@@ -1,7 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { artUrl, servePictures } from "./art";
 import { seriousViolations } from "./axe";
-import { type Catalogue, expect, holdRequests, test } from "./fixtures";
+import { type Catalogue, expect, holdRequests, isPhone, test } from "./fixtures";
 import { row, rowHeadings } from "./home-rows";
 
 /** A small catalogue on two platforms, with two curated genre rows. */
@@ -285,7 +285,7 @@ test("the narrow screen keeps an 80 px band below the last row, the wide one doe
     .getByRole("main")
     .evaluate((element) => element.getBoundingClientRect().bottom + window.scrollY);
   // 96 px after the rows, and on phones the 80 px band for the bottom bar.
-  expect(pageBottom - lastRowBottom).toBe(info.project.name === "phone" ? 96 + 80 : 96);
+  expect(pageBottom - lastRowBottom).toBe(isPhone(info) ? 96 + 80 : 96);
 });
 
 test("the home page with data has no serious accessibility violation, filtered or not", async ({

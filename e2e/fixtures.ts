@@ -76,6 +76,13 @@ export class Catalogue {
     return (await response.json()) as T;
   }
 
+  private async delete(path: string): Promise<void> {
+    const response = await this.http.delete(`/api/admin/${path}`, {
+      headers: { authorization: `Bearer ${this.token}` },
+    });
+    expect(response.status(), `DELETE ${path}: ${await response.text()}`).toBe(204);
+  }
+
   addMovie(body: Partial<MovieCreateBody> & { title: string }) {
     return this.post<Movie>("movies", { video_url: "https://videos.example.com/m.mp4", ...body });
   }
@@ -96,6 +103,9 @@ export class Catalogue {
   }
   addNotification(body: Partial<NotificationCreateBody> & { title: string; message: string }) {
     return this.post<object>("notifications", { send_push: false, ...body });
+  }
+  removeTvShow(id: string) {
+    return this.delete(`tvshows/${id}`);
   }
 }
 

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { ADMIN, expect, holdRequests, tabOpenedBy, test } from "./fixtures";
+import { expect, holdRequests, tabOpenedBy, test } from "./fixtures";
 import { row } from "./home-rows";
 
 const EPISODE_VIDEO = "https://videos.example.com/harbour/s2e1.mp4";
@@ -111,19 +111,13 @@ test("an unknown show says so and leads to browse", async ({ page, catalogue }) 
 
 test("a show seen before and deleted since gives way to the not-found view once its refresh fails", async ({
   page,
-  request,
   catalogue,
 }) => {
   const show = await catalogue.addTvShow(harbourLights);
   await page.goto(`/tvshow/${show.id}`);
   await expect(page.getByRole("heading", { level: 1, name: "Harbour Lights" })).toBeVisible();
 
-  const login = await request.post("/api/admin/login", { data: ADMIN });
-  const { token } = (await login.json()) as { token: string };
-  const removed = await request.delete(`/api/admin/tvshows/${show.id}`, {
-    headers: { authorization: `Bearer ${token}` },
-  });
-  expect(removed.status()).toBe(204);
+  await catalogue.removeTvShow(show.id);
 
   // Hold the refresh so the copy kept in the tab can be seen first.
   const { release } = await holdRequests(page, `**/api/tvshow/${show.id}`);

@@ -43,6 +43,9 @@ test("on a phone the bar sits at the bottom with Home, Browse and Notifications"
   catalogue,
 }, info) => {
   test.skip(!isPhone(info), "the bar form is for narrow screens");
+  // Rows enough for the page to scroll beneath the bar.
+  await catalogue.addGenre("Drama");
+  await catalogue.addTvShow({ title: "Harbour Lights", genres: ["Drama"] });
   const { bar, box, viewport } = await openBar(page, catalogue);
   expect(box.height).toBeLessThanOrEqual(80);
   expect(box.y + box.height).toBe(viewport.height);
@@ -51,6 +54,7 @@ test("on a phone the bar sits at the bottom with Home, Browse and Notifications"
   // It stays at the bottom while the page scrolls.
   await page.mouse.wheel(0, 600);
   await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+  expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
   expect((await bar.boundingBox())?.y).toBe(box.y);
 
   await bar.getByRole("link", { name: "Browse" }).click();

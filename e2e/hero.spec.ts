@@ -1,26 +1,16 @@
-import type { BrowserContext } from "@playwright/test";
+import { artUrl, servePictures } from "./art";
 import { expect, tabOpenedBy, test } from "./fixtures";
 
 // Outside hosts that the hero points at; this machine has no network, so the tests answer for them.
-const PICTURES = "https://pictures.hero.test";
 const STUDIO = "https://studio.hero.test/arrival";
 const VIDEO = "https://videos.example.com/arrival.mp4";
 
-async function answerOutsideHosts(context: BrowserContext) {
-  await context.route(`${PICTURES}/**`, (route) =>
-    route.fulfill({
-      contentType: "image/svg+xml",
-      body: '<svg xmlns="http://www.w3.org/2000/svg" width="1280" height="720"><rect width="100%" height="100%" fill="#345"/></svg>',
-    }),
-  );
+test.beforeEach(async ({ page, context }) => {
+  await servePictures(page);
   await context.route("https://studio.hero.test/**", (route) =>
     route.fulfill({ contentType: "text/html", body: "<title>Studio</title>" }),
   );
   await context.route("https://videos.example.com/**", (route) => route.fulfill({ body: "video" }));
-}
-
-test.beforeEach(async ({ context }) => {
-  await answerOutsideHosts(context);
 });
 
 test("the slideshow starts on the first slide, rotates on its own and jumps to a chosen dot", async ({
@@ -28,7 +18,7 @@ test("the slideshow starts on the first slide, rotates on its own and jumps to a
   catalogue,
 }) => {
   for (const [order, title] of ["Arrival", "Blade Runner", "Contact"].entries()) {
-    await catalogue.addSlide({ title, image_url: `${PICTURES}/${order}.svg`, order });
+    await catalogue.addSlide({ title, image_url: artUrl("backdrop", title), order });
   }
   await page.goto("/");
   const hero = page.getByRole("region", { name: "Highlights" });
@@ -60,7 +50,11 @@ test("More Info of a slide linking to a web address opens it in a new tab", asyn
   page,
   catalogue,
 }) => {
-  await catalogue.addSlide({ title: "Arrival", image_url: `${PICTURES}/a.svg`, link_url: STUDIO });
+  await catalogue.addSlide({
+    title: "Arrival",
+    image_url: artUrl("backdrop", "Arrival"),
+    link_url: STUDIO,
+  });
   await page.goto("/");
   const hero = page.getByRole("region", { name: "Highlights" });
 
@@ -76,7 +70,7 @@ test("More Info of a slide linking to an app path stays in the app", async ({
   const movie = await catalogue.addMovie({ title: "Arrival" });
   await catalogue.addSlide({
     title: "Arrival returns",
-    image_url: `${PICTURES}/a.svg`,
+    image_url: artUrl("backdrop", "Arrival"),
     link_url: `/movie/${movie.id}`,
   });
   await page.goto("/");
@@ -98,7 +92,7 @@ test("with only a featured movie, Watch opens its video in a new tab", async ({
     rating: 8.25,
     is_featured: true,
     video_url: VIDEO,
-    backdrop_url: `${PICTURES}/arrival.svg`,
+    backdrop_url: artUrl("backdrop", "Arrival"),
   });
   await page.goto("/");
   const hero = page.getByRole("region", { name: "Highlights" });

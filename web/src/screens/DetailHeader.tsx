@@ -10,7 +10,7 @@ interface Pictured {
   poster_url?: string | null;
 }
 
-export interface DetailHeaderProps {
+interface DetailHeaderProps {
   record: Pictured;
   /** Facts, tags, description and actions under the heading. */
   children: ReactNode;

@@ -5,7 +5,7 @@ import { pictureSource } from "./picture-source";
 const BRAND = "#E50914";
 const UNSELECTED = "#1A1A1A";
 
-export interface PlatformChipProps {
+interface PlatformChipProps {
   platform: Platform;
   isSelected: boolean;
   onClick: () => void;

@@ -6,7 +6,7 @@ import { appShareAddress, shareLink } from "./share-link";
 
 const COPIED_FOR_MS = 2000;
 
-export interface ShareButtonProps {
+interface ShareButtonProps {
   /** The title handed to the share sheet with the page's address. */
   title: string;
   /** The look: colours, shape and size of the pill. */

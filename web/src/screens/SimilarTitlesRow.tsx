@@ -2,7 +2,7 @@ import { useId } from "react";
 import type { Movie, TvShow } from "../../../contract/records";
 import { PosterCard } from "./PosterCard";
 
-export interface SimilarTitlesRowProps {
+interface SimilarTitlesRowProps {
   title: string;
   movies: (Movie | TvShow)[];
   type: "movie" | "tvshow";

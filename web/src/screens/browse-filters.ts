@@ -1,6 +1,6 @@
 import type { Movie, TvShow } from "../../../contract/records";
 
-export type TypeFilter = "all" | "movie" | "tvshow";
+type TypeFilter = "all" | "movie" | "tvshow";
 export type SortOrder = "newest" | "rating" | "title";
 
 export interface BrowseFilters {

@@ -1,9 +1,9 @@
 import type { GenreRow, HomeFeed, Movie, TvShow } from "../../../contract/records";
 
-export type RowType = "movie" | "tvshow";
+type RowType = "movie" | "tvshow";
 
 /** One title of a row with the detail screen it leads to. */
-export interface RowItem {
+interface RowItem {
   title: Movie | TvShow;
   type: RowType;
 }
@@ -61,7 +61,7 @@ function asItems(titles: (Movie | TvShow)[], type: RowType): RowItem[] {
   return titles.map((title) => ({ title, type }));
 }
 
-export interface HomeRowsInput {
+interface HomeRowsInput {
   feed: Partial<HomeFeed>;
   /** The page's current lists: the feed's own, or a platform's. */
   movies: Movie[];

@@ -3,7 +3,7 @@ interface Titled {
   genres?: string[] | null;
 }
 
-export const SIMILAR_LIMIT = 10;
+const SIMILAR_LIMIT = 10;
 
 /**
  * Other titles sharing at least one genre name with the shown one, in list order, at most 10.

@@ -1,6 +1,6 @@
 import { type RefObject, useEffect, useRef, useState } from "react";
 
-export const PAGE_SIZE = 60;
+const PAGE_SIZE = 60;
 
 // Starts drawing the next page well before the end of the drawn part comes into view.
 const AHEAD = "0px 0px 1200px 0px";

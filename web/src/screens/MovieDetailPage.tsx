@@ -75,7 +75,7 @@ function MovieView({ movie, similar }: { movie: Movie; similar: Movie[] }) {
               Coming soon
             </span>
           )}
-          <ShareButton title={movie.title} className="bg-white/20 text-white hover:bg-white/30" />
+          <ShareButton title={movie.title} />
         </div>
       </DetailHeader>
 

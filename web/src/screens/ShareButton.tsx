@@ -9,15 +9,13 @@ const COPIED_FOR_MS = 2000;
 interface ShareButtonProps {
   /** The title handed to the share sheet with the page's address. */
   title: string;
-  /** The look: colours, shape and size of the pill. */
-  className?: string;
 }
 
 /**
  * Shares the current page's address, or inside the native shell, whose page address opens
  * nowhere else, the app's share address: the share sheet when there is one, else the clipboard.
  */
-export function ShareButton({ title, className = "" }: ShareButtonProps) {
+export function ShareButton({ title }: ShareButtonProps) {
   const { shareBaseUrl } = useConfig();
   const [copied, setCopied] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
@@ -38,7 +36,7 @@ export function ShareButton({ title, className = "" }: ShareButtonProps) {
       <button
         type="button"
         onClick={share}
-        className={`inline-flex items-center gap-2 rounded-full px-5 py-2.5 text-sm font-semibold transition-colors ${className}`}
+        className="inline-flex items-center gap-2 rounded-full bg-white/20 px-5 py-2.5 text-sm font-semibold text-white transition-colors hover:bg-white/30"
       >
         {copied ? (
           <Check aria-hidden className="size-4" />

@@ -51,7 +51,7 @@ function TvShowView({ show, similar }: { show: TvShow; similar: TvShow[] }) {
         <p className="line-clamp-3 max-w-3xl text-sm leading-relaxed text-muted md:line-clamp-none md:text-base">
           {descriptionOf(show.description)}
         </p>
-        <ShareButton title={show.title} className="bg-white/20 text-white hover:bg-white/30" />
+        <ShareButton title={show.title} />
       </DetailHeader>
 
       <section

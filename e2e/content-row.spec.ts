@@ -1,9 +1,9 @@
-import { expect, isPhone, test } from "./fixtures";
+import { type Catalogue, expect, isPhone, test } from "./fixtures";
 import { row } from "./home-rows";
 
 // The scroll buttons of a row, and what a tap near a poster's edge does on a touch screen.
 
-async function addMovies(catalogue: { addMovie: (body: { title: string }) => Promise<unknown> }) {
+async function addMovies(catalogue: Catalogue) {
   for (let n = 1; n <= 8; n += 1) await catalogue.addMovie({ title: `Title ${n}` });
 }
 

@@ -49,6 +49,20 @@ function posterTitles(rowLocator: Locator): Locator {
   return rowLocator.getByRole("link").getByRole("img");
 }
 
+/**
+ * Waits until the posters of the row under `heading` show `titles`, in this order. It keeps
+ * looking while a row is still being replaced, where a one-poster locator would fail at once.
+ */
+function expectPosters(page: Page, heading: string, titles: string[]) {
+  return expect
+    .poll(() =>
+      posterTitles(row(page, heading)).evaluateAll((pictures) =>
+        pictures.map((picture) => picture.getAttribute("alt")),
+      ),
+    )
+    .toEqual(titles);
+}
+
 const ALL_ROWS = ["Featured", "Movies", "TV Shows", "Drama", "Documentary"];
 
 /** Fills the catalogue and opens the home page once all its rows stand. */
@@ -122,14 +136,10 @@ test("rows stand in order with their posters, genre rows in the curated order", 
   catalogue,
 }) => {
   await openFilledHome(page, catalogue);
-  await expect(posterTitles(row(page, "Featured"))).toHaveAttribute("alt", "Night Train");
+  await expectPosters(page, "Featured", ["Night Train"]);
   await expect(posterTitles(row(page, "Movies"))).toHaveCount(2);
   await expect(posterTitles(row(page, "TV Shows"))).toHaveCount(2);
-  await expect(
-    posterTitles(row(page, "Drama")).evaluateAll((pictures) =>
-      pictures.map((picture) => picture.getAttribute("alt")),
-    ),
-  ).resolves.toEqual(["Night Train", "Harbour Lights"]);
+  await expectPosters(page, "Drama", ["Night Train", "Harbour Lights"]);
   // The posters draw their own pictures.
   const poster = posterTitles(row(page, "Movies")).first();
   await poster.scrollIntoViewIfNeeded();
@@ -165,8 +175,8 @@ test("a platform chip shows only that platform's titles; the chip and Clear rest
   await expect(page.getByText("Showing:")).toBeVisible();
   await expect(page.getByRole("main").getByText("Streamly", { exact: true })).toBeVisible();
   await expect(rowHeadings(page)).toHaveText(["Movies", "TV Shows"]);
-  await expect(posterTitles(row(page, "Movies"))).toHaveAttribute("alt", "Night Train");
-  await expect(posterTitles(row(page, "TV Shows"))).toHaveAttribute("alt", "Harbour Lights");
+  await expectPosters(page, "Movies", ["Night Train"]);
+  await expectPosters(page, "TV Shows", ["Harbour Lights"]);
   await expect(page.getByRole("link", { name: "Info" })).toHaveCount(0);
 
   // Pressing the chosen chip again clears the filter.
@@ -179,8 +189,8 @@ test("a platform chip shows only that platform's titles; the chip and Clear rest
   // Another chip while one is chosen switches straight to it; "Clear" ends the filter.
   await streamly.click();
   await page.getByRole("button", { name: "Reelbox" }).click();
-  await expect(posterTitles(row(page, "Movies"))).toHaveAttribute("alt", "Ocean Deep");
-  await expect(posterTitles(row(page, "TV Shows"))).toHaveAttribute("alt", "Coastline");
+  await expectPosters(page, "Movies", ["Ocean Deep"]);
+  await expectPosters(page, "TV Shows", ["Coastline"]);
   await page.getByRole("button", { name: "Clear" }).click();
   await expect(page.getByText("Showing:")).toHaveCount(0);
   await expect(rowHeadings(page)).toHaveText(ALL_ROWS);
@@ -197,7 +207,7 @@ test("a late answer for a platform no longer chosen never replaces the rows", as
   await page.getByRole("button", { name: "Streamly" }).click();
   await expect.poll(streamly.held).toBe(2);
   await page.getByRole("button", { name: "Reelbox" }).click();
-  await expect(posterTitles(row(page, "Movies"))).toHaveAttribute("alt", "Ocean Deep");
+  await expectPosters(page, "Movies", ["Ocean Deep"]);
 
   const streamlyFinished = Promise.all(
     ["movies", "tvshows"].map((list) =>
@@ -210,8 +220,8 @@ test("a late answer for a platform no longer chosen never replaces the rows", as
   await streamlyFinished;
   // Let the page take in the late answers before looking.
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
-  await expect(posterTitles(row(page, "Movies"))).toHaveAttribute("alt", "Ocean Deep");
-  await expect(posterTitles(row(page, "TV Shows"))).toHaveAttribute("alt", "Coastline");
+  await expectPosters(page, "Movies", ["Ocean Deep"]);
+  await expectPosters(page, "TV Shows", ["Coastline"]);
   await expect(page.getByRole("main").getByText("Reelbox", { exact: true })).toBeVisible();
 });
 

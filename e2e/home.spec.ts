@@ -113,7 +113,7 @@ test("the hero shows the featured title, and the slides when there are any", asy
 }) => {
   const { nightTrain } = await fillCatalogue(catalogue);
   await page.goto("/");
-  const hero = page.getByRole("main").locator("> *").first();
+  const hero = page.getByRole("region", { name: "Highlights" });
   await expect(hero.getByRole("heading", { name: "Night Train" })).toBeVisible();
   await expect(hero.getByText("8.3")).toBeVisible();
   await hero.getByRole("link", { name: "Info" }).click();

@@ -7,6 +7,12 @@ function nav(page: Page) {
   return page.getByRole("navigation", { name: "Main" }).filter({ visible: true });
 }
 
+/** Opens the notifications sheet from the bar. */
+async function openNotifications(page: Page) {
+  await nav(page).getByRole("button", { name: "Notifications" }).click();
+  return page.getByRole("dialog", { name: "Notifications" });
+}
+
 async function addNotifications(catalogue: Catalogue) {
   await catalogue.addNotification({
     title: "Weekend marathon",
@@ -109,8 +115,7 @@ test("Notifications opens a sheet with the notifications, newest first", async (
 }) => {
   await addNotifications(catalogue);
   await page.goto("/browse");
-  await nav(page).getByRole("button", { name: "Notifications" }).click();
-  const sheet = page.getByRole("dialog", { name: "Notifications" });
+  const sheet = await openNotifications(page);
   await expect(sheet).toBeVisible();
   await expect(page).toHaveURL("/browse");
 
@@ -125,7 +130,7 @@ test("Notifications opens a sheet with the notifications, newest first", async (
 
   await page.keyboard.press("Escape");
   await expect(sheet).toHaveCount(0);
-  await nav(page).getByRole("button", { name: "Notifications" }).click();
+  await openNotifications(page);
   await sheet.getByRole("button", { name: "Close notifications" }).click();
   await expect(sheet).toHaveCount(0);
 });
@@ -140,8 +145,7 @@ test("tapping a notification with a link opens it in a new tab", async ({
     route.fulfill({ contentType: "text/html", body: "<title>News</title><h1>News</h1>" }),
   );
   await page.goto("/");
-  await nav(page).getByRole("button", { name: "Notifications" }).click();
-  const sheet = page.getByRole("dialog", { name: "Notifications" });
+  const sheet = await openNotifications(page);
   // The notification without a link is no button.
   await expect(sheet.getByRole("button", { name: /Weekend marathon/ })).toHaveCount(0);
 
@@ -152,10 +156,8 @@ test("tapping a notification with a link opens it in a new tab", async ({
 
 test("with no notifications the sheet says so", async ({ page }) => {
   await page.goto("/");
-  await nav(page).getByRole("button", { name: "Notifications" }).click();
-  await expect(
-    page.getByRole("dialog", { name: "Notifications" }).getByText("No notifications yet."),
-  ).toBeVisible();
+  const sheet = await openNotifications(page);
+  await expect(sheet.getByText("No notifications yet.")).toBeVisible();
 });
 
 test("the open notifications sheet has no serious accessibility violation", async ({
@@ -164,8 +166,7 @@ test("the open notifications sheet has no serious accessibility violation", asyn
 }) => {
   await addNotifications(catalogue);
   await page.goto("/");
-  await nav(page).getByRole("button", { name: "Notifications" }).click();
-  const sheet = page.getByRole("dialog", { name: "Notifications" });
+  const sheet = await openNotifications(page);
   await expect(sheet.getByRole("listitem")).toHaveCount(2);
   expect(await seriousViolations(page)).toEqual([]);
 });

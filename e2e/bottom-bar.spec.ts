@@ -173,7 +173,7 @@ test("the open notifications sheet has no serious accessibility violation", asyn
 
 test("the bar is not shown on admin paths", async ({ page }) => {
   await page.goto("/admin");
-  await expect(page.getByRole("button", { name: /sign in|log in/i }).first()).toBeVisible();
+  await expect(page.getByRole("button", { name: "Sign In" })).toBeVisible();
   await expect(page.getByRole("navigation", { name: "Main" })).toHaveCount(0);
   await expect(page.getByRole("button", { name: "Notifications" })).toHaveCount(0);
 });

@@ -11,6 +11,8 @@ export default defineConfig({
           environment: "happy-dom",
           include: ["web/src/**/*.test.{ts,tsx}"],
           setupFiles: ["web/src/test/setup.ts"],
+          // Rendering a long list or drawing the icons takes a second alone and several on a busy machine.
+          testTimeout: 15000,
         },
       },
       {

@@ -16,8 +16,13 @@ import { useFadeIn } from "./use-fade-in";
 
 const NO_FEED: Partial<HomeFeed> = {};
 
-/** The screen at /: hero, platform filter and rows of posters. */
+/** The screen at /: hero, platform filter and rows of posters. "Try again" reads afresh. */
 export function HomePage() {
+  const [attempt, setAttempt] = useState(0);
+  return <HomeFeedRead key={attempt} onRetry={() => setAttempt((n) => n + 1)} />;
+}
+
+function HomeFeedRead({ onRetry }: { onRetry: () => void }) {
   const { data, loading } = useCachedQuery<HomeFeed>("home", getHomeFeed);
   if (loading && !data) {
     return (
@@ -26,7 +31,9 @@ export function HomePage() {
       </div>
     );
   }
-  return <HomeContent feed={data ?? NO_FEED} received={data !== undefined && data !== null} />;
+  const received = data !== undefined && data !== null;
+  // Without a feed the page is drawn empty; only then does a failure say so.
+  return <HomeContent feed={data ?? NO_FEED} received={received} onRetry={onRetry} />;
 }
 
 interface FilteredLists {
@@ -35,7 +42,15 @@ interface FilteredLists {
 }
 
 /** `received` tells a feed that arrived from a first read that failed. */
-function HomeContent({ feed, received }: { feed: Partial<HomeFeed>; received: boolean }) {
+function HomeContent({
+  feed,
+  received,
+  onRetry,
+}: {
+  feed: Partial<HomeFeed>;
+  received: boolean;
+  onRetry: () => void;
+}) {
   const [selectedPlatform, setSelectedPlatform] = useState<string | null>(null);
   // The last lists that arrived for a chosen platform; none while no platform is chosen.
   const [filtered, setFiltered] = useState<FilteredLists | null>(null);
@@ -89,6 +104,7 @@ function HomeContent({ feed, received }: { feed: Partial<HomeFeed>; received: bo
 
   return (
     <main ref={fadeIn} className="min-h-screen bg-page">
+      <h1 className="sr-only">Kinovex</h1>
       {platformChosen ? (
         // Wide screens keep the filter line below the floating navigation at the top right.
         <div aria-hidden className="h-4 md:h-16" />
@@ -143,9 +159,26 @@ function HomeContent({ feed, received }: { feed: Partial<HomeFeed>; received: bo
       {received && !platformChosen && rows.length === 0 && (
         <p className="px-4 pt-8 text-center text-muted">Nothing to watch yet. Check back soon.</p>
       )}
+      {!received && <FeedFailed onRetry={onRetry} />}
       <div aria-hidden className="h-24" />
       <div aria-hidden className="h-20 md:hidden" />
     </main>
+  );
+}
+
+function FeedFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div role="alert" className="flex flex-col items-center px-4 pt-8 text-center">
+      <p className="text-lg font-semibold text-white">Couldn't load the catalogue.</p>
+      <p className="mt-1 text-sm text-muted">Check your connection and try again.</p>
+      <button
+        type="button"
+        onClick={onRetry}
+        className="mt-5 rounded-full bg-brand px-6 py-2.5 text-sm font-semibold text-white transition-colors hover:bg-brand-hover"
+      >
+        Try again
+      </button>
+    </div>
   );
 }
 

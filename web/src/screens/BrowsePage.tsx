@@ -204,7 +204,7 @@ function BrowseView({ movies, tvshows, genres, platforms }: BrowseViewProps) {
 
         <div className="mt-5 mb-3 flex min-h-9 items-center justify-between gap-3">
           <p aria-live="polite" className="text-sm text-muted">
-            {results.length} results
+            {results.length} {results.length === 1 ? "result" : "results"}
           </p>
           {/* With no result the empty state offers the same button, larger. */}
           {filtering && results.length > 0 && (

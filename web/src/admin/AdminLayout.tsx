@@ -2,10 +2,10 @@ import { Menu, X } from "lucide-react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { keepFocusIn } from "../app/keep-focus-in";
+import { Wordmark } from "../app/Wordmark";
 import { useAuth } from "../data/AuthProvider";
 import { AdminSidebar } from "./AdminSidebar";
 import { LoadingRing } from "./LoadingRing";
-import { Wordmark } from "./Wordmark";
 
 /** The guarded frame of every admin screen: the sidebar beside the screen's own content. */
 export function AdminLayout({ children }: { children: ReactNode }) {

@@ -14,8 +14,8 @@ import {
 } from "lucide-react";
 import { useEffect, useRef } from "react";
 import { Link, useLocation, useNavigate } from "react-router";
+import { Wordmark } from "../app/Wordmark";
 import { useAuth } from "../data/AuthProvider";
-import { Wordmark } from "./Wordmark";
 
 const entries: { label: string; path: string; icon: LucideIcon }[] = [
   { label: "Dashboard", path: "/admin/dashboard", icon: LayoutDashboard },

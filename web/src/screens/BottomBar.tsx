@@ -2,12 +2,47 @@ import { Bell, Compass, Home } from "lucide-react";
 import type { MouseEvent, ReactNode } from "react";
 import { useState } from "react";
 import { Link, useLocation } from "react-router";
+import { Wordmark } from "../app/Wordmark";
 import { NotificationsSheet } from "./NotificationsSheet";
 import { resetHomeFilters } from "./reset-home-filters";
 
 type Entry = "home" | "browse" | "notifications";
 
-/** Viewer navigation: a bar at the bottom of phones, a floating pill on wide screens. */
+function isAdminPath(pathname: string): boolean {
+  const path = pathname.toLowerCase();
+  return path === "/admin" || path.startsWith("/admin/");
+}
+
+/**
+ * The first stop of the keyboard: the navigation comes after the screen, past every poster.
+ * Shown only while focused.
+ */
+export function SkipToNavigation() {
+  const { pathname } = useLocation();
+  if (isAdminPath(pathname)) return null;
+
+  function skip(event: MouseEvent) {
+    event.preventDefault();
+    // Of the two forms only one is displayed at a time.
+    const first = Array.from(
+      document.querySelectorAll<HTMLElement>("[data-main-nav] a, [data-main-nav] button"),
+    ).find((element) => element.getClientRects().length > 0);
+    first?.focus();
+  }
+
+  return (
+    // biome-ignore lint/a11y/useValidAnchor: read as the skip link it is; the handler picks the form on screen
+    <a
+      href="#main-navigation"
+      onClick={skip}
+      className="sr-only z-50 rounded-full bg-white px-4 py-2 text-sm font-semibold text-black focus:not-sr-only focus:fixed focus:left-4 focus:top-4"
+    >
+      Skip to navigation
+    </a>
+  );
+}
+
+/** Viewer navigation: a bar at the bottom of phones, a pill held at the top right on wide screens. */
 export function BottomBar() {
   const { pathname, key } = useLocation();
   // The history entry the sheet was opened on: a step away (the back button) closes it for good.
@@ -15,7 +50,7 @@ export function BottomBar() {
   if (sheetOpenedAt !== null && sheetOpenedAt !== key) setSheetOpenedAt(null);
   const sheetOpen = sheetOpenedAt === key;
   const path = pathname.toLowerCase();
-  if (path === "/admin" || path.startsWith("/admin/")) return null;
+  if (isAdminPath(pathname)) return null;
 
   const active: Entry | null = sheetOpen
     ? "notifications"
@@ -63,6 +98,8 @@ export function BottomBar() {
   return (
     <>
       <nav
+        id="main-navigation"
+        data-main-nav
         aria-label="Main"
         className="fixed inset-x-0 bottom-0 z-40 border-t border-line bg-surface/95 pb-[env(safe-area-inset-bottom)] backdrop-blur md:hidden"
       >
@@ -71,9 +108,11 @@ export function BottomBar() {
         </div>
       </nav>
       <nav
+        data-main-nav
         aria-label="Main"
-        className="absolute right-4 top-4 z-40 hidden items-center gap-1 rounded-full border border-white/10 bg-black/55 p-1 shadow-lg shadow-black/30 backdrop-blur-md md:flex lg:right-8"
+        className="fixed right-4 top-4 z-40 hidden items-center gap-1 rounded-full border border-white/10 bg-black/55 p-1 shadow-lg shadow-black/30 backdrop-blur-md md:flex lg:right-8"
       >
+        <Wordmark className="px-3 text-lg" />
         {entries("pill")}
       </nav>
       {sheetOpen && <NotificationsSheet onClose={() => setSheetOpenedAt(null)} />}

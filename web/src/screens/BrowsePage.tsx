@@ -151,7 +151,7 @@ function BrowseView({ movies, tvshows, genres, platforms }: BrowseViewProps) {
             }}
             enterKeyHint="search"
             autoComplete="off"
-            className="h-12 w-full rounded-full border border-line bg-surface pl-12 pr-12 text-base text-white placeholder:text-muted focus:border-white/40 focus:outline-none [&::-webkit-search-cancel-button]:hidden"
+            className="h-12 w-full rounded-full border border-line bg-surface pl-12 pr-12 text-base text-white placeholder:text-muted focus:border-white/40 [&::-webkit-search-cancel-button]:hidden"
           />
           {query !== "" && (
             <button
@@ -285,7 +285,7 @@ function FilterSelect({ label, value, onChange, children }: FilterSelectProps) {
       <select
         value={value}
         onChange={(event) => onChange(event.target.value)}
-        className="h-10 w-full min-w-0 appearance-none truncate rounded-full border border-line bg-surface pl-4 pr-9 text-sm text-white focus:border-white/40 focus:outline-none sm:w-auto sm:min-w-40"
+        className="h-10 w-full min-w-0 appearance-none truncate rounded-full border border-line bg-surface pl-4 pr-9 text-sm text-white focus:border-white/40 sm:w-auto sm:min-w-40"
       >
         {children}
       </select>

@@ -27,7 +27,11 @@ export function ContentRow({
     <section className="group/row relative">
       {title ? <h2 className="mb-2 text-base font-bold text-white md:text-xl">{title}</h2> : null}
       <div className="relative">
-        <div ref={strip} className="scrollbar-hidden flex gap-2 overflow-x-auto scroll-smooth">
+        {/* The padding, taken back by the margin, keeps a poster's focus ring inside the strip's clip. */}
+        <div
+          ref={strip}
+          className="scrollbar-hidden -m-1 flex gap-2 overflow-x-auto scroll-smooth p-1"
+        >
           {items.map((item) => (
             <div key={item.id} className="w-[calc(100%/3-6px)] shrink-0">
               {type === "movie" ? (

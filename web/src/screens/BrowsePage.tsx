@@ -23,6 +23,7 @@ import { PosterCard } from "./PosterCard";
 import { BrowseSkeleton } from "./Skeleton";
 import { useFadeIn } from "./use-fade-in";
 import { useProgressiveCount } from "./use-progressive-count";
+import { useScrollMemory } from "./use-scroll-memory";
 
 /** The screen at /browse. "Try again" builds the catalogue part afresh, which asks again. */
 export function BrowsePage() {
@@ -35,8 +36,10 @@ function BrowseCatalogue({ onRetry }: { onRetry: () => void }) {
   const tvshows = useCachedQuery<TvShow[]>("tvshows", () => getTvShows());
   const genres = useCachedQuery<Genre[]>("genres", getGenres);
   const platforms = useCachedQuery<Platform[]>("platforms", getPlatforms);
+  const skeleton = (movies.loading && !movies.data) || (tvshows.loading && !tvshows.data);
+  useScrollMemory(!skeleton);
 
-  if ((movies.loading && !movies.data) || (tvshows.loading && !tvshows.data)) {
+  if (skeleton) {
     return (
       <LoadingStatus>
         <BrowseSkeleton />

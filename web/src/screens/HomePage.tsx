@@ -13,6 +13,7 @@ import { RESET_HOME_FILTERS } from "./reset-home-filters";
 import { HomeSkeleton } from "./Skeleton";
 import { appShareAddress, shareLink } from "./share-link";
 import { useFadeIn } from "./use-fade-in";
+import { useScrollMemory } from "./use-scroll-memory";
 
 const NO_FEED: Partial<HomeFeed> = {};
 
@@ -24,7 +25,9 @@ export function HomePage() {
 
 function HomeFeedRead({ onRetry }: { onRetry: () => void }) {
   const { data, loading } = useCachedQuery<HomeFeed>("home", getHomeFeed);
-  if (loading && !data) {
+  const skeleton = loading && !data;
+  useScrollMemory(!skeleton);
+  if (skeleton) {
     return (
       <div role="status" aria-label="Loading">
         <HomeSkeleton />

@@ -1,10 +1,14 @@
 import { Bell, Compass, Home } from "lucide-react";
 import type { MouseEvent, ReactNode } from "react";
-import { useState } from "react";
+import { useId, useState } from "react";
 import { Link, useLocation } from "react-router";
+import type { Notification } from "../../../contract/records";
 import { Wordmark } from "../app/Wordmark";
+import { getNotifications } from "../data/catalogue";
+import { useCachedQuery } from "../data/data-cache";
 import { NotificationsSheet } from "./NotificationsSheet";
 import { resetHomeFilters } from "./reset-home-filters";
+import { hasUnread, markSeen, readSeenUntil } from "./unread-notifications";
 
 type Entry = "home" | "browse" | "notifications";
 
@@ -44,13 +48,22 @@ export function SkipToNavigation() {
 
 /** Viewer navigation: a bar at the bottom of phones, a pill held at the top right on wide screens. */
 export function BottomBar() {
+  const { pathname } = useLocation();
+  return isAdminPath(pathname) ? null : <ViewerNavigation />;
+}
+
+function ViewerNavigation() {
   const { pathname, key } = useLocation();
   // The history entry the sheet was opened on: a step away (the back button) closes it for good.
   const [sheetOpenedAt, setSheetOpenedAt] = useState<string | null>(null);
   if (sheetOpenedAt !== null && sheetOpenedAt !== key) setSheetOpenedAt(null);
   const sheetOpen = sheetOpenedAt === key;
   const path = pathname.toLowerCase();
-  if (isAdminPath(pathname)) return null;
+
+  const notifications = useCachedQuery<Notification[]>("notifications", getNotifications).data;
+  const [seenUntil, setSeenUntil] = useState(readSeenUntil);
+  const seen = (list: Notification[] = []) => setSeenUntil((until) => markSeen(list, until));
+  const unread = !sheetOpen && hasUnread(notifications ?? [], seenUntil);
 
   const active: Entry | null = sheetOpen
     ? "notifications"
@@ -89,8 +102,12 @@ export function BottomBar() {
         label="Notifications"
         icon={<Bell />}
         active={active === "notifications"}
+        dot={unread}
         look={look}
-        onClick={() => setSheetOpenedAt(key)}
+        onClick={() => {
+          seen(notifications);
+          setSheetOpenedAt(key);
+        }}
       />
     </>
   );
@@ -115,7 +132,7 @@ export function BottomBar() {
         <Wordmark className="px-3 text-lg" />
         {entries("pill")}
       </nav>
-      {sheetOpen && <NotificationsSheet onClose={() => setSheetOpenedAt(null)} />}
+      {sheetOpen && <NotificationsSheet onClose={() => setSheetOpenedAt(null)} onLoaded={seen} />}
     </>
   );
 }
@@ -144,6 +161,8 @@ interface EntryProps {
   label: string;
   icon: ReactNode;
   active: boolean;
+  /** A small mark that something new waits behind the entry. */
+  dot?: boolean;
   look: Look;
 }
 
@@ -152,7 +171,7 @@ function tooltipOf({ label, look }: EntryProps): string | undefined {
   return look === "pill" ? label : undefined;
 }
 
-function EntryContent({ label, icon, active, look }: EntryProps) {
+function EntryContent({ label, icon, active, dot, look }: EntryProps) {
   const style = looks[look];
   return (
     <>
@@ -160,6 +179,9 @@ function EntryContent({ label, icon, active, look }: EntryProps) {
         {icon}
         {look === "bar" && active && (
           <span className="absolute -top-2.5 left-1/2 h-0.5 w-6 -translate-x-1/2 rounded-full bg-brand" />
+        )}
+        {dot && (
+          <span className="absolute -top-0.5 -right-0.5 size-2.5 rounded-full bg-brand ring-2 ring-surface" />
         )}
       </span>
       <span className={style.label}>{label}</span>
@@ -189,17 +211,24 @@ function BarLink({
 
 function BarButton({ onClick, ...entry }: EntryProps & { onClick: () => void }) {
   const style = looks[entry.look];
+  const dotWords = useId();
   return (
     <button
       type="button"
       onClick={onClick}
       aria-label={entry.label}
+      aria-describedby={entry.dot ? dotWords : undefined}
       title={tooltipOf(entry)}
       aria-haspopup="dialog"
       aria-expanded={entry.active}
       className={`${style.base} ${entry.active ? style.on : style.off}`}
     >
       <EntryContent {...entry} />
+      {entry.dot && (
+        <span id={dotWords} hidden>
+          New notifications
+        </span>
+      )}
     </button>
   );
 }

@@ -2,16 +2,26 @@ import { Bell, ExternalLink, LoaderCircle, X } from "lucide-react";
 import { type KeyboardEvent, useEffect, useRef, useState } from "react";
 import type { Notification } from "../../../contract/records";
 import { keepFocusIn } from "../app/keep-focus-in";
-import { ApiClient } from "../data/api-client";
+import { getNotifications } from "../data/catalogue";
 import { isWebAddress } from "../data/display";
 import { openExternalUrl } from "../native/playback";
+import { exactTime, relativeTime } from "./notification-time";
 import { pictureSource } from "./picture-source";
 
 type Load =
   { state: "loading" } | { state: "failed" } | { state: "loaded"; notifications: Notification[] };
 
-/** The notification history for viewers, as a modal sheet; fetched afresh at every opening. */
-export function NotificationsSheet({ onClose }: { onClose: () => void }) {
+/**
+ * The notification history for viewers, as a modal sheet; fetched afresh at every opening.
+ * `onLoaded` hears of the list shown.
+ */
+export function NotificationsSheet({
+  onClose,
+  onLoaded,
+}: {
+  onClose: () => void;
+  onLoaded: (notifications: Notification[]) => void;
+}) {
   const [load, setLoad] = useState<Load>({ state: "loading" });
   const [attempt, setAttempt] = useState(0);
   const panel = useRef<HTMLDivElement>(null);
@@ -21,8 +31,13 @@ export function NotificationsSheet({ onClose }: { onClose: () => void }) {
   useEffect(() => {
     let current = true;
     setLoad({ state: "loading" });
-    ApiClient.get<Notification[]>("/notifications").then(
-      (answer) => current && setLoad({ state: "loaded", notifications: answer.data ?? [] }),
+    getNotifications().then(
+      (answer) => {
+        if (!current) return;
+        const notifications = answer.data ?? [];
+        setLoad({ state: "loaded", notifications });
+        onLoaded(notifications);
+      },
       () => current && setLoad({ state: "failed" }),
     );
     return () => {
@@ -147,8 +162,12 @@ function NotificationEntry({ notification }: { notification: Notification }) {
           {notification.message}
         </span>
         {!Number.isNaN(when.getTime()) && (
-          <time dateTime={notification.created_at} className="mt-1 block text-xs text-muted">
-            {when.toLocaleString(undefined, { dateStyle: "medium", timeStyle: "short" })}
+          <time
+            dateTime={notification.created_at}
+            title={exactTime(when)}
+            className="mt-1 block text-xs text-muted"
+          >
+            {relativeTime(when, new Date())}
           </time>
         )}
       </span>

@@ -129,7 +129,8 @@ function ViewerNavigation() {
         aria-label="Main"
         className="fixed right-4 top-4 z-40 hidden items-center gap-1 rounded-full border border-white/10 bg-black/55 p-1 shadow-lg shadow-black/30 backdrop-blur-md md:flex lg:right-8"
       >
-        <Wordmark className="px-3 text-lg" />
+        {/* Large enough for the red to read against the dark glass. */}
+        <Wordmark className="px-3 text-xl" />
         {entries("pill")}
       </nav>
       {sheetOpen && <NotificationsSheet onClose={() => setSheetOpenedAt(null)} onLoaded={seen} />}

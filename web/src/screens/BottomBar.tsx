@@ -39,7 +39,7 @@ export function SkipToNavigation() {
     <a
       href="#main-navigation"
       onClick={skip}
-      className="sr-only z-50 rounded-full bg-white px-4 py-2 text-sm font-semibold text-black focus:not-sr-only focus:fixed focus:left-4 focus:top-4"
+      className="sr-only z-50 rounded-full bg-white text-sm font-semibold text-black focus:not-sr-only focus:fixed focus:left-4 focus:top-4 focus:px-4 focus:py-2"
     >
       Skip to navigation
     </a>

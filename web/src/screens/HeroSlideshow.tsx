@@ -1,8 +1,9 @@
 import { Info, Play, Share2, Star } from "lucide-react";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { Link } from "react-router";
+import { isAppPath, isWebAddress } from "../../../contract/addresses";
 import type { Movie, Slide } from "../../../contract/records";
-import { descriptionOf, formatRating, isAppPath, isWebAddress } from "../data/display";
+import { descriptionOf, formatRating } from "../data/display";
 import { nativeBridge } from "../native/bridge";
 import { openExternalUrl, playVideo } from "../native/playback";
 import { titlePath } from "./PosterCard";

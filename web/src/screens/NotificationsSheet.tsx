@@ -1,9 +1,9 @@
 import { Bell, ExternalLink, LoaderCircle, X } from "lucide-react";
 import { type KeyboardEvent, useEffect, useRef, useState } from "react";
+import { isWebAddress } from "../../../contract/addresses";
 import type { Notification } from "../../../contract/records";
 import { keepFocusIn } from "../app/keep-focus-in";
 import { ApiClient } from "../data/api-client";
-import { isWebAddress } from "../data/display";
 import { openExternalUrl } from "../native/playback";
 import { pictureSource } from "./picture-source";
 

@@ -1,5 +1,6 @@
+import { isAppPath, isWebAddress } from "../../../contract/addresses";
 import { settings } from "../app/settings";
-import { backdropOf, isAppPath, isWebAddress, posterOf } from "../data/display";
+import { backdropOf, posterOf } from "../data/display";
 
 /** A picture address from data, used only when it is http(s) or a same-site path. */
 export function pictureSource(address: string | null | undefined): string | undefined {

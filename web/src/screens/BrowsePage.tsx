@@ -2,8 +2,8 @@ import { ChevronDown, Search, SearchX, X } from "lucide-react";
 import { memo, type ReactNode, useDeferredValue, useEffect, useMemo, useState } from "react";
 import { useLocation, useSearchParams } from "react-router";
 import type { Genre, Movie, Platform, TvShow } from "../../../contract/records";
-import { getGenres, getMovies, getPlatforms, getTvShows } from "../data/catalogue";
 import { useCachedQuery } from "../data/data-cache";
+import { genresQuery, moviesQuery, platformsQuery, tvShowsQuery } from "../data/queries";
 import {
   type BrowseFilters,
   type BrowseItem,
@@ -31,10 +31,10 @@ export function BrowsePage() {
 }
 
 function BrowseCatalogue({ onRetry }: { onRetry: () => void }) {
-  const movies = useCachedQuery<Movie[]>("movies", () => getMovies());
-  const tvshows = useCachedQuery<TvShow[]>("tvshows", () => getTvShows());
-  const genres = useCachedQuery<Genre[]>("genres", getGenres);
-  const platforms = useCachedQuery<Platform[]>("platforms", getPlatforms);
+  const movies = useCachedQuery(moviesQuery);
+  const tvshows = useCachedQuery(tvShowsQuery);
+  const genres = useCachedQuery(genresQuery);
+  const platforms = useCachedQuery(platformsQuery);
 
   if ((movies.loading && !movies.data) || (tvshows.loading && !tvshows.data)) {
     return (

@@ -3,8 +3,9 @@ import { useCallback, useEffect, useState } from "react";
 import { useLocation } from "react-router";
 import type { HomeFeed, Movie, TvShow } from "../../../contract/records";
 import { useConfig } from "../data/ConfigProvider";
-import { getHomeFeed, getMovies, getTvShows } from "../data/catalogue";
+import { getMovies, getTvShows } from "../data/catalogue";
 import { useCachedQuery } from "../data/data-cache";
+import { homeFeedQuery } from "../data/queries";
 import { ContentRow } from "./ContentRow";
 import { HeroSlideshow } from "./HeroSlideshow";
 import { type HomeRow, homeRows, pickFeaturedTitle } from "./home-rows";
@@ -18,7 +19,7 @@ const NO_FEED: Partial<HomeFeed> = {};
 
 /** The screen at /: hero, platform filter and rows of posters. */
 export function HomePage() {
-  const { data, loading } = useCachedQuery<HomeFeed>("home", getHomeFeed);
+  const { data, loading } = useCachedQuery(homeFeedQuery);
   if (loading && !data) {
     return (
       <div role="status" aria-label="Loading">

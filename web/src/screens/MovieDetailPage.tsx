@@ -1,9 +1,9 @@
 import { Calendar, Play, Tv } from "lucide-react";
 import { useParams } from "react-router";
 import type { Movie } from "../../../contract/records";
-import { getMovie, getMovies } from "../data/catalogue";
 import { useCachedQuery } from "../data/data-cache";
 import { descriptionOf, yearOf } from "../data/display";
+import { movieQuery, moviesQuery } from "../data/queries";
 import { playVideo } from "../native/playback";
 import { DetailHeader, GenreTags, RatingTag } from "./DetailHeader";
 import { DetailScreen } from "./DetailScreen";
@@ -19,8 +19,8 @@ export function MovieDetailPage() {
 }
 
 function MovieDetail({ id }: { id: string }) {
-  const movie = useCachedQuery<Movie>(`movie:${id}`, () => getMovie(id));
-  const allMovies = useCachedQuery<Movie[]>("movies", () => getMovies());
+  const movie = useCachedQuery(movieQuery(id));
+  const allMovies = useCachedQuery(moviesQuery);
   return (
     <DetailScreen read={movie} notFoundHeading="Movie Not Found">
       {(shown) => <MovieView movie={shown} similar={similarTitles(allMovies.data, shown, id)} />}

@@ -3,7 +3,7 @@ import { type KeyboardEvent, useEffect, useRef, useState } from "react";
 import { isWebAddress } from "../../../contract/addresses";
 import type { Notification } from "../../../contract/records";
 import { keepFocusIn } from "../app/keep-focus-in";
-import { ApiClient } from "../data/api-client";
+import { getNotifications } from "../data/catalogue";
 import { openExternalUrl } from "../native/playback";
 import { pictureSource } from "./picture-source";
 
@@ -21,7 +21,7 @@ export function NotificationsSheet({ onClose }: { onClose: () => void }) {
   useEffect(() => {
     let current = true;
     setLoad({ state: "loading" });
-    ApiClient.get<Notification[]>("/notifications").then(
+    getNotifications().then(
       (answer) => current && setLoad({ state: "loaded", notifications: answer.data ?? [] }),
       () => current && setLoad({ state: "failed" }),
     );

@@ -2,9 +2,9 @@ import { Calendar, ChevronDown, ChevronUp, Play } from "lucide-react";
 import { useId, useState } from "react";
 import { useParams } from "react-router";
 import type { Episode, Season, TvShow } from "../../../contract/records";
-import { getTvShow, getTvShows } from "../data/catalogue";
 import { useCachedQuery } from "../data/data-cache";
 import { descriptionOf, yearOf } from "../data/display";
+import { tvShowQuery, tvShowsQuery } from "../data/queries";
 import { playVideo } from "../native/playback";
 import { DetailHeader, GenreTags, RatingTag } from "./DetailHeader";
 import { DetailScreen } from "./DetailScreen";
@@ -21,8 +21,8 @@ export function TvShowDetailPage() {
 }
 
 function TvShowDetail({ id }: { id: string }) {
-  const show = useCachedQuery<TvShow>(`tvshow:${id}`, () => getTvShow(id));
-  const allShows = useCachedQuery<TvShow[]>("tvshows", () => getTvShows());
+  const show = useCachedQuery(tvShowQuery(id));
+  const allShows = useCachedQuery(tvShowsQuery);
   return (
     <DetailScreen read={show} notFoundHeading="TV Show Not Found">
       {(shown) => <TvShowView show={shown} similar={similarTitles(allShows.data, shown, id)} />}

@@ -2,6 +2,7 @@ import { Bell, Compass, Home } from "lucide-react";
 import type { MouseEvent, ReactNode } from "react";
 import { useState } from "react";
 import { Link, useLocation } from "react-router";
+import { appPaths, isAdminPath, isBrowsePath } from "../app/paths";
 import { NotificationsSheet } from "./NotificationsSheet";
 import { resetHomeFilters } from "./reset-home-filters";
 
@@ -15,18 +16,18 @@ export function BottomBar() {
   if (sheetOpenedAt !== null && sheetOpenedAt !== key) setSheetOpenedAt(null);
   const sheetOpen = sheetOpenedAt === key;
   const path = pathname.toLowerCase();
-  if (path === "/admin" || path.startsWith("/admin/")) return null;
+  if (isAdminPath(path)) return null;
 
   const active: Entry | null = sheetOpen
     ? "notifications"
-    : path === "/"
+    : path === appPaths.home
       ? "home"
-      : path === "/browse" || path.startsWith("/browse/")
+      : isBrowsePath(path)
         ? "browse"
         : null;
 
   function goHome(event: MouseEvent) {
-    if (pathname !== "/") return;
+    if (pathname !== appPaths.home) return;
     // Already home: start over there instead of adding a history step.
     event.preventDefault();
     resetHomeFilters();
@@ -36,7 +37,7 @@ export function BottomBar() {
   const entries = (look: Look) => (
     <>
       <BarLink
-        to="/"
+        to={appPaths.home}
         label="Home"
         icon={<Home />}
         active={active === "home"}
@@ -44,7 +45,7 @@ export function BottomBar() {
         onClick={goHome}
       />
       <BarLink
-        to="/browse"
+        to={appPaths.browse}
         label="Browse"
         icon={<Compass />}
         active={active === "browse"}

@@ -1,7 +1,8 @@
 import { ChevronLeft, ChevronRight } from "lucide-react";
 import { useRef } from "react";
+import { titlePath } from "../app/paths";
 import { yearOf } from "../data/display";
-import { PosterCard, PosterLink, type TitleRecord, titlePath } from "./PosterCard";
+import { PosterCard, PosterLink, type TitleRecord } from "./PosterCard";
 
 const SCROLL_STEP = 280;
 

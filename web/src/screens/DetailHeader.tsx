@@ -1,6 +1,7 @@
 import { ArrowLeft, Star } from "lucide-react";
 import type { ReactNode } from "react";
 import { useNavigate } from "react-router";
+import { appPaths } from "../app/paths";
 import { formatRating } from "../data/display";
 import { backdropPicture, posterPicture } from "./picture-source";
 
@@ -54,7 +55,7 @@ function BackButton() {
     <button
       type="button"
       aria-label="Go back"
-      onClick={() => (window.history.length > 2 ? navigate(-1) : navigate("/"))}
+      onClick={() => (window.history.length > 2 ? navigate(-1) : navigate(appPaths.home))}
       className="absolute left-4 top-[max(1rem,env(safe-area-inset-top))] z-10 flex size-10 items-center justify-center rounded-full bg-black/50 text-white transition-colors hover:bg-black/70"
     >
       <ArrowLeft aria-hidden className="size-5" />

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect } from "react";
 import { Link } from "react-router";
+import { appPaths } from "../app/paths";
 import type { CachedQuery } from "../data/data-cache";
 import { LoadingStatus } from "./LoadingStatus";
 import { DetailSkeleton } from "./Skeleton";
@@ -38,7 +39,7 @@ function NotFound({ heading }: { heading: string }) {
     <main className="flex min-h-screen flex-col items-center bg-page px-4 pt-32 text-center">
       <h1 className="text-3xl font-bold text-white md:text-4xl">{heading}</h1>
       <Link
-        to="/browse"
+        to={appPaths.browse}
         className="mt-6 inline-flex items-center rounded-full bg-brand px-6 py-3 font-semibold text-white transition-colors hover:bg-brand-hover"
       >
         Browse Content

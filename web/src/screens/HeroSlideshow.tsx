@@ -3,10 +3,10 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from "react"
 import { Link } from "react-router";
 import { isAppPath, isWebAddress } from "../../../contract/addresses";
 import type { Movie, Slide } from "../../../contract/records";
+import { moviePath } from "../app/paths";
 import { descriptionOf, formatRating } from "../data/display";
 import { nativeBridge } from "../native/bridge";
 import { openExternalUrl, playVideo } from "../native/playback";
-import { titlePath } from "./PosterCard";
 import { backdropPicture, pictureSource } from "./picture-source";
 
 const ROTATION_MS = 3000;
@@ -55,7 +55,7 @@ function FeaturedHero({ movie, onShare }: { movie: Movie; onShare: ShareAction }
               onPress={() => void playVideo(movie.external_link, movie.title, "default")}
             />
           ) : null}
-          <Link to={titlePath("movie", movie.id)} className={secondaryButton}>
+          <Link to={moviePath(movie.id)} className={secondaryButton}>
             <Info aria-hidden="true" className="h-4 w-4 md:h-5 md:w-5" />
             Info
           </Link>

@@ -1,6 +1,7 @@
 import { Play } from "lucide-react";
 import { Link } from "react-router";
 import type { Movie, TvShow } from "../../../contract/records";
+import { titlePath } from "../app/paths";
 import { yearOf } from "../data/display";
 import { posterPicture } from "./picture-source";
 import { TitleBadges } from "./TitleBadges";
@@ -12,10 +13,6 @@ function yearOfTitle(title: TitleRecord): string | undefined {
   const released = "release_date" in title ? title.release_date : "";
   const firstAired = "first_air_date" in title ? title.first_air_date : "";
   return yearOf(released || firstAired);
-}
-
-export function titlePath(type: string, id: string): string {
-  return `/${type === "tvshow" ? "tvshow" : "movie"}/${encodeURIComponent(id)}`;
 }
 
 /** One title as a portrait poster tile; the whole tile links to its detail screen. */

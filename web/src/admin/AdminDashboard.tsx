@@ -5,7 +5,7 @@ import { appPaths } from "../app/paths";
 import { getAdminStats } from "../data/admin-api";
 import { getMovies } from "../data/catalogue";
 import { formatRating } from "../data/display";
-import { posterPicture } from "../screens/picture-source";
+import { posterPicture } from "../screens/shared/picture-source";
 import { AdminLayout } from "./AdminLayout";
 import { LoadingRing } from "./LoadingRing";
 

@@ -1,9 +1,9 @@
 import { type ComponentType, lazy, Suspense } from "react";
 import { type RouteObject, useRoutes } from "react-router";
-import { BrowsePage } from "../screens/BrowsePage";
-import { HomePage } from "../screens/HomePage";
-import { MovieDetailPage } from "../screens/MovieDetailPage";
-import { TvShowDetailPage } from "../screens/TvShowDetailPage";
+import { BrowsePage } from "../screens/browse/BrowsePage";
+import { MovieDetailPage } from "../screens/detail/MovieDetailPage";
+import { TvShowDetailPage } from "../screens/detail/TvShowDetailPage";
+import { HomePage } from "../screens/home/HomePage";
 import { appPaths } from "./paths";
 
 // Admin screens load on first visit, so none of their code is in the viewer's first download.

@@ -1,9 +1,9 @@
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { afterEach, beforeEach } from "vitest";
+import { insertAdminUser } from "../admin/admin-users";
+import { hashPassword } from "../admin/passwords";
 import type { Dialect } from "../db/database";
-import { buildTestApp, type TestAppOptions } from "../test/build-test-app";
-import { insertAdminUser } from "./admin-users";
-import { hashPassword } from "./passwords";
+import { buildTestApp, type TestAppOptions } from "./build-test-app";
 
 // Admin route tests: a fresh app with one administrator, signed in.
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { afterEach, beforeEach } from "vitest";
-import { insertAdminUser } from "../admin/admin-users";
 import { hashPassword } from "../admin/passwords";
 import type { Dialect } from "../db/database";
+import { insertAdminUser } from "../queries/admin-users";
 import { buildTestApp, type TestAppOptions } from "./build-test-app";
 
 // Admin route tests: a fresh app with one administrator, signed in.

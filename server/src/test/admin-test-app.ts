@@ -1,9 +1,9 @@
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { afterEach, beforeEach } from "vitest";
+import { hashPassword } from "../admin/passwords";
 import type { Dialect } from "../db/database";
-import { buildTestApp, type TestAppOptions } from "../test/build-test-app";
-import { insertAdminUser } from "./admin-users";
-import { hashPassword } from "./passwords";
+import { insertAdminUser } from "../queries/admin-users";
+import { buildTestApp, type TestAppOptions } from "./build-test-app";
 
 // Admin route tests: a fresh app with one administrator, signed in.
 

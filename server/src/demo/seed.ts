@@ -1,9 +1,14 @@
-import { randomUUID } from "node:crypto";
 import { sql } from "kysely";
-import type { Dialect } from "./database";
+import type { Dialect } from "../db/database";
+import type { Db } from "../db/schema";
+import { insertCustomGenre } from "../queries/genres";
+import { insertMovie, type MovieFields } from "../queries/movies";
+import { insertNotification } from "../queries/notifications";
+import { insertPlatform } from "../queries/platforms";
+import { hasRecords } from "../queries/rows";
+import { insertSlide } from "../queries/slides";
+import { insertTvShow, type TvShowFields } from "../queries/tvshows";
 import { artPath } from "./demo-art";
-import { insertMovie, insertTvShow, type MovieFields, type TvShowFields } from "./records";
-import type { Db } from "./schema";
 
 // The demo catalogue that fills an empty database, so a first start shows a working app.
 // Pictures are same-site paths drawn by the demo-art route; videos are public samples.
@@ -457,11 +462,11 @@ const SHOWS: DemoShow[] = [
 ];
 
 const CUSTOM_GENRES = [
-  { name: "Drama", visible: true },
-  { name: "Action", visible: true },
-  { name: "Sci-Fi", visible: true },
-  { name: "Comedy", visible: true },
-  { name: "Horror", visible: false },
+  { name: "Drama", is_visible: true },
+  { name: "Action", is_visible: true },
+  { name: "Sci-Fi", is_visible: true },
+  { name: "Comedy", is_visible: true },
+  { name: "Horror", is_visible: false },
 ];
 
 const NOTIFICATIONS = [
@@ -485,8 +490,7 @@ const NOTIFICATIONS = [
 async function catalogueIsEmpty(db: Db): Promise<boolean> {
   const tables = ["movies", "tvshows", "platforms", "custom_genres", "slides"] as const;
   for (const table of tables) {
-    const row = await db.selectFrom(table).select("id").limit(1).executeTakeFirst();
-    if (row) return false;
+    if (await hasRecords(db, table)) return false;
   }
   return true;
 }
@@ -510,16 +514,11 @@ export async function seedDemo(db: Db, dialect: Dialect, now = new Date()): Prom
     };
 
     for (const [i, platform] of PLATFORMS.entries()) {
-      await trx
-        .insertInto("platforms")
-        .values({
-          id: randomUUID(),
-          name: platform.name,
-          color: platform.color,
-          logo_url: artPath("logo", slugOf(platform.name)),
-          created_at: new Date(now.getTime() - 7200_000 + i * 1000).toISOString(),
-        })
-        .execute();
+      await insertPlatform(
+        trx,
+        { ...platform, logo_url: artPath("logo", slugOf(platform.name)) },
+        new Date(now.getTime() - 7200_000 + i * 1000).toISOString(),
+      );
     }
 
     const shows = new Map<string, string>();
@@ -566,17 +565,9 @@ export async function seedDemo(db: Db, dialect: Dialect, now = new Date()): Prom
       movies.set(movie.title, stored.id);
     }
 
-    for (const [order, genre] of CUSTOM_GENRES.entries()) {
-      await trx
-        .insertInto("custom_genres")
-        .values({
-          id: randomUUID(),
-          name: genre.name,
-          position: order,
-          is_visible: genre.visible ? 1 : 0,
-          created_at: tick(),
-        })
-        .execute();
+    // Stored in list order, each after the last.
+    for (const genre of CUSTOM_GENRES) {
+      await insertCustomGenre(trx, genre, tick());
     }
 
     const slides = [
@@ -600,34 +591,25 @@ export async function seedDemo(db: Db, dialect: Dialect, now = new Date()): Prom
       },
     ];
     for (const [order, slide] of slides.entries()) {
-      await trx
-        .insertInto("slides")
-        .values({
-          id: randomUUID(),
-          ...slide,
-          image_url: artPath("slide", slugOf(slide.title)),
-          is_active: 1,
-          position: order,
-          player_type: "default",
-          created_at: tick(),
-        })
-        .execute();
+      await insertSlide(
+        trx,
+        { ...slide, image_url: artPath("slide", slugOf(slide.title)), is_active: true, order },
+        tick(),
+      );
     }
 
     for (const note of NOTIFICATIONS) {
-      await trx
-        .insertInto("notifications")
-        .values({
-          id: randomUUID(),
+      await insertNotification(
+        trx,
+        {
           title: note.title,
           message: note.message,
           image_url: "",
           link_url: "",
           topic: "all_users",
-          push_sent: 0,
-          created_at: new Date(now.getTime() - note.daysAgo * 86_400_000).toISOString(),
-        })
-        .execute();
+        },
+        new Date(now.getTime() - note.daysAgo * 86_400_000).toISOString(),
+      );
     }
     return true;
   });

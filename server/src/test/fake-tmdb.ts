@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 
-// A stand-in for TMDB v3 in tests: the real answer bodies from fixtures/, TMDB's own
+// A stand-in for TMDB v3 in tests: the real answer bodies from fixtures/tmdb/, TMDB's own
 // errors for a bad key (401) and unknown ids (404), and modes that make it fail.
 // Every search answers the same fixture hits, whatever the query.
 
@@ -26,7 +26,7 @@ export interface FakeTmdb {
 }
 
 function fixture(name: string): string {
-  return readFileSync(new URL(`./fixtures/${name}.json`, import.meta.url), "utf8");
+  return readFileSync(new URL(`./fixtures/tmdb/${name}.json`, import.meta.url), "utf8");
 }
 
 const routes: Record<string, string> = {

@@ -3,7 +3,6 @@ import { isStorableAppPath, isWebAddress } from "./addresses";
 import { bannerPositions } from "./records";
 
 // Kept for the server modules that still import the rule from here.
-export { isWebAddress };
 
 // Request bodies of the admin API. Texts are stored exactly as sent; limits apply to the
 // trimmed value where a blank text would be meaningless. Unknown members are stripped.

@@ -1,4 +1,5 @@
 import { sql } from "kysely";
+import { moviePath, tvShowPath } from "../../../web/src/app/paths";
 import type { Dialect } from "../db/database";
 import type { Db } from "../db/schema";
 import { insertCustomGenre } from "../queries/genres";
@@ -500,6 +501,14 @@ async function catalogueIsEmpty(db: Db): Promise<boolean> {
  * notifications in one transaction; a catalogue with anything in it is left alone.
  * Resolves true when it seeded.
  */
+
+/** The id a demo title was stored under; a slide naming a title the seed lacks is a bug in it. */
+function storedId(ids: Map<string, string>, title: string): string {
+  const id = ids.get(title);
+  if (id === undefined) throw new Error(`The demo seed has no title "${title}"`);
+  return id;
+}
+
 export async function seedDemo(db: Db, dialect: Dialect, now = new Date()): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     // Two servers starting together on one PostgreSQL database seed once.
@@ -575,19 +584,19 @@ export async function seedDemo(db: Db, dialect: Dialect, now = new Date()): Prom
         title: "Signal Lost",
         description: "The sky went quiet. One island still hears it.",
         video_url: video(0),
-        link_url: `/movie/${movies.get("Signal Lost")}`,
+        link_url: moviePath(storedId(movies, "Signal Lost")),
       },
       {
         title: "The Long Coast",
         description: "Seasons 1 and 2 streaming now. Season 3 is on its way.",
         video_url: "",
-        link_url: `/tvshow/${shows.get("The Long Coast")}`,
+        link_url: tvShowPath(storedId(shows, "The Long Coast")),
       },
       {
         title: "The Last Cartographer",
         description: "Beyond the edge of every map, the roads move at night.",
         video_url: video(9),
-        link_url: `/movie/${movies.get("The Last Cartographer")}`,
+        link_url: moviePath(storedId(movies, "The Last Cartographer")),
       },
     ];
     for (const [order, slide] of slides.entries()) {

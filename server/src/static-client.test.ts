@@ -71,7 +71,11 @@ describe("the built client", () => {
   });
 
   it.each([
-    ["/assets/index-3f2a1b.js", "public, max-age=31536000, immutable", /^(text|application)\/javascript/],
+    [
+      "/assets/index-3f2a1b.js",
+      "public, max-age=31536000, immutable",
+      /^(text|application)\/javascript/,
+    ],
     // A browser refuses a worker script of any other type.
     ["/sw.js", "no-cache", /^(text|application)\/javascript/],
     ["/manifest.webmanifest", "no-cache", /^application\/manifest\+json/],

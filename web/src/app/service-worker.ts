@@ -20,7 +20,8 @@ export async function precache(caches: CacheStorage, fetch: Fetch, paths: readon
       return response;
     }),
   );
-  await Promise.all(responses.map((response, i) => cache.put(paths[i], response)));
+  // One after another, so the cache lists the files in the order given.
+  for (const [i, response] of responses.entries()) await cache.put(paths[i], response);
 }
 
 /** A stored answer first, else the network's, which is never stored. */

@@ -205,7 +205,8 @@ export async function signIn(page: Page) {
 
 /**
  * Holds back every request to `url` until `release()`; `held()` counts the requests held so
- * far. For seeing what a screen shows while its data is on the way.
+ * far. For seeing what a screen shows while its data is on the way. Routed on the context:
+ * once the service worker controls the page, the page's requests are the worker's.
  */
 export async function holdRequests(page: Page, url: Parameters<Page["route"]>[0]) {
   let release = () => {};
@@ -213,7 +214,7 @@ export async function holdRequests(page: Page, url: Parameters<Page["route"]>[0]
     release = resolve;
   });
   let held = 0;
-  await page.route(url, async (route) => {
+  await page.context().route(url, async (route) => {
     held += 1;
     await released;
     await route.continue();

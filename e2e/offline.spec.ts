@@ -197,7 +197,10 @@ onOwnCopy.describe("a new build of the worker", () => {
       await expect(page.locator("#root")).not.toBeEmpty();
       expect(await installOutcome(page)).toBe("redundant");
       expect(Object.values(await cacheContents(page)).flat()).toEqual([]);
-      expect(await page.evaluate(() => navigator.serviceWorker.getRegistration())).toBeUndefined();
+      // The browser drops the registration just after the worker turns redundant.
+      await expect
+        .poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())))
+        .toBe(false);
 
       // The same build with the file back installs in full.
       writeFileSync(join(assets, style), kept);

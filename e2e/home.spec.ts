@@ -101,7 +101,7 @@ test("a return visit shows the cached page at once, without the skeleton", async
   await openFilledHome(page, catalogue);
 
   // The cached feed is on screen while a refresh is still held back.
-  await page.route("**/api/home", () => new Promise(() => {}));
+  await page.context().route("**/api/home", () => new Promise(() => {}));
   await page.reload();
   await expect(rowHeadings(page)).toHaveText(ALL_ROWS);
   await expect(page.getByRole("status", { name: "Loading" })).toHaveCount(0);
@@ -281,9 +281,11 @@ test("a first read that fails says so, and Try again once the backend is back sh
   catalogue,
 }) => {
   await fillCatalogue(catalogue);
-  await page.route("**/api/home", (route) =>
-    route.fulfill({ status: 503, contentType: "application/json", body: '{"detail":"down"}' }),
-  );
+  await page
+    .context()
+    .route("**/api/home", (route) =>
+      route.fulfill({ status: 503, contentType: "application/json", body: '{"detail":"down"}' }),
+    );
   await page.goto("/");
   const failure = page.getByRole("alert");
   await expect(failure).toContainText("Couldn't load the catalogue.");
@@ -292,7 +294,7 @@ test("a first read that fails says so, and Try again once the backend is back sh
   await expect(page.getByRole("button", { name: "Streamly" })).toHaveCount(0);
   await expect(rowHeadings(page)).toHaveCount(0);
 
-  await page.unroute("**/api/home");
+  await page.context().unroute("**/api/home");
   await failure.getByRole("button", { name: "Try again" }).click();
   await expect(rowHeadings(page)).toHaveText(ALL_ROWS);
   await expect(page.getByRole("region", { name: "Highlights" })).toBeVisible();
@@ -305,7 +307,7 @@ test("a refresh that fails while the page is shown changes nothing", async ({
   catalogue,
 }) => {
   await openFilledHome(page, catalogue);
-  await page.route("**/api/home", (route) => route.abort());
+  await page.context().route("**/api/home", (route) => route.abort());
   await page.reload();
   await expect(rowHeadings(page)).toHaveText(ALL_ROWS);
   await expect(page.getByRole("alert")).toHaveCount(0);

@@ -85,14 +85,16 @@ test("a movie read that fails says so with Try again, not that the movie is miss
   catalogue,
 }) => {
   const movie = await catalogue.addMovie({ title: "Night Train" });
-  await page.route(`**/api/movies/${movie.id}`, (route) =>
-    route.fulfill({ status: 500, contentType: "application/json", body: '{"detail":"boom"}' }),
-  );
+  await page
+    .context()
+    .route(`**/api/movies/${movie.id}`, (route) =>
+      route.fulfill({ status: 500, contentType: "application/json", body: '{"detail":"boom"}' }),
+    );
   await page.goto(`/movie/${movie.id}`);
   await expect(page.getByRole("heading", { name: "Couldn't load this title" })).toBeVisible();
   await expect(page.getByText("Movie Not Found")).toHaveCount(0);
 
-  await page.unroute(`**/api/movies/${movie.id}`);
+  await page.context().unroute(`**/api/movies/${movie.id}`);
   await page.getByRole("button", { name: "Try again" }).click();
   await expect(page.getByRole("heading", { level: 1, name: "Night Train" })).toBeVisible();
 });

@@ -3,7 +3,7 @@ import { Toaster } from "sonner";
 import { AuthProvider } from "../data/AuthProvider";
 import { ConfigProvider } from "../data/ConfigProvider";
 import { BackButtonHandler } from "../native/BackButtonHandler";
-import { BottomBar, SkipToNavigation } from "../screens/BottomBar";
+import { BottomBar, SkipToNavigation } from "../screens/navigation/BottomBar";
 import { NoiseOverlay } from "./NoiseOverlay";
 import { AppRoutes } from "./routes";
 

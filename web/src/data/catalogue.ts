@@ -8,7 +8,7 @@ import type {
 } from "../../../contract/records";
 import { ApiClient, apiPath } from "./api-client";
 
-// The catalogue reads; each resolves with ApiClient's answer, whose `data` is the record.
+// The viewer's reads; each resolves with ApiClient's answer, whose `data` is the record.
 
 export const getHomeFeed = () => ApiClient.get<HomeFeed>("/home");
 export const getMovies = (platform?: string) => ApiClient.get<Movie[]>("/movies", { platform });

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useLocation, useNavigate, useNavigationType } from "react-router";
+import { appPaths } from "../app/paths";
 import { type ListenerHandle, nativeBridge } from "./bridge";
 import { ReviewPrompt } from "./ReviewPrompt";
 import { decideBackPress, readReviewState, recordPromptShown } from "./review-policy";
@@ -24,7 +25,7 @@ export function BackButtonHandler() {
   useLayoutEffect(() => {
     live.current.path = pathname;
     live.current.navigate = navigate;
-    if (pathname !== "/") live.current.shownThisVisit = false;
+    if (pathname !== appPaths.home) live.current.shownThisVisit = false;
   }, [pathname, navigate]);
 
   useLayoutEffect(() => {
@@ -58,8 +59,8 @@ export function BackButtonHandler() {
           break;
         case "goHome":
           // Home just before: step back to it, where it keeps its place, rather than anew.
-          if (trail.current.previousPath() === "/") state.navigate(-1);
-          else state.navigate("/");
+          if (trail.current.previousPath() === appPaths.home) state.navigate(-1);
+          else state.navigate(appPaths.home);
           break;
         case "goBack":
           window.history.back();

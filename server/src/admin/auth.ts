@@ -1,7 +1,14 @@
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import { isStorableText, loginBody } from "../../../contract/bodies";
 import { HttpError } from "../errors";
-import { findAdminUser, setAdminPasswordHash } from "./admin-users";
+import { findAdminUser, setAdminPasswordHash } from "../queries/admin-users";
+import {
+  type AdminSession,
+  createSession,
+  deleteExpiredSessions,
+  findSession,
+  revokeSession,
+} from "../queries/sessions";
 import { removeUsedInitialPassword } from "./first-admin";
 import { createLoginLimiter } from "./login-limiter";
 import {
@@ -11,13 +18,6 @@ import {
   verifyAgainstNothing,
   verifyPassword,
 } from "./passwords";
-import {
-  type AdminSession,
-  createSession,
-  deleteExpiredSessions,
-  findSession,
-  revokeSession,
-} from "./sessions";
 
 declare module "fastify" {
   interface FastifyRequest {

@@ -62,7 +62,6 @@ export function SeasonCard({
                 return (
                   <li
                     // Episode numbers may repeat (numbering goes by count), positions do not.
-                    // biome-ignore lint/suspicious/noArrayIndexKey: see above
                     key={index}
                     className="flex flex-col gap-2 rounded-lg bg-surface p-3 sm:flex-row sm:items-center"
                   >

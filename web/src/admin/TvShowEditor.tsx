@@ -356,7 +356,10 @@ function Editor({ mode, id }: { mode: Mode; id: string }) {
             Feature this TV show on homepage
           </label>
 
-          <section aria-labelledby="seasons-heading" className="space-y-4 border-t border-line pt-5">
+          <section
+            aria-labelledby="seasons-heading"
+            className="space-y-4 border-t border-line pt-5"
+          >
             <div className="flex flex-wrap items-center justify-between gap-3">
               <h2 id="seasons-heading" className="text-lg font-semibold text-white">
                 Seasons &amp; Episodes
@@ -379,7 +382,6 @@ function Editor({ mode, id }: { mode: Mode; id: string }) {
                 {form.seasons.map((season, position) => (
                   <SeasonCard
                     // Seasons are held by position; numbers may repeat.
-                    // biome-ignore lint/suspicious/noArrayIndexKey: see above
                     key={position}
                     season={season}
                     open={open.has(position)}

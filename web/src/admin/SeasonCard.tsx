@@ -54,7 +54,7 @@ export function SeasonCard({
         )}
       </div>
       {open && (
-        <div id={body} className="space-y-2 border-t border-line p-3 sm:p-4">
+        <div id={body} className="space-y-2 border-t border-line p-2 sm:p-4">
           {season.episodes.length > 0 && (
             <ul aria-label={`${label} episodes`} className="space-y-2">
               {season.episodes.map((episode, index) => {
@@ -63,13 +63,15 @@ export function SeasonCard({
                   <li
                     // Episode numbers may repeat (numbering goes by count), positions do not.
                     key={index}
-                    className="flex flex-col gap-2 rounded-lg bg-surface p-3 sm:flex-row sm:items-center"
+                    className="flex flex-col gap-2 rounded-lg bg-surface p-2.5 sm:flex-row sm:items-center sm:p-3"
                   >
                     <p className="flex min-w-0 items-baseline gap-2 sm:w-56 sm:shrink-0">
-                      <span className="shrink-0 font-semibold text-brand">
+                      <span className="shrink-0 font-semibold text-muted tabular-nums">
                         E{episode.episode_number}
                       </span>
-                      <span className="truncate text-sm text-white">{episode.title}</span>
+                      <span className="truncate text-sm text-white" title={episode.title}>
+                        {episode.title}
+                      </span>
                     </p>
                     <div className="flex min-w-0 flex-1 items-center gap-2">
                       <input

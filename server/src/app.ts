@@ -7,10 +7,20 @@ import { cataloguePlugin } from "./catalogue/plugin";
 import { createDb, type DatabaseHandle, migrateToLatest } from "./db/database";
 import { demoArtPlugin } from "./db/demo-art";
 import type { Database } from "./db/schema";
-import { answerFrameworkError, registerErrorHandling } from "./errors";
+import {
+  acceptEmptyJsonBody,
+  answerClientError,
+  answerFrameworkError,
+  registerErrorHandling,
+} from "./errors";
 import { createPushSender, type PushSender } from "./push/sender";
 import type { Settings } from "./settings";
-import { addSecurityHeaders, staticClientPlugin } from "./static-client";
+import {
+  addSecurityHeaders,
+  applySecurityHeaders,
+  securityHeaders,
+  staticClientPlugin,
+} from "./static-client";
 
 export interface AppDeps {
   settings: Settings;
@@ -37,15 +47,24 @@ declare module "fastify" {
 }
 
 const BODY_LIMIT = 5 * 1024 * 1024;
+// Ids are opaque text: a segment of any length reaches its route, which answers 404 for an
+// unknown one (after the admin guard). Node refuses request heads over 16 KiB anyway.
+const MAX_PARAM_LENGTH = 16 * 1024;
 
 /** Builds the whole server: API under /api and the built client for every other path. */
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { settings } = deps;
+  const headers = securityHeaders(settings.analyticsOrigin);
   const app = Fastify({
     logger: deps.logger ?? { level: "info" },
     bodyLimit: BODY_LIMIT,
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     trustProxy: false,
-    frameworkErrors: answerFrameworkError,
+    frameworkErrors: (error, request, reply) => {
+      applySecurityHeaders(headers, request, reply);
+      return answerFrameworkError(error, request, reply);
+    },
+    clientErrorHandler: answerClientError(headers),
   });
 
   const database = deps.database ?? createDb(settings.databaseUrl);
@@ -62,7 +81,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
 
   registerErrorHandling(app);
-  addSecurityHeaders(app);
+  acceptEmptyJsonBody(app);
+  addSecurityHeaders(app, headers);
   if (settings.corsOrigins.length > 0) {
     await app.register(cors, { origin: settings.corsOrigins });
   }

@@ -1,9 +1,9 @@
-import cors from "@fastify/cors";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import type { Kysely } from "kysely";
 import { adminPlugin } from "./admin/plugin";
 import { HomeFeedCache } from "./catalogue/home-feed";
 import { cataloguePlugin } from "./catalogue/plugin";
+import { registerCors } from "./cors";
 import { createDb, type DatabaseHandle, migrateToLatest } from "./db/database";
 import { demoArtPlugin } from "./db/demo-art";
 import type { Database } from "./db/schema";
@@ -84,7 +84,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   acceptEmptyJsonBody(app);
   addSecurityHeaders(app, headers);
   if (settings.corsOrigins.length > 0) {
-    await app.register(cors, { origin: settings.corsOrigins });
+    await registerCors(app, settings.corsOrigins);
   }
   await app.register(cataloguePlugin, { prefix: "/api", homeFeed });
   await app.register(adminPlugin, { prefix: "/api/admin" });

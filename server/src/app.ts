@@ -4,6 +4,7 @@ import { adminPlugin } from "./admin/plugin";
 import { HomeFeedCache } from "./catalogue/home-feed";
 import { cataloguePlugin } from "./catalogue/plugin";
 import { registerCors } from "./cors";
+import { DatabaseAvailability } from "./db/availability";
 import { createDb, type DatabaseHandle, migrateToLatest } from "./db/database";
 import { demoArtPlugin } from "./db/demo-art";
 import type { Database } from "./db/schema";
@@ -69,18 +70,20 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   const database = deps.database ?? createDb(settings.databaseUrl);
   await migrateToLatest(database.db);
-  app.decorate("db", database.db);
+  const availability = new DatabaseAvailability(app.log);
+  const db = database.db.withPlugin(availability);
+  app.decorate("db", db);
   app.decorate("dialect", database.dialect);
   app.decorate("settings", settings);
   app.decorate("pushSender", deps.pushSender ?? createPushSender(settings, app.log));
   app.decorate("tmdbFetch", deps.tmdbFetch ?? fetch);
-  const homeFeed = new HomeFeedCache(database.db);
+  const homeFeed = new HomeFeedCache(db, (error) => availability.lost(error));
   app.decorate("invalidateCatalogue", () => homeFeed.invalidate());
   app.addHook("onClose", async () => {
     await database.db.destroy();
   });
 
-  registerErrorHandling(app);
+  registerErrorHandling(app, availability);
   acceptEmptyJsonBody(app);
   addSecurityHeaders(app, headers);
   if (settings.corsOrigins.length > 0) {

@@ -2,6 +2,7 @@ import { STATUS_CODES } from "node:http";
 import type { Duplex } from "node:stream";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
+import { type DatabaseAvailability, isDatabaseUnavailable } from "./db/availability";
 
 // Every failure answers {"detail": "<text for people>"}; 5xx answers hide their inside.
 
@@ -152,7 +153,13 @@ export function acceptEmptyJsonBody(app: FastifyInstance): void {
   });
 }
 
-export function registerErrorHandling(app: FastifyInstance): void {
+/** How long a client should wait before it asks again while the database is away. */
+const DATABASE_RETRY_SECONDS = 5;
+
+export function registerErrorHandling(
+  app: FastifyInstance,
+  availability: DatabaseAvailability,
+): void {
   app.setErrorHandler((error: FastifyError | Error, request, reply) => {
     if (error instanceof HttpError) {
       reply.headers(error.headers);
@@ -160,6 +167,12 @@ export function registerErrorHandling(app: FastifyInstance): void {
     }
     if (error instanceof z.core.$ZodError) {
       return sendDetail(reply, 400, describeZodError(error));
+    }
+    // Not a fault of ours and not news after the first time: logged once per outage.
+    if (isDatabaseUnavailable(error)) {
+      availability.lost(error);
+      reply.header("retry-after", String(DATABASE_RETRY_SECONDS));
+      return sendDetail(reply, 503, "The database is unavailable; try again in a moment");
     }
     const fastifyError = error as FastifyError;
     const status = fastifyError.statusCode ?? 500;

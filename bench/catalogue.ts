@@ -1,9 +1,11 @@
-import { randomUUID } from "node:crypto";
-import type { Insertable } from "kysely";
-import { insertRows } from "../server/src/db/records";
-import type { Database, Db } from "../server/src/db/schema";
+import type { Db } from "../server/src/db/schema";
+import { insertCustomGenre } from "../server/src/queries/genres";
+import { insertMovies, type NewMovie } from "../server/src/queries/movies";
+import { insertPlatform } from "../server/src/queries/platforms";
+import { insertSlide } from "../server/src/queries/slides";
+import { insertTvShows, type NewTvShow } from "../server/src/queries/tvshows";
 
-// A large, realistic catalogue written straight into the tables, many rows per statement and
+// A large, realistic catalogue written through the bulk inserts, many rows per statement and
 // all in one transaction, so even 100,000 titles take seconds. The same size gives the same
 // titles every run (ids and nothing else differ).
 
@@ -118,110 +120,70 @@ export async function writeCatalogue(db: Db, size: CatalogueSize): Promise<void>
     return new Date(clock).toISOString();
   };
 
-  const platforms = PLATFORMS.map(([name, color]) => ({
-    id: randomUUID(),
-    name,
-    logo_url: `https://img.example.com/platforms/${name.toLowerCase().replace(/\W+/g, "-")}.svg`,
-    color,
-    created_at: nextTime(),
-  }));
-  const customGenres = [...VISIBLE_GENRES, ...HIDDEN_GENRES].map((name, position) => ({
-    id: randomUUID(),
-    name,
-    position,
-    is_visible: position < VISIBLE_GENRES.length ? 1 : 0,
-    created_at: nextTime(),
-  }));
-  const slides = Array.from({ length: SLIDE_COUNT }, (_, position) => ({
-    id: randomUUID(),
-    title: titleOf(random, position),
-    description: descriptionOf(random),
-    image_url: `https://image.tmdb.org/t/p/original${imagePath(random)}`,
-    video_url: `https://videos.example.com/trailers/${position}.mp4`,
-    link_url: "",
-    // The last one is switched off.
-    is_active: position < SLIDE_COUNT - 1 ? 1 : 0,
-    position,
-    player_type: "default",
-    created_at: nextTime(),
-  }));
+  for (const [name, color] of PLATFORMS) {
+    const logo_url = `https://img.example.com/platforms/${name.toLowerCase().replace(/\W+/g, "-")}.svg`;
+    await insertPlatform(db, { name, logo_url, color }, nextTime());
+  }
+  for (const [position, name] of [...VISIBLE_GENRES, ...HIDDEN_GENRES].entries()) {
+    await insertCustomGenre(db, { name, is_visible: position < VISIBLE_GENRES.length }, nextTime());
+  }
+  for (let position = 0; position < SLIDE_COUNT; position++) {
+    const slide = {
+      title: titleOf(random, position),
+      description: descriptionOf(random),
+      image_url: `https://image.tmdb.org/t/p/original${imagePath(random)}`,
+      video_url: `https://videos.example.com/trailers/${position}.mp4`,
+      link_url: "",
+      // The last one is switched off.
+      is_active: position < SLIDE_COUNT - 1,
+      order: position,
+    };
+    await insertSlide(db, slide, nextTime());
+  }
 
   const common = () => ({
-    id: randomUUID(),
     description: descriptionOf(random),
     poster_url: `https://image.tmdb.org/t/p/w500${imagePath(random)}`,
     backdrop_url: `https://image.tmdb.org/t/p/w1280${imagePath(random)}`,
     rating: random.next() < 0.1 ? null : Math.round((4 + random.next() * 5.5) * 10) / 10,
-    is_featured: random.next() < 0.02 ? 1 : 0,
+    is_featured: random.next() < 0.02,
     badge: random.next() < 0.15 ? random.pick(BADGES) : null,
     platform: random.pick(PLATFORMS)[0],
     tmdb_id: random.next() < 0.8 ? 1000 + random.int(900_000) : null,
-    player_type: "default",
   });
 
-  const movies: Insertable<Database["movies"]>[] = [];
-  const movieGenres: Insertable<Database["movie_genres"]>[] = [];
-  const shows: Insertable<Database["tvshows"]>[] = [];
-  const showGenres: Insertable<Database["tvshow_genres"]>[] = [];
-  const seasons: Insertable<Database["seasons"]>[] = [];
-  const episodes: Insertable<Database["episodes"]>[] = [];
+  const movies: NewMovie[] = [];
+  const shows: NewTvShow[] = [];
   // Movies and shows are added interleaved over time, as an editor would.
   const total = size.movies + size.tvshows;
   for (let i = 0; i < total; i++) {
     // Spreads the shows evenly: exactly size.tvshows of the steps land on one.
     const isShow =
       Math.floor(((i + 1) * size.tvshows) / total) > Math.floor((i * size.tvshows) / total);
-    const row = { ...common(), title: titleOf(random, i), created_at: nextTime() };
-    const genres = genresOf(random);
+    const title = { ...common(), title: titleOf(random, i), genres: genresOf(random) };
+    const createdAt = nextTime();
     if (isShow) {
-      shows.push({ ...row, first_air_date: dateOf(random) });
-      for (const [position, genre] of genres.entries()) {
-        showGenres.push({ tvshow_id: row.id, position, genre });
-      }
-      const seasonCount = 1 + random.int(3);
-      for (let s = 0; s < seasonCount; s++) {
-        const seasonId = randomUUID();
-        seasons.push({
-          id: seasonId,
-          tvshow_id: row.id,
-          position: s,
-          season_number: s + 1,
-          title: `Season ${s + 1}`,
-        });
-        for (let e = 0; e < EPISODES_PER_SEASON; e++) {
-          episodes.push({
-            id: randomUUID(),
-            season_id: seasonId,
-            position: e,
-            episode_number: e + 1,
-            title: `Episode ${e + 1}`,
-            video_url: `https://videos.example.com/shows/${i}/${s + 1}/${e + 1}.mp4`,
-            description: random.pick(SENTENCES),
-            still_url: `https://image.tmdb.org/t/p/w300${imagePath(random)}`,
-            air_date: dateOf(random),
-            runtime: 25 + random.int(35),
-          });
-        }
-      }
+      const first_air_date = dateOf(random);
+      const seasons = Array.from({ length: 1 + random.int(3) }, (_, s) => ({
+        season_number: s + 1,
+        title: `Season ${s + 1}`,
+        episodes: Array.from({ length: EPISODES_PER_SEASON }, (_, e) => ({
+          episode_number: e + 1,
+          title: `Episode ${e + 1}`,
+          video_url: `https://videos.example.com/shows/${i}/${s + 1}/${e + 1}.mp4`,
+          description: random.pick(SENTENCES),
+          still_url: `https://image.tmdb.org/t/p/w300${imagePath(random)}`,
+          air_date: dateOf(random),
+          runtime: 25 + random.int(35),
+        })),
+      }));
+      shows.push({ fields: { ...title, first_air_date, seasons }, createdAt });
     } else {
-      movies.push({
-        ...row,
-        video_url: `https://videos.example.com/movies/${i}.mp4`,
-        release_date: dateOf(random),
-      });
-      for (const [position, genre] of genres.entries()) {
-        movieGenres.push({ movie_id: row.id, position, genre });
-      }
+      const video_url = `https://videos.example.com/movies/${i}.mp4`;
+      movies.push({ fields: { ...title, video_url, release_date: dateOf(random) }, createdAt });
     }
   }
 
-  await insertRows(db, "platforms", platforms);
-  await insertRows(db, "custom_genres", customGenres);
-  await insertRows(db, "slides", slides);
-  await insertRows(db, "movies", movies);
-  await insertRows(db, "movie_genres", movieGenres);
-  await insertRows(db, "tvshows", shows);
-  await insertRows(db, "tvshow_genres", showGenres);
-  await insertRows(db, "seasons", seasons);
-  await insertRows(db, "episodes", episodes);
+  await insertMovies(db, movies);
+  await insertTvShows(db, shows);
 }

@@ -6,9 +6,7 @@ import {
   customGenreReorderBody,
   customGenreUpdateBody,
   isCalendarDate,
-  isSitePath,
   isStorableText,
-  isWebAddress,
   movieCreateBody,
   notificationCreateBody,
   platformCreateBody,
@@ -22,39 +20,6 @@ function firstProblem(schema: z.ZodType, body: unknown): string {
   const result = schema.safeParse(body);
   return result.success ? "ok" : result.error.issues[0].path.join(".") || "(body)";
 }
-
-describe("addresses", () => {
-  it.each([
-    ["https://img.example.com/a.jpg", true],
-    ["http://localhost:8080/x", true],
-    ["  https://example.com/padded  ", true],
-    ["HTTPS://EXAMPLE.COM/", true],
-    ["javascript:alert(1)", false],
-    ["data:image/png;base64,AAAA", false],
-    ["//evil.example.com/x", false],
-    ["ftp://example.com/file", false],
-    ["https:/one-slash.example.com", false],
-    ["https://", false],
-    ["/local/picture.jpg", false],
-    [`https://example.com/${"a".repeat(2048)}`, false],
-  ])("web address %j: %s", (value, expected) => {
-    expect(isWebAddress(value)).toBe(expected);
-  });
-
-  it.each([
-    ["/movie/abc", true],
-    ["/", true],
-    ["//evil.example.com", false],
-    ["/\\evil.example.com", false],
-    ["/path\\with-backslash", false],
-    ["/with space", false],
-    ["/tab\there", false],
-    ["relative/path", false],
-    ["https://example.com/", false],
-  ])("site path %j: %s", (value, expected) => {
-    expect(isSitePath(value)).toBe(expected);
-  });
-});
 
 describe("storable text", () => {
   it.each([

@@ -1,11 +1,13 @@
 import { z } from "zod";
+import { isStorableAppPath, isWebAddress } from "./addresses";
 import { bannerPositions } from "./records";
+
+// Kept for the server modules that still import the rule from here.
 
 // Request bodies of the admin API. Texts are stored exactly as sent (an address of blanks
 // only is stored as "", which is what every reader takes for no address); limits apply to
 // the trimmed value where a blank text would be meaningless. Unknown members are stripped.
 
-const MAX_URL_LENGTH = 2048;
 // Whole-number columns are 32-bit in PostgreSQL.
 const MAX_WHOLE = 2_147_483_647;
 
@@ -24,30 +26,6 @@ export const UNSTORABLE_TEXT = "must not contain NUL characters or unpaired surr
 /** Every text of a body that reaches the database. */
 const text = () => z.string().refine(isStorableText, UNSTORABLE_TEXT);
 
-/** An absolute http:/https: address with a host (no data:, javascript: or //host). */
-export function isWebAddress(value: string): boolean {
-  const address = value.trim();
-  if (address.length > MAX_URL_LENGTH || !/^https?:\/\/[^/\\]/i.test(address)) return false;
-  try {
-    const url = new URL(address);
-    return (url.protocol === "http:" || url.protocol === "https:") && url.hostname !== "";
-  } catch {
-    return false;
-  }
-}
-
-/** A path on this site: exactly one leading "/", and nothing a browser would read as a host. */
-export function isSitePath(value: string): boolean {
-  const path = value.trim();
-  return (
-    path.length <= MAX_URL_LENGTH &&
-    /^\/(?![/\\])/.test(path) &&
-    !path.includes("\\") &&
-    // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are refused
-    !/[\u0000-\u001f\u007f\s]/.test(path)
-  );
-}
-
 function isBlank(value: string): boolean {
   return value.trim() === "";
 }
@@ -63,19 +41,19 @@ const webUrl = text()
 /** Pictures may also live on this site (the demo seed serves its own). */
 const pictureUrl = text()
   .refine(
-    (v) => isBlank(v) || isWebAddress(v) || isSitePath(v),
+    (v) => isBlank(v) || isWebAddress(v) || isStorableAppPath(v),
     "must be an http(s) address, a path starting with one /, or empty",
   )
   .transform(emptyIfBlank);
 const requiredPictureUrl = text().refine(
-  (v) => isWebAddress(v) || isSitePath(v),
+  (v) => isWebAddress(v) || isStorableAppPath(v),
   "must be an http(s) address or a path starting with one /",
 );
 
 /** A slide's "More Info" may lead to an address or into the app. */
 const linkUrl = text()
   .refine(
-    (v) => isBlank(v) || isWebAddress(v) || isSitePath(v),
+    (v) => isBlank(v) || isWebAddress(v) || isStorableAppPath(v),
     "must be an http(s) address, an app path starting with one /, or empty",
   )
   .transform(emptyIfBlank);

@@ -24,7 +24,7 @@ import type { CustomGenre, Movie, Platform, Slide, TvShow } from "../contract/re
 import { ensureFirstAdmin } from "../server/src/admin/first-admin";
 import { buildApp } from "../server/src/app";
 import { loadSettings } from "../server/src/settings";
-import { FAKE_TMDB_TOKEN, type FakeTmdb, startFakeTmdb } from "../server/src/tmdb/fake-tmdb";
+import { FAKE_TMDB_TOKEN, type FakeTmdb, startFakeTmdb } from "../server/src/test/fake-tmdb";
 
 // Each worker runs the real server (built client, SQLite in a temp folder, fake TMDB) on a
 // free port. Every test starts from an empty catalogue and fills it through the admin API.

@@ -6,8 +6,8 @@ import { cataloguePlugin } from "./catalogue/plugin";
 import { registerCors } from "./cors";
 import { DatabaseAvailability } from "./db/availability";
 import { createDb, type DatabaseHandle, migrateToLatest } from "./db/database";
-import { demoArtPlugin } from "./db/demo-art";
 import type { Database } from "./db/schema";
+import { demoArtPlugin } from "./demo/demo-art";
 import {
   acceptEmptyJsonBody,
   answerClientError,

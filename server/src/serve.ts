@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { ensureFirstAdmin } from "./admin/first-admin";
 import { buildApp } from "./app";
-import { seedDemo } from "./db/seed";
+import { seedDemo } from "./demo/seed";
 import type { Settings } from "./settings";
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type AdminMethod, useSignedInApp } from "./admin/admin-test-app";
+import { type AdminMethod, useSignedInApp } from "./test/admin-test-app";
 import { dialects } from "./test/build-test-app";
 
 // PostgreSQL text holds no NUL and UTF-8 has no form for an unpaired surrogate: such text

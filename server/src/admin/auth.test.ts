@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { hashToken } from "../queries/sessions";
+import { addAdmin, buildSignedInApp, signIn, TEST_ADMIN } from "../test/admin-test-app";
 import { dialects } from "../test/build-test-app";
-import { addAdmin, buildSignedInApp, signIn, TEST_ADMIN } from "./admin-test-app";
-import { hashToken } from "./sessions";
 
 // Every admin route but sign-in, one line each. The sweep below checks that each one
 // refuses calls without a live token, and that the list misses no admin route.

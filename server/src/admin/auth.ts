@@ -1,16 +1,16 @@
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import { loginBody } from "../../../contract/bodies";
 import { HttpError } from "../errors";
-import { findAdminUser } from "./admin-users";
-import { createLoginLimiter, loginKey } from "./login-limiter";
-import { verifyAgainstNothing, verifyPassword } from "./passwords";
+import { findAdminUser } from "../queries/admin-users";
 import {
   type AdminSession,
   createSession,
   deleteExpiredSessions,
   findSession,
   revokeSession,
-} from "./sessions";
+} from "../queries/sessions";
+import { createLoginLimiter, loginKey } from "./login-limiter";
+import { verifyAgainstNothing, verifyPassword } from "./passwords";
 
 declare module "fastify" {
   interface FastifyRequest {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { useSignedInApp } from "../test/admin-test-app";
 import { dialects } from "../test/build-test-app";
-import { useSignedInApp } from "./admin-test-app";
 
 const body = {
   title: "",

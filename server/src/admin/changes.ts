@@ -1,17 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import { notFound } from "../errors";
-
-/** The members of a partial change that were actually sent. */
-export function sentMembers<T extends Record<string, unknown>>(changes: T): Partial<T> {
-  return Object.fromEntries(
-    Object.entries(changes).filter(([, value]) => value !== undefined),
-  ) as Partial<T>;
-}
+import { deleteRecord, type RecordTable } from "../queries/rows";
 
 export type ById = { Params: { id: string } };
-
-type RecordTable =
-  "movies" | "tvshows" | "platforms" | "custom_genres" | "slides" | "banners" | "notifications";
 
 /**
  * DELETE `{path}/:id` for one table: 204 when the row went (its children go with it through
@@ -24,11 +15,7 @@ export function addDeleteRoute(
   what: string,
 ): void {
   app.delete<ById>(`${path}/:id`, async (request, reply) => {
-    const result = await app.db
-      .deleteFrom(table)
-      .where("id", "=", request.params.id)
-      .executeTakeFirst();
-    if (Number(result.numDeletedRows) === 0) throw notFound(what);
+    if (!(await deleteRecord(app.db, table, request.params.id))) throw notFound(what);
     return reply.code(204).send();
   });
 }

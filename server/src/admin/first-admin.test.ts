@@ -5,8 +5,8 @@ import { Writable } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Settings } from "../settings";
+import { signIn } from "../test/admin-test-app";
 import { buildTestApp, dialects } from "../test/build-test-app";
-import { signIn } from "./admin-test-app";
 import { ensureFirstAdmin, INITIAL_PASSWORD_FILE } from "./first-admin";
 
 describe.each(dialects)("first administrator on %s", (dialect) => {

@@ -1,7 +1,7 @@
 import { chmod, mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
-import { countAdminUsers, insertAdminUser } from "./admin-users";
+import { countAdminUsers, insertAdminUser } from "../queries/admin-users";
 import { hashPassword, randomPassword } from "./passwords";
 
 export const INITIAL_PASSWORD_FILE = "initial-admin-password";

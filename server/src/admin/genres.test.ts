@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { useSignedInApp } from "../test/admin-test-app";
 import { dialects } from "../test/build-test-app";
 import { addMovie } from "../test/factories";
-import { useSignedInApp } from "./admin-test-app";
 
 interface Genre {
   id: string;

@@ -1,4 +1,3 @@
-import { randomUUID } from "node:crypto";
 import type { FastifyPluginAsync } from "fastify";
 import {
   customGenreCreateBody,
@@ -6,17 +5,15 @@ import {
   customGenreUpdateBody,
 } from "../../../contract/bodies";
 import type { CustomGenre } from "../../../contract/records";
-import { customGenreFromRow, findCustomGenres } from "../db/records";
-import type { CustomGenreTable, Db } from "../db/schema";
 import { HttpError, notFound } from "../errors";
+import {
+  customGenreNameTaken,
+  findCustomGenres,
+  insertCustomGenre,
+  reorderCustomGenres,
+  updateCustomGenre,
+} from "../queries/genres";
 import { addDeleteRoute, type ById } from "./changes";
-
-/** Another custom genre of the same name, compared without regard to case. */
-async function nameTaken(db: Db, name: string, exceptId?: string): Promise<boolean> {
-  const wanted = name.toLowerCase();
-  const rows = await db.selectFrom("custom_genres").select(["id", "name"]).execute();
-  return rows.some((row) => row.id !== exceptId && row.name.toLowerCase() === wanted);
-}
 
 function duplicate(name: string): HttpError {
   return new HttpError(409, `A custom genre named "${name}" already exists`);
@@ -54,20 +51,8 @@ export const genresPlugin: FastifyPluginAsync = async (app) => {
     const name = customGenreCreateBody.parse(request.body).name.trim();
     const genre = await oneAtATime(() =>
       app.db.transaction().execute(async (trx) => {
-        if (await nameTaken(trx, name)) throw duplicate(name);
-        const last = await trx
-          .selectFrom("custom_genres")
-          .select((eb) => eb.fn.max("position").as("position"))
-          .executeTakeFirst();
-        const row: CustomGenreTable = {
-          id: randomUUID(),
-          name,
-          position: last?.position == null ? 0 : Number(last.position) + 1,
-          is_visible: 1,
-          created_at: new Date().toISOString(),
-        };
-        await trx.insertInto("custom_genres").values(row).execute();
-        return customGenreFromRow(row);
+        if (await customGenreNameTaken(trx, name)) throw duplicate(name);
+        return insertCustomGenre(trx, { name });
       }),
     );
     return reply.code(201).send(genre);
@@ -78,14 +63,7 @@ export const genresPlugin: FastifyPluginAsync = async (app) => {
     return oneAtATime(() =>
       app.db.transaction().execute(async (trx) => {
         checkReorder(await findCustomGenres(trx, { visibleOnly: false }), genres);
-        for (const { id, order } of genres) {
-          await trx
-            .updateTable("custom_genres")
-            .set({ position: order })
-            .where("id", "=", id)
-            .execute();
-        }
-        return findCustomGenres(trx, { visibleOnly: false });
+        return reorderCustomGenres(trx, genres);
       }),
     );
   });
@@ -96,18 +74,12 @@ export const genresPlugin: FastifyPluginAsync = async (app) => {
     const name = changes.name?.trim();
     return oneAtATime(() =>
       app.db.transaction().execute(async (trx) => {
-        if (name !== undefined && (await nameTaken(trx, name, id))) throw duplicate(name);
-        const row = await trx
-          .updateTable("custom_genres")
-          .set({
-            ...(name !== undefined ? { name } : {}),
-            ...(changes.is_visible !== undefined ? { is_visible: changes.is_visible ? 1 : 0 } : {}),
-          })
-          .where("id", "=", id)
-          .returningAll()
-          .executeTakeFirst();
-        if (!row) throw notFound("Custom genre");
-        return customGenreFromRow(row);
+        if (name !== undefined && (await customGenreNameTaken(trx, name, id))) {
+          throw duplicate(name);
+        }
+        const genre = await updateCustomGenre(trx, id, { ...changes, name });
+        if (!genre) throw notFound("Custom genre");
+        return genre;
       }),
     );
   });

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from "fastify";
 import { movieCreateBody, movieUpdateBody } from "../../../contract/bodies";
-import { insertMovie, replaceMovie } from "../db/records";
 import { notFound } from "../errors";
+import { insertMovie, replaceMovie } from "../queries/movies";
 import { addDeleteRoute, type ById } from "./changes";
 
 export const moviesPlugin: FastifyPluginAsync = async (app) => {

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
 import type { PushMessage, PushSender } from "../push/sender";
+import { buildSignedInApp } from "../test/admin-test-app";
 import { dialects } from "../test/build-test-app";
-import { buildSignedInApp } from "./admin-test-app";
 
 const body = {
   title: "New season",

@@ -1,8 +1,6 @@
-import { randomUUID } from "node:crypto";
 import type { FastifyPluginAsync } from "fastify";
 import { notificationCreateBody } from "../../../contract/bodies";
-import { notificationFromRow } from "../db/records";
-import type { NotificationTable } from "../db/schema";
+import { insertNotification, markPushSent } from "../queries/notifications";
 import { addDeleteRoute } from "./changes";
 
 export const notificationsPlugin: FastifyPluginAsync = async (app) => {
@@ -10,22 +8,12 @@ export const notificationsPlugin: FastifyPluginAsync = async (app) => {
   // whether the push went out.
   app.post("/notifications", async (request, reply) => {
     const { send_push, ...fields } = notificationCreateBody.parse(request.body);
-    const row: NotificationTable = {
-      id: randomUUID(),
-      ...fields,
-      push_sent: 0,
-      created_at: new Date().toISOString(),
-    };
-    await app.db.insertInto("notifications").values(row).execute();
+    const notification = await insertNotification(app.db, fields);
     if (send_push && (await pushed(fields))) {
-      await app.db
-        .updateTable("notifications")
-        .set({ push_sent: 1 })
-        .where("id", "=", row.id)
-        .execute();
-      row.push_sent = 1;
+      await markPushSent(app.db, notification.id);
+      notification.push_sent = true;
     }
-    return reply.code(201).send(notificationFromRow(row));
+    return reply.code(201).send(notification);
 
     async function pushed(push: typeof fields): Promise<boolean> {
       try {

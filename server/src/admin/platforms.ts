@@ -1,20 +1,12 @@
-import { randomUUID } from "node:crypto";
 import type { FastifyPluginAsync } from "fastify";
 import { platformCreateBody } from "../../../contract/bodies";
-import { platformFromRow } from "../db/records";
-import type { PlatformTable } from "../db/schema";
+import { insertPlatform } from "../queries/platforms";
 import { addDeleteRoute } from "./changes";
 
 export const platformsPlugin: FastifyPluginAsync = async (app) => {
   app.post("/platforms", async (request, reply) => {
-    const fields = platformCreateBody.parse(request.body);
-    const row: PlatformTable = {
-      id: randomUUID(),
-      ...fields,
-      created_at: new Date().toISOString(),
-    };
-    await app.db.insertInto("platforms").values(row).execute();
-    return reply.code(201).send(platformFromRow(row));
+    const platform = await insertPlatform(app.db, platformCreateBody.parse(request.body));
+    return reply.code(201).send(platform);
   });
 
   // Titles keep their platform name: it is plain text and may outlive the platform.

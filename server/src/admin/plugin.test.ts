@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { HomeFeed } from "../../../contract/records";
+import { buildSignedInApp, type SignedInApp } from "../test/admin-test-app";
 import { dialects } from "../test/build-test-app";
-import { buildSignedInApp, type SignedInApp } from "./admin-test-app";
 
 describe.each(dialects)("home feed after admin writes on %s", (dialect) => {
   let app: FastifyInstance;

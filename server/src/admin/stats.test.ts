@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { buildSignedInApp } from "../test/admin-test-app";
 import { dialects } from "../test/build-test-app";
 import { addMovie, addTvShow } from "../test/factories";
-import { buildSignedInApp } from "./admin-test-app";
 
 describe.each(dialects)("admin stats on %s", (dialect) => {
   let app: FastifyInstance;

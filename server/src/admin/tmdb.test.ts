@@ -1,13 +1,13 @@
 import type { FastifyInstance } from "fastify";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Settings } from "../settings";
+import { buildSignedInApp } from "../test/admin-test-app";
 import {
   FAKE_TMDB_API_KEY,
   FAKE_TMDB_TOKEN,
   type FakeTmdb,
   startFakeTmdb,
-} from "../tmdb/fake-tmdb";
-import { buildSignedInApp } from "./admin-test-app";
+} from "../test/fake-tmdb";
 
 const IMAGES = "https://image.tmdb.org/t/p";
 

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from "fastify";
 import { tvShowCreateBody, tvShowUpdateBody } from "../../../contract/bodies";
-import { insertTvShow, replaceTvShow } from "../db/records";
 import { notFound } from "../errors";
+import { insertTvShow, replaceTvShow } from "../queries/tvshows";
 import { addDeleteRoute, type ById } from "./changes";
 
 export const tvShowsPlugin: FastifyPluginAsync = async (app) => {

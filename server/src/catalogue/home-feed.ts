@@ -1,14 +1,11 @@
 import type { GenreRow, HomeFeed, Movie, TvShow } from "../../../contract/records";
 import { isDatabaseUnavailable } from "../db/availability";
-import {
-  findActiveSlides,
-  findCustomGenres,
-  findGenreNames,
-  findMovies,
-  findPlatforms,
-  findTvShows,
-} from "../db/records";
 import type { Db } from "../db/schema";
+import { findCustomGenres, findGenreNames } from "../queries/genres";
+import { findMovies } from "../queries/movies";
+import { findPlatforms } from "../queries/platforms";
+import { findSlides } from "../queries/slides";
+import { findTvShows } from "../queries/tvshows";
 
 // Row caps, newest first, so the feed's size does not grow with the catalogue.
 export const FEED_CAPS = { featured: 20, movies: 30, tvshows: 30, perGenre: 20 } as const;
@@ -77,7 +74,7 @@ function fitGenreRows(rows: GenreRow[], available: number): HomeFeed["moviesByGe
 export async function buildHomeFeed(db: Db): Promise<HomeFeed> {
   const [slides, platforms, featured, movies, tvshows, genreNames, customGenres] =
     await Promise.all([
-      findActiveSlides(db),
+      findSlides(db, { activeOnly: true }),
       findPlatforms(db),
       findMovies(db, { featured: true, limit: FEED_CAPS.featured }),
       findMovies(db, { limit: FEED_CAPS.movies }),

@@ -2,17 +2,13 @@ import type { FastifyPluginAsync } from "fastify";
 import { z } from "zod";
 import { bannerPositions } from "../../../contract/records";
 import { refuseUnstorableAddress } from "../address-values";
-import {
-  findActiveBanners,
-  findGenreNames,
-  findMovie,
-  findMovies,
-  findNotifications,
-  findPlatforms,
-  findTvShow,
-  findTvShows,
-} from "../db/records";
 import { notFound } from "../errors";
+import { findActiveBanners } from "../queries/banners";
+import { findGenreNames } from "../queries/genres";
+import { findMovie, findMovies } from "../queries/movies";
+import { findNotifications } from "../queries/notifications";
+import { findPlatforms } from "../queries/platforms";
+import { findTvShow, findTvShows } from "../queries/tvshows";
 import type { HomeFeedCache } from "./home-feed";
 
 const JSON_TYPE = "application/json; charset=utf-8";

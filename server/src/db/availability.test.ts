@@ -1,7 +1,7 @@
 import { Writable } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { buildSignedInApp, type SignedInApp } from "../admin/admin-test-app";
+import { buildSignedInApp, type SignedInApp } from "../test/admin-test-app";
 import { dialects } from "../test/build-test-app";
 import { DatabaseOutage } from "../test/database-outage";
 import { addMovie } from "../test/factories";

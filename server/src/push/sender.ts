@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import type { FastifyBaseLogger } from "fastify";
 import type { Messaging } from "firebase-admin/messaging";
-import { isWebAddress } from "../../../contract/bodies";
+import { isWebAddress } from "../../../contract/addresses";
 import type { Settings } from "../settings";
 
 export interface PushMessage {

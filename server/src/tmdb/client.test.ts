@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { FAKE_TMDB_TOKEN, type FakeTmdb, startFakeTmdb } from "../test/fake-tmdb";
 import { createTmdbClient, roundRating, TmdbError } from "./client";
-import { FAKE_TMDB_TOKEN, type FakeTmdb, startFakeTmdb } from "./fake-tmdb";
 
 describe("roundRating", () => {
   it.each([

@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AdminStats, Movie } from "../../../contract/records";
 import { settings } from "../app/settings";
 import { AuthProvider } from "../data/AuthProvider";
-import { aMovie } from "../screens/title-fixtures";
 import { installFakeBackend } from "../test/fake-backend";
+import { aMovie } from "../test/title-fixtures";
 import { AdminDashboard } from "./AdminDashboard";
 
 let backend: ReturnType<typeof installFakeBackend>;

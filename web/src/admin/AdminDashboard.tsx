@@ -1,10 +1,11 @@
 import { Film, type LucideIcon, Star, TrendingUp } from "lucide-react";
 import { useEffect, useId, useState } from "react";
 import type { AdminStats, Movie } from "../../../contract/records";
+import { appPaths } from "../app/paths";
 import { getAdminStats } from "../data/admin-api";
 import { getMovies } from "../data/catalogue";
 import { formatRating } from "../data/display";
-import { posterPicture } from "../screens/picture-source";
+import { posterPicture } from "../screens/shared/picture-source";
 import { AdminLayout } from "./AdminLayout";
 import { LoadingRing } from "./LoadingRing";
 
@@ -143,7 +144,7 @@ export function AdminDashboard() {
                 </h2>
                 {/* A full page load of the movie list, not a move within the app. */}
                 <a
-                  href="/admin/movies"
+                  href={appPaths.adminMovies}
                   className="rounded text-[1.1875rem] font-bold text-brand hover:underline"
                 >
                   View All

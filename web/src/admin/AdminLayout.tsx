@@ -2,6 +2,7 @@ import { Menu, X } from "lucide-react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { keepFocusIn } from "../app/keep-focus-in";
+import { appPaths } from "../app/paths";
 import { useAuth } from "../data/AuthProvider";
 import { AdminSidebar } from "./AdminSidebar";
 import { LoadingRing } from "./LoadingRing";
@@ -20,7 +21,7 @@ export function AdminLayout({ children }: { children: ReactNode }) {
   const signedOut = !loading && !admin;
 
   useEffect(() => {
-    if (signedOut) navigate("/admin");
+    if (signedOut) navigate(appPaths.adminLogin);
   }, [signedOut, navigate]);
 
   // The drawer closes whenever the administrator goes somewhere, even to the same path.

@@ -1,6 +1,7 @@
 import { CircleAlert, LoaderCircle, Lock, type LucideIcon, User } from "lucide-react";
 import { type ComponentProps, type FormEvent, useState } from "react";
 import { Navigate, useNavigate } from "react-router";
+import { appPaths } from "../app/paths";
 import { useAuth } from "../data/AuthProvider";
 import { adminLogin } from "../data/admin-api";
 import { ApiError } from "../data/api-client";
@@ -30,7 +31,7 @@ export function AdminLoginPage() {
       </div>
     );
   }
-  if (admin) return <Navigate to="/admin/dashboard" replace />;
+  if (admin) return <Navigate to={appPaths.adminDashboard} replace />;
 
   async function signIn(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
@@ -39,7 +40,7 @@ export function AdminLoginPage() {
     try {
       const { data } = await adminLogin(username, password);
       login(data.token, data.username);
-      navigate("/admin/dashboard", { replace: true });
+      navigate(appPaths.adminDashboard, { replace: true });
     } catch (failure) {
       setError(failureMessage(failure));
       setBusy(false);

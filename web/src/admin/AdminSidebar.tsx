@@ -14,20 +14,21 @@ import {
 } from "lucide-react";
 import { useEffect, useRef } from "react";
 import { Link, useLocation, useNavigate } from "react-router";
+import { appPaths } from "../app/paths";
 import { useAuth } from "../data/AuthProvider";
 import { Wordmark } from "./Wordmark";
 
 const entries: { label: string; path: string; icon: LucideIcon }[] = [
-  { label: "Dashboard", path: "/admin/dashboard", icon: LayoutDashboard },
-  { label: "Movies", path: "/admin/movies", icon: Film },
-  { label: "Add Movie", path: "/admin/movies/add", icon: Plus },
-  { label: "TV Shows", path: "/admin/tvshows", icon: Tv },
-  { label: "Add TV Show", path: "/admin/tvshows/add", icon: Plus },
-  { label: "Platforms", path: "/admin/platforms", icon: MonitorPlay },
-  { label: "Genres", path: "/admin/genres", icon: Tags },
-  { label: "Banners", path: "/admin/banners", icon: Megaphone },
-  { label: "Slideshow", path: "/admin/slideshow", icon: Images },
-  { label: "Notifications", path: "/admin/notifications", icon: Bell },
+  { label: "Dashboard", path: appPaths.adminDashboard, icon: LayoutDashboard },
+  { label: "Movies", path: appPaths.adminMovies, icon: Film },
+  { label: "Add Movie", path: appPaths.adminAddMovie, icon: Plus },
+  { label: "TV Shows", path: appPaths.adminTvShows, icon: Tv },
+  { label: "Add TV Show", path: appPaths.adminAddTvShow, icon: Plus },
+  { label: "Platforms", path: appPaths.adminPlatforms, icon: MonitorPlay },
+  { label: "Genres", path: appPaths.adminGenres, icon: Tags },
+  { label: "Banners", path: appPaths.adminBanners, icon: Megaphone },
+  { label: "Slideshow", path: appPaths.adminSlideshow, icon: Images },
+  { label: "Notifications", path: appPaths.adminNotifications, icon: Bell },
 ];
 
 export function AdminSidebar() {
@@ -47,13 +48,13 @@ export function AdminSidebar() {
     await logout();
     // When the frame has already reacted to the sign-out it has sent the visitor to /admin
     // itself and this sidebar is gone; going there again would add a second history entry.
-    if (mounted.current) navigate("/admin");
+    if (mounted.current) navigate(appPaths.adminLogin);
   }
 
   return (
     <div className="flex h-full w-64 flex-col border-r border-line bg-surface">
       <div className="border-b border-line px-6 py-5">
-        <Link to="/admin/dashboard" className="inline-block rounded">
+        <Link to={appPaths.adminDashboard} className="inline-block rounded">
           <Wordmark />
         </Link>
         <p className="mt-1 text-xs text-muted">Admin Panel</p>
@@ -84,7 +85,7 @@ export function AdminSidebar() {
 
       <div className="space-y-1 border-t border-line px-3 py-4">
         <Link
-          to="/"
+          to={appPaths.home}
           className="flex items-center gap-3 rounded-lg px-3 py-2.5 text-sm font-medium text-muted transition-colors hover:bg-raised hover:text-white"
         >
           <ChevronLeft aria-hidden="true" className="h-5 w-5 shrink-0" />

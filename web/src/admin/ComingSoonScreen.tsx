@@ -1,5 +1,6 @@
 import { Construction, LayoutDashboard } from "lucide-react";
 import { Link } from "react-router";
+import { appPaths } from "../app/paths";
 import { AdminLayout } from "./AdminLayout";
 
 /** Stands in, inside the frame, for an admin screen that is not built yet. */
@@ -17,7 +18,7 @@ export function ComingSoonScreen({ title }: { title: string }) {
             This section of the admin panel is still being built.
           </p>
           <Link
-            to="/admin/dashboard"
+            to={appPaths.adminDashboard}
             className="mt-6 inline-flex items-center gap-2 rounded-lg bg-brand px-5 py-2.5 text-sm font-semibold text-white transition-colors hover:bg-brand-hover"
           >
             <LayoutDashboard aria-hidden="true" className="h-4 w-4" />

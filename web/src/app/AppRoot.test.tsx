@@ -15,7 +15,7 @@ vi.mock("../data/AuthProvider", () => ({
     <div data-testid="auth-provider">{children}</div>
   ),
 }));
-vi.mock("../screens/BottomBar", async () => {
+vi.mock("../screens/navigation/BottomBar", async () => {
   const { useLocation } = await import("react-router");
   return { BottomBar: () => <nav>bottom bar at {useLocation().pathname}</nav> };
 });
@@ -23,7 +23,7 @@ vi.mock("../native/BackButtonHandler", async () => {
   const { useLocation } = await import("react-router");
   return { BackButtonHandler: () => <p>back button at {useLocation().pathname}</p> };
 });
-vi.mock("../screens/HomePage", () => ({ HomePage: () => <h1>Home screen</h1> }));
+vi.mock("../screens/home/HomePage", () => ({ HomePage: () => <h1>Home screen</h1> }));
 
 import { AppRoot } from "./AppRoot";
 

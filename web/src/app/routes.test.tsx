@@ -4,13 +4,13 @@ import { describe, expect, it, vi } from "vitest";
 // Each screen is replaced by a stand-in that names itself and its route parameter.
 const mounts = vi.hoisted(() => ({ tvShow: 0 }));
 
-vi.mock("../screens/HomePage", () => ({ HomePage: () => "HomePage" }));
-vi.mock("../screens/BrowsePage", () => ({ BrowsePage: () => "BrowsePage" }));
-vi.mock("../screens/MovieDetailPage", async () => {
+vi.mock("../screens/home/HomePage", () => ({ HomePage: () => "HomePage" }));
+vi.mock("../screens/browse/BrowsePage", () => ({ BrowsePage: () => "BrowsePage" }));
+vi.mock("../screens/detail/MovieDetailPage", async () => {
   const { useParams } = await import("react-router");
   return { MovieDetailPage: () => `MovieDetailPage ${useParams().id}` };
 });
-vi.mock("../screens/TvShowDetailPage", async () => {
+vi.mock("../screens/detail/TvShowDetailPage", async () => {
   const { useEffect } = await import("react");
   const { useParams } = await import("react-router");
   return {

@@ -1,9 +1,10 @@
 import { type ComponentType, lazy, Suspense } from "react";
 import { type RouteObject, useRoutes } from "react-router";
-import { BrowsePage } from "../screens/BrowsePage";
-import { HomePage } from "../screens/HomePage";
-import { MovieDetailPage } from "../screens/MovieDetailPage";
-import { TvShowDetailPage } from "../screens/TvShowDetailPage";
+import { BrowsePage } from "../screens/browse/BrowsePage";
+import { MovieDetailPage } from "../screens/detail/MovieDetailPage";
+import { TvShowDetailPage } from "../screens/detail/TvShowDetailPage";
+import { HomePage } from "../screens/home/HomePage";
+import { appPaths } from "./paths";
 
 // Admin screens load on first visit, so none of their code is in the viewer's first download.
 function adminScreen<Name extends string, Props>(
@@ -39,22 +40,22 @@ const AdminGenresPage = adminScreen(() => import("../admin/AdminGenresPage"), "A
  * trailing slash ignored; a path that matches no row shows no screen.
  */
 export const routes: RouteObject[] = [
-  { path: "/", element: <HomePage /> },
-  { path: "/browse", element: <BrowsePage /> },
-  { path: "/movie/:id", element: <MovieDetailPage /> },
-  { path: "/tvshow/:id", element: <TvShowDetailPage /> },
-  { path: "/admin", element: <AdminLoginPage /> },
-  { path: "/admin/dashboard", element: <AdminDashboard /> },
-  { path: "/admin/movies", element: <AdminMoviesPage /> },
-  { path: "/admin/movies/add", element: <MovieEditor mode="add" /> },
-  { path: "/admin/movies/edit/:id", element: <MovieEditor mode="edit" /> },
-  { path: "/admin/tvshows", element: <AdminTvShowsPage /> },
-  { path: "/admin/tvshows/add", element: <TvShowEditor /> },
-  { path: "/admin/platforms", element: <AdminPlatformsPage /> },
-  { path: "/admin/banners", element: <AdminBannersPage /> },
-  { path: "/admin/slideshow", element: <AdminSlideshowPage /> },
-  { path: "/admin/notifications", element: <AdminNotificationsPage /> },
-  { path: "/admin/genres", element: <AdminGenresPage /> },
+  { path: appPaths.home, element: <HomePage /> },
+  { path: appPaths.browse, element: <BrowsePage /> },
+  { path: appPaths.movie, element: <MovieDetailPage /> },
+  { path: appPaths.tvShow, element: <TvShowDetailPage /> },
+  { path: appPaths.adminLogin, element: <AdminLoginPage /> },
+  { path: appPaths.adminDashboard, element: <AdminDashboard /> },
+  { path: appPaths.adminMovies, element: <AdminMoviesPage /> },
+  { path: appPaths.adminAddMovie, element: <MovieEditor mode="add" /> },
+  { path: appPaths.adminEditMovie, element: <MovieEditor mode="edit" /> },
+  { path: appPaths.adminTvShows, element: <AdminTvShowsPage /> },
+  { path: appPaths.adminAddTvShow, element: <TvShowEditor /> },
+  { path: appPaths.adminPlatforms, element: <AdminPlatformsPage /> },
+  { path: appPaths.adminBanners, element: <AdminBannersPage /> },
+  { path: appPaths.adminSlideshow, element: <AdminSlideshowPage /> },
+  { path: appPaths.adminNotifications, element: <AdminNotificationsPage /> },
+  { path: appPaths.adminGenres, element: <AdminGenresPage /> },
 ];
 
 export function AppRoutes() {

@@ -3,9 +3,9 @@ import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { settings } from "../app/settings";
 import { ConfigProvider, useConfig } from "./ConfigProvider";
-import { getHomeFeed } from "./catalogue";
 import { prefetchQuery, resetDataCache } from "./data-cache";
 import { readPlayerSlot, resetPlayerSlot, writePlayerSlot } from "./player-slot";
+import { homeFeedQuery } from "./queries";
 
 type Answer = { status: number; body?: unknown } | "no answer";
 
@@ -152,7 +152,7 @@ describe("ConfigProvider", () => {
 
   it("makes no second request for a key already in flight", async () => {
     const server = serve({ status: 200, body: {} });
-    prefetchQuery("home", getHomeFeed);
+    prefetchQuery(homeFeedQuery);
     render(
       <ConfigProvider>
         <ConfigProbe />

@@ -2,9 +2,9 @@ import { createContext, type ReactNode, useContext, useEffect, useRef, useState 
 import type { AppConfigBody } from "../../../contract/records";
 import { settings } from "../app/settings";
 import { ConfigClient } from "./api-client";
-import { getGenres, getHomeFeed, getMovies, getPlatforms, getTvShows } from "./catalogue";
 import { prefetchQuery } from "./data-cache";
 import { writePlayerSlot } from "./player-slot";
+import { genresQuery, homeFeedQuery, moviesQuery, platformsQuery, tvShowsQuery } from "./queries";
 
 /** What GET /config answered (members the client does not know included), plus `isLoaded`. */
 export type AppConfig = AppConfigBody & { isLoaded: boolean };
@@ -43,11 +43,11 @@ export function ConfigProvider({ children }: { children: ReactNode }) {
       },
     );
 
-    prefetchQuery("home", getHomeFeed);
-    prefetchQuery("movies", () => getMovies());
-    prefetchQuery("tvshows", () => getTvShows());
-    prefetchQuery("genres", getGenres);
-    prefetchQuery("platforms", getPlatforms);
+    prefetchQuery(homeFeedQuery);
+    prefetchQuery(moviesQuery);
+    prefetchQuery(tvShowsQuery);
+    prefetchQuery(genresQuery);
+    prefetchQuery(platformsQuery);
   }, []);
 
   return <ConfigContext.Provider value={config}>{children}</ConfigContext.Provider>;

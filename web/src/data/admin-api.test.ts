@@ -195,13 +195,6 @@ describe("admin operations", () => {
     expect(sent[0].body).toMatchObject({ title: "Night Train", genres: ["Drama"] });
   });
 
-  it("read the notification history without the administrator's token", async () => {
-    await admin.getNotifications();
-    expect(sent).toEqual([
-      { method: "GET", url: "/api/notifications", body: undefined, authorization: null },
-    ]);
-  });
-
   it.each([
     ["verifyAdminToken", () => admin.verifyAdminToken("checked-token"), "GET", "/api/admin/verify"],
     ["adminLogout", () => admin.adminLogout("checked-token"), "POST", "/api/admin/logout"],

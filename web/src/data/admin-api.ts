@@ -1,8 +1,22 @@
+import type { z } from "zod";
+import type {
+  bannerCreateBody,
+  bannerUpdateBody,
+  customGenreReorderBody,
+  customGenreUpdateBody,
+  movieCreateBody,
+  movieUpdateBody,
+  notificationCreateBody,
+  platformCreateBody,
+  slideCreateBody,
+  slideUpdateBody,
+  tvShowCreateBody,
+  tvShowUpdateBody,
+} from "../../../contract/bodies";
 import type {
   AdminStats,
   Banner,
   CustomGenre,
-  Episode,
   LoginAnswer,
   Movie,
   Notification,
@@ -19,59 +33,12 @@ import { settings } from "../app/settings";
 import { ApiClient, apiPath, createApiClient } from "./api-client";
 
 // The operations of the admin panel. Each resolves with ApiClient's answer (`data` is the
-// record) and fails with an ApiError carrying the status and the parsed body.
+// record) and fails with an ApiError carrying the status and the parsed body. What a call sends
+// is the input of the backend's body schema, so members with a default may be left out.
 
-/** The fields the movie editor sends when adding; `tmdb_id` is null without a TMDB import. */
-export type MovieFields = Pick<
-  Movie,
-  | "title"
-  | "video_url"
-  | "description"
-  | "poster_url"
-  | "backdrop_url"
-  | "release_date"
-  | "rating"
-  | "genres"
-  | "is_featured"
-  | "badge"
-  | "platform"
-  | "tmdb_id"
->;
-export type MovieChanges = Omit<MovieFields, "tmdb_id">;
-
-export interface TvSeasonFields {
-  season_number: number;
-  title: string;
-  episodes: Episode[];
-}
-export type TvShowFields = Pick<
-  TvShow,
-  | "title"
-  | "description"
-  | "poster_url"
-  | "backdrop_url"
-  | "first_air_date"
-  | "rating"
-  | "genres"
-  | "is_featured"
-  | "badge"
-  | "tmdb_id"
-> & { seasons: TvSeasonFields[]; platform?: string };
-
-export type PlatformFields = Pick<Platform, "name" | "logo_url" | "color">;
-export type SlideFields = Pick<
-  Slide,
-  "title" | "description" | "image_url" | "video_url" | "link_url" | "is_active" | "order"
->;
-export type BannerFields = Pick<
-  Banner,
-  "title" | "image_url" | "link_url" | "position" | "is_active"
->;
-export type NotificationFields = Pick<Notification, "title" | "message" | "image_url" | "link_url">;
-export interface GenreOrder {
-  id: string;
-  order: number;
-}
+/** A new movie; `tmdb_id` is null without a TMDB import. */
+export type MovieFields = z.input<typeof movieCreateBody>;
+type MovieChanges = z.input<typeof movieUpdateBody>;
 
 // A client bound to one given token, for calls that must not depend on what storage holds
 // by the time they are sent (the session check and the revocation after sign-out).
@@ -107,13 +74,14 @@ export const getTmdbSeason = (tmdbId: number, seasonNumber: number) =>
   ApiClient.get<TmdbSeasonDetails>(apiPath`/admin/tmdb/tv/${tmdbId}/season/${seasonNumber}`);
 
 // TV shows
-export const addTvShow = (fields: TvShowFields) => ApiClient.post<TvShow>("/admin/tvshows", fields);
-export const updateTvShow = (id: string, fields: TvShowFields) =>
+export const addTvShow = (fields: z.input<typeof tvShowCreateBody>) =>
+  ApiClient.post<TvShow>("/admin/tvshows", fields);
+export const updateTvShow = (id: string, fields: z.input<typeof tvShowUpdateBody>) =>
   ApiClient.put<TvShow>(apiPath`/admin/tvshows/${id}`, fields);
 export const deleteTvShow = (id: string) => ApiClient.delete(apiPath`/admin/tvshows/${id}`);
 
 // Platforms
-export const addPlatform = (fields: PlatformFields) =>
+export const addPlatform = (fields: z.input<typeof platformCreateBody>) =>
   ApiClient.post<Platform>("/admin/platforms", fields);
 export const deletePlatform = (id: string) => ApiClient.delete(apiPath`/admin/platforms/${id}`);
 
@@ -121,30 +89,33 @@ export const deletePlatform = (id: string) => ApiClient.delete(apiPath`/admin/pl
 export const getCustomGenres = () => ApiClient.get<CustomGenre[]>("/admin/genres");
 export const addCustomGenre = (name: string) =>
   ApiClient.post<CustomGenre>("/admin/genres", { name });
-export const updateCustomGenre = (id: string, changes: Pick<CustomGenre, "is_visible">) =>
+export const updateCustomGenre = (id: string, changes: z.input<typeof customGenreUpdateBody>) =>
   ApiClient.put<CustomGenre>(apiPath`/admin/genres/${id}`, changes);
 export const deleteCustomGenre = (id: string) => ApiClient.delete(apiPath`/admin/genres/${id}`);
-export const reorderCustomGenres = (genres: GenreOrder[]) =>
+export const reorderCustomGenres = (genres: z.input<typeof customGenreReorderBody>["genres"]) =>
   ApiClient.put<CustomGenre[]>("/admin/genres/reorder", { genres });
 
 // Slides
 export const getSlides = () => ApiClient.get<Slide[]>("/admin/slides");
-export const addSlide = (fields: SlideFields) => ApiClient.post<Slide>("/admin/slides", fields);
-export const updateSlide = (id: string, changes: Partial<SlideFields>) =>
+export const addSlide = (fields: z.input<typeof slideCreateBody>) =>
+  ApiClient.post<Slide>("/admin/slides", fields);
+export const updateSlide = (id: string, changes: z.input<typeof slideUpdateBody>) =>
   ApiClient.put<Slide>(apiPath`/admin/slides/${id}`, changes);
 export const deleteSlide = (id: string) => ApiClient.delete(apiPath`/admin/slides/${id}`);
 
 // Banners
 export const getBanners = () => ApiClient.get<Banner[]>("/admin/banners");
-export const createBanner = (fields: BannerFields) =>
+export const createBanner = (fields: z.input<typeof bannerCreateBody>) =>
   ApiClient.post<Banner>("/admin/banners", fields);
-export const updateBanner = (id: string, changes: Partial<BannerFields>) =>
+export const updateBanner = (id: string, changes: z.input<typeof bannerUpdateBody>) =>
   ApiClient.put<Banner>(apiPath`/admin/banners/${id}`, changes);
 export const deleteBanner = (id: string) => ApiClient.delete(apiPath`/admin/banners/${id}`);
 
-// Notifications: the history is public; sending and deleting are admin calls.
-export const getNotifications = () => ApiClient.get<Notification[]>("/notifications");
-export const sendNotification = (fields: NotificationFields) =>
+// Notifications (the history is a viewer's read)
+// Every notification goes to every viewer as a push as well.
+export const sendNotification = (
+  fields: Omit<z.input<typeof notificationCreateBody>, "send_push" | "topic">,
+) =>
   ApiClient.post<Notification>("/admin/notifications", {
     ...fields,
     send_push: true,

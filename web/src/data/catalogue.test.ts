@@ -4,6 +4,7 @@ import {
   getHomeFeed,
   getMovie,
   getMovies,
+  getNotifications,
   getPlatforms,
   getTvShow,
   getTvShows,
@@ -24,6 +25,7 @@ describe("catalogue reads", () => {
     ["the TV show", () => getTvShow("s 1"), "/api/tvshow/s%201"],
     ["getGenres", () => getGenres(), "/api/genres"],
     ["getPlatforms", () => getPlatforms(), "/api/platforms"],
+    ["the notification history", () => getNotifications(), "/api/notifications"],
   ])("%s sends one GET to its path and answers the parsed body", async (_name, read, url) => {
     const fetcher = vi.fn<typeof fetch>(async () => new Response('[{"id":"x"}]'));
     vi.stubGlobal("fetch", fetcher);
@@ -32,5 +34,14 @@ describe("catalogue reads", () => {
     const [calledUrl, init] = fetcher.mock.calls[0];
     expect(String(calledUrl)).toBe(url);
     expect(init?.method).toBe("GET");
+  });
+
+  it("reads the notification history without the administrator's token", async () => {
+    localStorage.setItem("adminToken", "stored-token");
+    const fetcher = vi.fn<typeof fetch>(async () => new Response("[]"));
+    vi.stubGlobal("fetch", fetcher);
+    await getNotifications();
+    expect(new Headers(fetcher.mock.calls[0][1]?.headers).get("Authorization")).toBeNull();
+    localStorage.clear();
   });
 });

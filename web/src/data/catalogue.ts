@@ -1,7 +1,14 @@
-import type { Genre, HomeFeed, Movie, Platform, TvShow } from "../../../contract/records";
+import type {
+  Genre,
+  HomeFeed,
+  Movie,
+  Notification,
+  Platform,
+  TvShow,
+} from "../../../contract/records";
 import { ApiClient, apiPath } from "./api-client";
 
-// The catalogue reads; each resolves with ApiClient's answer, whose `data` is the record.
+// The viewer's reads; each resolves with ApiClient's answer, whose `data` is the record.
 
 export const getHomeFeed = () => ApiClient.get<HomeFeed>("/home");
 export const getMovies = (platform?: string) => ApiClient.get<Movie[]>("/movies", { platform });
@@ -10,3 +17,4 @@ export const getTvShows = (platform?: string) => ApiClient.get<TvShow[]>("/tvsho
 export const getTvShow = (id: string) => ApiClient.get<TvShow>(apiPath`/tvshow/${id}`);
 export const getGenres = () => ApiClient.get<Genre[]>("/genres");
 export const getPlatforms = () => ApiClient.get<Platform[]>("/platforms");
+export const getNotifications = () => ApiClient.get<Notification[]>("/notifications");

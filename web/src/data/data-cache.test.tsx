@@ -77,9 +77,11 @@ describe("tab entries", () => {
 
     // The cache still works from memory alone.
     const fetcher = vi.fn(async () => answer(["a"]));
-    const first = renderHook(() => useCachedQuery("tvshows", fetcher));
+    const first = renderHook(() => useCachedQuery({ key: "tvshows", fetch: fetcher }));
     await waitFor(() => expect(first.result.current.data).toEqual(["a"]));
-    const second = renderHook(() => useCachedQuery("tvshows", fetcher, { revalidate: false }));
+    const second = renderHook(() =>
+      useCachedQuery({ key: "tvshows", fetch: fetcher }, { revalidate: false }),
+    );
     expect(second.result.current).toEqual({ data: ["a"], loading: false, error: undefined });
     expect(fetcher).toHaveBeenCalledTimes(1);
   });
@@ -95,12 +97,12 @@ describe("shared requests", () => {
     const pending = deferred<unknown>();
     const fetcher = vi.fn(() => pending.promise);
 
-    prefetchQuery("tvshows", fetcher);
-    const a = renderHook(() => useCachedQuery("tvshows", fetcher));
-    const b = renderHook(() => useCachedQuery("tvshows", fetcher));
+    prefetchQuery({ key: "tvshows", fetch: fetcher });
+    const a = renderHook(() => useCachedQuery({ key: "tvshows", fetch: fetcher }));
+    const b = renderHook(() => useCachedQuery({ key: "tvshows", fetch: fetcher }));
     await settle();
-    const c = renderHook(() => useCachedQuery("tvshows", fetcher));
-    prefetchQuery("tvshows", fetcher);
+    const c = renderHook(() => useCachedQuery({ key: "tvshows", fetch: fetcher }));
+    prefetchQuery({ key: "tvshows", fetch: fetcher });
     await settle();
     expect(fetcher).toHaveBeenCalledTimes(1);
 
@@ -117,7 +119,7 @@ describe("shared requests", () => {
 
   it("runs the fetcher after the caller's step, never inside the call", async () => {
     const fetcher = vi.fn(async () => answer(1));
-    prefetchQuery("home", fetcher);
+    prefetchQuery({ key: "home", fetch: fetcher });
     expect(fetcher).not.toHaveBeenCalled();
     await settle();
     expect(fetcher).toHaveBeenCalledTimes(1);
@@ -133,7 +135,9 @@ describe("shared requests", () => {
       { status: 204, data: null },
     ],
   ])("keeps %s", async (_what, yielded, kept) => {
-    const { result } = renderHook(() => useCachedQuery("home", async () => yielded));
+    const { result } = renderHook(() =>
+      useCachedQuery<unknown>({ key: "home", fetch: async () => yielded }),
+    );
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(result.current.data).toEqual(kept);
     expect(readTabEntry("home")).toEqual(kept);
@@ -141,14 +145,14 @@ describe("shared requests", () => {
 
   it("removes a failed request, so the next caller asks again", async () => {
     const fetcher = vi
-      .fn<Fetcher>()
+      .fn<Fetcher<unknown>>()
       .mockRejectedValueOnce(new Error("offline"))
       .mockResolvedValueOnce(answer(["m1"]));
-    const first = renderHook(() => useCachedQuery("movies", fetcher));
+    const first = renderHook(() => useCachedQuery({ key: "movies", fetch: fetcher }));
     await waitFor(() => expect(first.result.current.error).toEqual(new Error("offline")));
     expect(first.result.current).toMatchObject({ data: undefined, loading: false });
 
-    const second = renderHook(() => useCachedQuery("movies", fetcher));
+    const second = renderHook(() => useCachedQuery({ key: "movies", fetch: fetcher }));
     await waitFor(() => expect(second.result.current.data).toEqual(["m1"]));
     expect(fetcher).toHaveBeenCalledTimes(2);
   });
@@ -156,8 +160,11 @@ describe("shared requests", () => {
   it("keeps the memory and tab entry of a key whose refresh fails", async () => {
     storeTabEntry("genres", [{ name: "Drama" }]);
     const { result } = renderHook(() =>
-      useCachedQuery("genres", async () => {
-        throw new Error("502");
+      useCachedQuery({
+        key: "genres",
+        fetch: async () => {
+          throw new Error("502");
+        },
       }),
     );
     expect(result.current).toEqual({ data: [{ name: "Drama" }], loading: false, error: undefined });
@@ -169,8 +176,11 @@ describe("shared requests", () => {
   it("reports a fetcher that throws before yielding as the error", async () => {
     const failure = new Error("thrown at once");
     const { result } = renderHook(() =>
-      useCachedQuery("platforms", () => {
-        throw failure;
+      useCachedQuery({
+        key: "platforms",
+        fetch: () => {
+          throw failure;
+        },
       }),
     );
     expect(result.current.loading).toBe(true);
@@ -181,8 +191,11 @@ describe("shared requests", () => {
   it("reports a failed warm-up to no one", async () => {
     const unhandled = vi.fn();
     process.on("unhandledRejection", unhandled);
-    prefetchQuery("home", async () => {
-      throw new Error("down");
+    prefetchQuery({
+      key: "home",
+      fetch: async () => {
+        throw new Error("down");
+      },
     });
     await new Promise((resolve) => setTimeout(resolve, 10));
     process.off("unhandledRejection", unhandled);
@@ -193,14 +206,14 @@ describe("shared requests", () => {
 describe("resetDataCache", () => {
   it("forgets values and requests; a request from before the reset fills nothing after it", async () => {
     const early = deferred<unknown>();
-    prefetchQuery("home", () => early.promise);
+    prefetchQuery({ key: "home", fetch: () => early.promise });
     await settle();
     resetDataCache();
 
     await act(async () => early.resolve(answer({ slides: ["old"] })));
     expect(readTabEntry("home")).toBeUndefined();
     const fresh = vi.fn(async () => answer({ slides: [] }));
-    prefetchQuery("home", fresh);
+    prefetchQuery({ key: "home", fetch: fresh });
     await settle();
     expect(fresh).toHaveBeenCalledTimes(1);
   });
@@ -209,7 +222,9 @@ describe("resetDataCache", () => {
 describe("useCachedQuery start values", () => {
   it("starts loading without a value, then shows the answer", async () => {
     const pending = deferred<unknown>();
-    const { result } = renderHook(() => useCachedQuery("home", () => pending.promise));
+    const { result } = renderHook(() =>
+      useCachedQuery({ key: "home", fetch: () => pending.promise }),
+    );
     expect(result.current).toEqual({ data: undefined, loading: true, error: undefined });
     await act(async () => pending.resolve(answer({ featured: [] })));
     expect(result.current).toEqual({ data: { featured: [] }, loading: false, error: undefined });
@@ -218,7 +233,7 @@ describe("useCachedQuery start values", () => {
   it("shows an empty list at once, as a present value", async () => {
     storeTabEntry("tvshows", []);
     const fetcher = vi.fn(async () => answer([{ id: "s1" }]));
-    const { result } = renderHook(() => useCachedQuery("tvshows", fetcher));
+    const { result } = renderHook(() => useCachedQuery({ key: "tvshows", fetch: fetcher }));
     expect(result.current).toEqual({ data: [], loading: false, error: undefined });
     await waitFor(() => expect(result.current.data).toEqual([{ id: "s1" }]));
   });
@@ -230,7 +245,9 @@ describe("useCachedQuery start values", () => {
     ["null", null],
   ])("treats a stored %s as no value", async (_what, stored) => {
     storeTabEntry("home", stored);
-    const { result } = renderHook(() => useCachedQuery("home", async () => answer("fresh")));
+    const { result } = renderHook(() =>
+      useCachedQuery({ key: "home", fetch: async () => answer("fresh") }),
+    );
     expect(result.current.loading).toBe(true);
     await waitFor(() => expect(result.current.data).toBe("fresh"));
   });
@@ -238,7 +255,9 @@ describe("useCachedQuery start values", () => {
   it("with revalidate false and a present start value makes no request", async () => {
     storeTabEntry("movies", [{ id: "m1" }]);
     const fetcher = vi.fn(async () => answer([]));
-    const { result } = renderHook(() => useCachedQuery("movies", fetcher, { revalidate: false }));
+    const { result } = renderHook(() =>
+      useCachedQuery({ key: "movies", fetch: fetcher }, { revalidate: false }),
+    );
     await settle();
     expect(fetcher).not.toHaveBeenCalled();
     expect(result.current).toEqual({ data: [{ id: "m1" }], loading: false, error: undefined });
@@ -246,7 +265,9 @@ describe("useCachedQuery start values", () => {
 
   it("with revalidate false but nothing at hand still asks", async () => {
     const fetcher = vi.fn(async () => answer(["m1"]));
-    const { result } = renderHook(() => useCachedQuery("movies", fetcher, { revalidate: false }));
+    const { result } = renderHook(() =>
+      useCachedQuery({ key: "movies", fetch: fetcher }, { revalidate: false }),
+    );
     await waitFor(() => expect(result.current.data).toEqual(["m1"]));
     expect(fetcher).toHaveBeenCalledTimes(1);
   });
@@ -254,12 +275,12 @@ describe("useCachedQuery start values", () => {
   it("a warm-up that finds a fresh tab entry makes no request; the first cached query does", async () => {
     storeTabEntry("home", { slides: ["cached"] });
     const fetcher = vi.fn(async () => answer({ slides: ["fresh"] }));
-    prefetchQuery("home", fetcher);
+    prefetchQuery({ key: "home", fetch: fetcher });
     await settle();
     expect(fetcher).not.toHaveBeenCalled();
 
     sessionStorage.clear(); // the memory map now holds the value on its own
-    const { result } = renderHook(() => useCachedQuery("home", fetcher));
+    const { result } = renderHook(() => useCachedQuery({ key: "home", fetch: fetcher }));
     expect(result.current).toEqual({
       data: { slides: ["cached"] },
       loading: false,
@@ -272,9 +293,12 @@ describe("useCachedQuery start values", () => {
   it("asks once per showing, not again on a later drawing", async () => {
     const first = vi.fn(async () => answer("first"));
     const latest = vi.fn(async () => answer("latest"));
-    const { result, rerender } = renderHook(({ fetcher }) => useCachedQuery("home", fetcher), {
-      initialProps: { fetcher: first },
-    });
+    const { result, rerender } = renderHook(
+      ({ fetcher }) => useCachedQuery({ key: "home", fetch: fetcher }),
+      {
+        initialProps: { fetcher: first },
+      },
+    );
     await waitFor(() => expect(result.current.data).toBe("first"));
     rerender({ fetcher: latest });
     await settle();
@@ -287,27 +311,32 @@ describe("late answers", () => {
   it("a screen that went away changes nothing, yet the answer is cached", async () => {
     const pending = deferred<unknown>();
     const fetcher = vi.fn(() => pending.promise);
-    const gone = renderHook(() => useCachedQuery("tvshow:s1", fetcher));
+    const gone = renderHook(() => useCachedQuery({ key: "tvshow:s1", fetch: fetcher }));
     await settle();
     gone.unmount();
     await act(async () => pending.resolve(answer({ id: "s1" })));
     expect(gone.result.current.data).toBeUndefined();
 
     expect(readTabEntry("tvshow:s1")).toEqual({ id: "s1" });
-    const next = renderHook(() => useCachedQuery("tvshow:s1", fetcher, { revalidate: false }));
+    const next = renderHook(() =>
+      useCachedQuery({ key: "tvshow:s1", fetch: fetcher }, { revalidate: false }),
+    );
     expect(next.result.current).toEqual({ data: { id: "s1" }, loading: false, error: undefined });
     expect(fetcher).toHaveBeenCalledTimes(1);
   });
 
   it("an answer for the previous key does not replace the current key's data", async () => {
     const slow = deferred<unknown>();
-    const fetchers: Record<string, Fetcher> = {
+    const fetchers: Record<string, Fetcher<unknown>> = {
       "tvshow:a": () => slow.promise,
       "tvshow:b": async () => answer({ id: "b" }),
     };
-    const { result, rerender } = renderHook(({ key }) => useCachedQuery(key, fetchers[key]), {
-      initialProps: { key: "tvshow:a" },
-    });
+    const { result, rerender } = renderHook(
+      ({ key }) => useCachedQuery({ key: key, fetch: fetchers[key] }),
+      {
+        initialProps: { key: "tvshow:a" },
+      },
+    );
     rerender({ key: "tvshow:b" });
     await waitFor(() => expect(result.current.data).toEqual({ id: "b" }));
     await act(async () => slow.resolve(answer({ id: "a" })));
@@ -319,13 +348,16 @@ describe("late answers", () => {
 describe("a change of key", () => {
   it("keeps the previous values until the new key's request answers", async () => {
     const next = deferred<unknown>();
-    const fetchers: Record<string, Fetcher> = {
+    const fetchers: Record<string, Fetcher<unknown>> = {
       "tvshow:a": async () => answer({ id: "a" }),
       "tvshow:b": () => next.promise,
     };
-    const { result, rerender } = renderHook(({ key }) => useCachedQuery(key, fetchers[key]), {
-      initialProps: { key: "tvshow:a" },
-    });
+    const { result, rerender } = renderHook(
+      ({ key }) => useCachedQuery({ key: key, fetch: fetchers[key] }),
+      {
+        initialProps: { key: "tvshow:a" },
+      },
+    );
     await waitFor(() => expect(result.current.data).toEqual({ id: "a" }));
     rerender({ key: "tvshow:b" });
     await settle();
@@ -341,9 +373,12 @@ describe("a change of key", () => {
       const fetcher = vi.fn(async () => answer({ id: "b" }));
       const { result, rerender } = renderHook(
         ({ key }) =>
-          useCachedQuery(key, key === "tvshow:a" ? async () => answer({ id: "a" }) : fetcher, {
-            revalidate,
-          }),
+          useCachedQuery(
+            { key: key, fetch: key === "tvshow:a" ? async () => answer({ id: "a" }) : fetcher },
+            {
+              revalidate,
+            },
+          ),
         { initialProps: { key: "tvshow:a" } },
       );
       await waitFor(() => expect(result.current.data).toEqual({ id: "a" }));

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "react";
+import type { ApiAnswer } from "./api-client";
 
 // The viewer's read cache. Values settled during this page live in `memory`; the request under
 // way for a key lives in `inFlight`, so every caller of one key shares one request; copies in
@@ -13,7 +14,16 @@ const TAB_PREFIX = "kvx_";
 const TAB_FRESH_MS = 300_000;
 
 /** A fetcher yields an ApiClient answer ({status, data}) or a bare value. */
-export type Fetcher = () => Promise<unknown> | unknown;
+export type Fetcher<T> = () => Promise<ApiAnswer<T> | T> | ApiAnswer<T> | T;
+
+/**
+ * One cached read: the key its value is kept under, the fetcher that yields it and, through
+ * the fetcher, the type of the value, so a key can never be read as another key's type.
+ */
+export interface CachedRead<T> {
+  key: string;
+  fetch: Fetcher<T>;
+}
 
 export interface CachedQuery<T> {
   data: T | undefined;
@@ -59,7 +69,7 @@ function unwrap(answer: unknown): unknown {
   return answer;
 }
 
-function startRequest(key: string, fetcher: Fetcher): Promise<unknown> {
+function startRequest(key: string, fetcher: Fetcher<unknown>): Promise<unknown> {
   // The fetcher runs after the caller's current step, never inside this call, and a fetcher
   // that throws at once fails the request like one that rejects.
   const startedIn = generation;
@@ -86,7 +96,7 @@ function startValue(key: string): unknown {
 }
 
 /** Starts filling the cache for a key; reports nothing, not even a failure. */
-export function prefetchQuery(key: string, fetcher: Fetcher): void {
+export function prefetchQuery<T>({ key, fetch: fetcher }: CachedRead<T>): void {
   if (memory.has(key) || inFlight.has(key)) return;
   const stored = readTabEntry(key);
   if (isPresent(stored)) {
@@ -100,9 +110,8 @@ export function prefetchQuery(key: string, fetcher: Fetcher): void {
  * A screen's cached read: draws at once from what the cache holds and, unless `revalidate` is
  * false and a value is at hand, asks the backend (or joins the request under way) for a fresh one.
  */
-export function useCachedQuery<T = unknown>(
-  key: string,
-  fetcher: Fetcher,
+export function useCachedQuery<T>(
+  { key, fetch: fetcher }: CachedRead<T>,
   { revalidate = true }: { revalidate?: boolean } = {},
 ): CachedQuery<T> {
   const start = startValue(key);

@@ -1,14 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { settings } from "../app/settings";
-import {
-  backdropOf,
-  descriptionOf,
-  formatRating,
-  isAppPath,
-  isWebAddress,
-  posterOf,
-  yearOf,
-} from "./display";
+import { backdropOf, descriptionOf, formatRating, posterOf, yearOf } from "./display";
 
 describe("yearOf", () => {
   // Read from the text itself, so no time zone can move New Year's Day into the year before.
@@ -86,36 +78,5 @@ describe("descriptionOf", () => {
     [null, "No description available."],
   ])("%j reads %j", (description, shown) => {
     expect(descriptionOf(description)).toBe(shown);
-  });
-});
-
-describe("addresses from data", () => {
-  it.each([
-    ["https://cdn.example/v.m3u8", true],
-    ["HTTP://cdn.example/v.mp4", true],
-    ["  https://cdn.example/v.mp4", true],
-    ["javascript:alert(1)", false],
-    ["data:text/html,hi", false],
-    ["//evil.example/x", false],
-    ["/movie/1", false],
-    ["", false],
-    [null, false],
-  ])("isWebAddress(%j) is %s", (address, allowed) => {
-    expect(isWebAddress(address)).toBe(allowed);
-  });
-
-  it.each([
-    ["/movie/1", true],
-    ["/", true],
-    ["//evil.example", false],
-    ["/\\evil.example", false],
-    ["/\t/evil.example", false],
-    ["/\n/evil.example", false],
-    ["https://cdn.example", false],
-    ["movie/1", false],
-    ["", false],
-    [undefined, false],
-  ])("isAppPath(%j) is %s", (address, allowed) => {
-    expect(isAppPath(address)).toBe(allowed);
   });
 });

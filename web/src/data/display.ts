@@ -32,19 +32,3 @@ export function backdropOf(title: {
 export function descriptionOf(description: string | null | undefined): string {
   return description || "No description available.";
 }
-
-/** An address from data that may be followed: http(s) only. */
-export function isWebAddress(address: string | null | undefined): address is string {
-  return /^https?:\/\//i.test(address?.trim() ?? "");
-}
-
-/**
- * A path inside the app: one leading slash, not a protocol-relative `//host`. Backslashes and
- * control characters are refused too: browsers drop tabs and newlines and read "\\" as "/", which
- * would turn "/\t/host" or "/\\host" into another site.
- */
-export function isAppPath(address: string | null | undefined): address is string {
-  const text = address ?? "";
-  const hasControl = [...text].some((char) => char < " " || char === "\u007f");
-  return /^\/(?!\/)/.test(text) && !text.includes("\\") && !hasControl;
-}

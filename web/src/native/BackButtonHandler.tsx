@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
+import { appPaths } from "../app/paths";
 import { type ListenerHandle, nativeBridge } from "./bridge";
 import { ReviewPrompt } from "./ReviewPrompt";
 import { decideBackPress, readReviewState, recordPromptShown } from "./review-policy";
@@ -22,7 +23,7 @@ export function BackButtonHandler() {
   useLayoutEffect(() => {
     live.current.path = pathname;
     live.current.navigate = navigate;
-    if (pathname !== "/") live.current.shownThisVisit = false;
+    if (pathname !== appPaths.home) live.current.shownThisVisit = false;
   }, [pathname, navigate]);
 
   const showPrompt = useCallback((open: boolean) => {
@@ -51,7 +52,7 @@ export function BackButtonHandler() {
           showPrompt(false);
           break;
         case "goHome":
-          state.navigate("/");
+          state.navigate(appPaths.home);
           break;
         case "goBack":
           window.history.back();

@@ -1,4 +1,4 @@
-import { isWebAddress } from "../data/display";
+import { isWebAddress } from "../../../contract/addresses";
 import { readPlayerSlot } from "../data/player-slot";
 import { nativeBridge, openRestrictedTab } from "./bridge";
 

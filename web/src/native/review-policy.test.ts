@@ -33,6 +33,7 @@ describe("decideBackPress", () => {
     ["TV show detail, without history", { path: "/tvshow/abc", canGoBack: false }, "goHome"],
     ["browse", { path: "/browse", canGoBack: false }, "goHome"],
     ["browse with a query path", { path: "/browse/all" }, "goHome"],
+    ["a path that only begins like browse", { path: "/browser", canGoBack: true }, "goHome"],
     ["admin screen with history", { path: "/admin/movies" }, "goBack"],
     ["admin screen without history", { path: "/admin/movies", canGoBack: false }, "exitApp"],
     ["'/movie' itself is not a detail screen", { path: "/movie", canGoBack: false }, "exitApp"],

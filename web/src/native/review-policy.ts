@@ -1,3 +1,4 @@
+import { appPaths, isTitlePath } from "../app/paths";
 import { readLocal, writeLocal } from "../data/local-storage";
 
 // What one press of the hardware back button does, and the two stored values that decide
@@ -26,9 +27,9 @@ export interface BackPress {
 
 export function decideBackPress(press: BackPress): BackAction {
   if (press.promptOpen) return "closePrompt";
-  if (press.path.startsWith("/movie/") || press.path.startsWith("/tvshow/")) return "goHome";
-  if (press.path.startsWith("/browse")) return "goHome";
-  if (press.path !== "/") return press.canGoBack ? "goBack" : "exitApp";
+  // Any path that begins with the browse path, as the native shell has always done.
+  if (isTitlePath(press.path) || press.path.startsWith(appPaths.browse)) return "goHome";
+  if (press.path !== appPaths.home) return press.canGoBack ? "goBack" : "exitApp";
   const due = press.lastShown === 0 || press.now - press.lastShown > REVIEW_PROMPT_INTERVAL_MS;
   if (press.reviewed !== "1" && !press.shownThisVisit && due) return "openPrompt";
   return "exitApp";

@@ -1,0 +1,64 @@
+import type { Insertable } from "kysely";
+import type { Database, Db } from "../db/schema";
+
+// Helpers the resource query modules share.
+
+/** Rows per INSERT statement, well below the bound-parameter limits of both dialects. */
+const INSERT_CHUNK = 500;
+
+/** Inserts any number of rows into one table, INSERT_CHUNK rows per statement. */
+export async function insertRows<T extends keyof Database & string>(
+  db: Db,
+  table: T,
+  rows: Insertable<Database[T]>[],
+): Promise<void> {
+  for (let start = 0; start < rows.length; start += INSERT_CHUNK) {
+    // Each call names one table, whose row type the generic cannot narrow on its own.
+    await db
+      .insertInto(table)
+      .values(rows.slice(start, start + INSERT_CHUNK) as never)
+      .execute();
+  }
+}
+
+/** The tables whose rows the admin API deletes one by one, by id. */
+export type RecordTable =
+  "movies" | "tvshows" | "platforms" | "custom_genres" | "slides" | "banners" | "notifications";
+
+/**
+ * Deletes one row by id; its children go with it through the foreign keys' cascade.
+ * False when no row has the id.
+ */
+export async function deleteRecord(db: Db, table: RecordTable, id: string): Promise<boolean> {
+  const result = await db.deleteFrom(table).where("id", "=", id).executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}
+
+export async function hasRecords(db: Db, table: RecordTable): Promise<boolean> {
+  return (await db.selectFrom(table).select("id").limit(1).executeTakeFirst()) !== undefined;
+}
+
+export function groupBy<T>(rows: T[], key: (row: T) => string): Map<string, T[]> {
+  const groups = new Map<string, T[]>();
+  for (const row of rows) {
+    const k = key(row);
+    const list = groups.get(k);
+    if (list) list.push(row);
+    else groups.set(k, [row]);
+  }
+  return groups;
+}
+
+/** The members of a partial change that were actually sent. */
+export function sentMembers<T extends Record<string, unknown>>(changes: T): Partial<T> {
+  return Object.fromEntries(
+    Object.entries(changes).filter(([, value]) => value !== undefined),
+  ) as Partial<T>;
+}
+
+/** Booleans are stored as 0/1; undefined (not sent) stays undefined. */
+export function flag(value: boolean): number;
+export function flag(value: boolean | undefined): number | undefined;
+export function flag(value: boolean | undefined): number | undefined {
+  return value === undefined ? undefined : value ? 1 : 0;
+}

@@ -1,0 +1,67 @@
+import { randomUUID } from "node:crypto";
+import type { z } from "zod";
+import type { slideCreateBody, slideUpdateBody } from "../../../contract/bodies";
+import type { Slide } from "../../../contract/records";
+import type { Db, SlideTable } from "../db/schema";
+import { flag, sentMembers } from "./rows";
+
+type SlideFields = z.infer<typeof slideCreateBody>;
+/** Only the members sent change: a move sends `order`, a switch `is_active`. */
+type SlideChanges = z.infer<typeof slideUpdateBody>;
+
+function slideFromRow(row: SlideTable): Slide {
+  return {
+    id: row.id,
+    title: row.title,
+    description: row.description,
+    image_url: row.image_url,
+    video_url: row.video_url,
+    link_url: row.link_url,
+    is_active: row.is_active === 1,
+    order: row.position,
+    player_type: row.player_type || "default",
+  };
+}
+
+/** Slides in display order; `activeOnly` keeps those the hero shows. */
+export async function findSlides(
+  db: Db,
+  { activeOnly }: { activeOnly: boolean },
+): Promise<Slide[]> {
+  let query = db.selectFrom("slides").selectAll();
+  if (activeOnly) query = query.where("is_active", "=", 1);
+  const rows = await query.orderBy("position").orderBy("created_at").orderBy("id").execute();
+  return rows.map(slideFromRow);
+}
+
+export async function insertSlide(
+  db: Db,
+  { order, is_active, ...fields }: SlideFields,
+  createdAt: string = new Date().toISOString(),
+): Promise<Slide> {
+  const row: SlideTable = {
+    id: randomUUID(),
+    ...fields,
+    is_active: flag(is_active),
+    position: order,
+    player_type: "default",
+    created_at: createdAt,
+  };
+  await db.insertInto("slides").values(row).execute();
+  return slideFromRow(row);
+}
+
+/** Undefined when no slide has the id. */
+export async function updateSlide(
+  db: Db,
+  id: string,
+  { order, is_active, ...fields }: SlideChanges,
+): Promise<Slide | undefined> {
+  const row = await db
+    .updateTable("slides")
+    .set(sentMembers({ ...fields, position: order, is_active: flag(is_active) }))
+    .where("id", "=", id)
+    .returningAll()
+    .executeTakeFirst();
+  return row && slideFromRow(row);
+}

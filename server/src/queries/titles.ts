@@ -1,0 +1,50 @@
+import { randomUUID } from "node:crypto";
+import type { z } from "zod";
+import type { movieCreateBody, tvShowCreateBody } from "../../../contract/bodies";
+import type { MovieTable, TvShowTable } from "../db/schema";
+import { flag } from "./rows";
+
+// What movies and TV shows store and answer alike.
+
+type MovieInput = z.input<typeof movieCreateBody>;
+type SharedKey = keyof MovieInput & keyof z.input<typeof tvShowCreateBody>;
+/** The members a movie's and a show's body share. */
+type SharedFields = Pick<MovieInput, SharedKey> & { player_type?: string };
+
+/** The editable columns both tables have. */
+export function sharedColumns(fields: Omit<SharedFields, "tmdb_id" | "player_type">) {
+  return {
+    title: fields.title,
+    description: fields.description ?? "",
+    poster_url: fields.poster_url ?? "",
+    backdrop_url: fields.backdrop_url ?? "",
+    rating: fields.rating ?? null,
+    is_featured: flag(fields.is_featured ?? false),
+    badge: fields.badge ?? null,
+    platform: fields.platform ?? "",
+  };
+}
+
+/** The columns set only when a title is stored: a change never carries them. */
+export function storedOnlyColumns(fields: SharedFields, createdAt: string) {
+  return {
+    id: randomUUID(),
+    tmdb_id: fields.tmdb_id ?? null,
+    player_type: fields.player_type ?? "default",
+    created_at: createdAt,
+  };
+}
+
+/** The members both records end with, in the records' order. */
+export function sharedMembers(row: MovieTable | TvShowTable, genres: string[]) {
+  return {
+    rating: row.rating,
+    genres,
+    is_featured: row.is_featured === 1,
+    badge: row.badge,
+    platform: row.platform,
+    tmdb_id: row.tmdb_id,
+    player_type: row.player_type || "default",
+    created_at: row.created_at,
+  };
+}

@@ -1,0 +1,73 @@
+import type { FastifyInstance, LightMyRequestResponse } from "fastify";
+import { afterEach, beforeEach } from "vitest";
+import { hashPassword } from "../admin/passwords";
+import type { Dialect } from "../db/database";
+import { insertAdminUser } from "../queries/admin-users";
+import { buildTestApp, type TestAppOptions } from "./build-test-app";
+
+// Admin route tests: a fresh app with one administrator, signed in.
+
+export const TEST_ADMIN = { username: "editor", password: "correct horse battery staple" };
+
+export type AdminMethod = "GET" | "POST" | "PUT" | "DELETE";
+
+export interface SignedInApp {
+  app: FastifyInstance;
+  token: string;
+  /** Headers that carry the token. */
+  auth: { authorization: string };
+  /** A request with the token, and a JSON body when one is given. */
+  send: (method: AdminMethod, url: string, payload?: object) => Promise<LightMyRequestResponse>;
+}
+
+export async function addAdmin(app: FastifyInstance, username: string, password: string) {
+  await insertAdminUser(app.db, username, await hashPassword(password));
+}
+
+export async function signIn(app: FastifyInstance, username: string, password: string) {
+  const response = await app.inject({
+    method: "POST",
+    url: "/api/admin/login",
+    payload: { username, password },
+  });
+  if (response.statusCode !== 200) throw new Error(`sign-in failed: ${response.body}`);
+  return response.json().token as string;
+}
+
+export async function buildSignedInApp(
+  dialect: Dialect,
+  options: TestAppOptions = {},
+): Promise<SignedInApp> {
+  const app = await buildTestApp({ dialect, ...options });
+  await addAdmin(app, TEST_ADMIN.username, TEST_ADMIN.password);
+  const token = await signIn(app, TEST_ADMIN.username, TEST_ADMIN.password);
+  const auth = { authorization: `Bearer ${token}` };
+  const send: SignedInApp["send"] = (method, url, payload) =>
+    app.inject({ method, url, headers: auth, ...(payload === undefined ? {} : { payload }) });
+  return { app, token, auth, send };
+}
+
+/**
+ * A fresh signed-in app for each test of the enclosing describe, closed after it. Read
+ * `app` inside tests only.
+ */
+export function useSignedInApp(dialect: Dialect): Pick<SignedInApp, "app" | "send"> {
+  let current: SignedInApp | undefined;
+  beforeEach(async () => {
+    current = await buildSignedInApp(dialect);
+  });
+  afterEach(async () => {
+    await current?.app.close();
+    current = undefined;
+  });
+  const signedIn = () => {
+    if (!current) throw new Error("The signed-in app exists only while a test runs");
+    return current;
+  };
+  return {
+    get app() {
+      return signedIn().app;
+    },
+    send: (method, url, payload) => signedIn().send(method, url, payload),
+  };
+}

@@ -1,0 +1,65 @@
+// Every address inside the app is built here. Plain TypeScript without React, so the backend's
+// demo seed can build its links with it too.
+
+/** The fixed paths, and the patterns (":id" for one segment) that the routes table matches. */
+export const appPaths = {
+  home: "/",
+  browse: "/browse",
+  movie: "/movie/:id",
+  tvShow: "/tvshow/:id",
+  adminLogin: "/admin",
+  adminDashboard: "/admin/dashboard",
+  adminMovies: "/admin/movies",
+  adminAddMovie: "/admin/movies/add",
+  adminEditMovie: "/admin/movies/edit/:id",
+  adminTvShows: "/admin/tvshows",
+  adminAddTvShow: "/admin/tvshows/add",
+  adminEditTvShow: "/admin/tvshows/edit/:id",
+  adminPlatforms: "/admin/platforms",
+  adminGenres: "/admin/genres",
+  adminBanners: "/admin/banners",
+  adminSlideshow: "/admin/slideshow",
+  adminNotifications: "/admin/notifications",
+} as const;
+
+/** The id as one percent-encoded segment, so no id can lead to another path. */
+function withId(pattern: string, id: string): string {
+  return pattern.replace(":id", encodeURIComponent(id));
+}
+
+export const moviePath = (id: string) => withId(appPaths.movie, id);
+export const tvShowPath = (id: string) => withId(appPaths.tvShow, id);
+export const editMoviePath = (id: string) => withId(appPaths.adminEditMovie, id);
+export const editTvShowPath = (id: string) => withId(appPaths.adminEditTvShow, id);
+
+/** A title's detail page: a TV show's for "tvshow", a movie's for any other kind. */
+export function titlePath(kind: string, id: string): string {
+  return kind === "tvshow" ? tvShowPath(id) : moviePath(id);
+}
+
+/** What the browse screen reads from its query. */
+export type BrowseQuery = Partial<Record<"q" | "type" | "platform" | "genre" | "sort", string>>;
+
+/** The browse screen, with the members of `query` that are not empty. */
+export function browsePath(query: BrowseQuery = {}): string {
+  const search = new URLSearchParams();
+  for (const [name, value] of Object.entries(query)) {
+    if (value) search.set(name, value);
+  }
+  return search.size > 0 ? `${appPaths.browse}?${search}` : appPaths.browse;
+}
+
+/** A path and everything under it: "/admin" and "/admin/…", not "/administrators". */
+function isWithin(path: string, base: string): boolean {
+  return path === base || path.startsWith(`${base}/`);
+}
+
+export const isAdminPath = (path: string) => isWithin(path, appPaths.adminLogin);
+export const isBrowsePath = (path: string) => isWithin(path, appPaths.browse);
+
+/** A title's detail page, "/movie/…" or "/tvshow/…". */
+export function isTitlePath(path: string): boolean {
+  return [appPaths.movie, appPaths.tvShow].some((pattern) =>
+    path.startsWith(pattern.replace(":id", "")),
+  );
+}

@@ -1,0 +1,89 @@
+import { Calendar, Play, Tv } from "lucide-react";
+import { useParams } from "react-router";
+import type { Movie } from "../../../../contract/records";
+import { useCachedQuery } from "../../data/data-cache";
+import { descriptionOf, yearOf } from "../../data/display";
+import { movieQuery, moviesQuery } from "../../data/queries";
+import { playVideo } from "../../native/playback";
+import { useFadeIn } from "../shared/use-fade-in";
+import { DetailHeader, GenreTags, RatingTag } from "./DetailHeader";
+import { DetailScreen } from "./DetailScreen";
+import { SimilarTitlesRow } from "./SimilarTitlesRow";
+import { similarTitles } from "./similar-titles";
+import { TitleShareButton } from "./TitleShareButton";
+
+/** The screen at /movie/:id. A new id starts the screen afresh. */
+export function MovieDetailPage() {
+  const { id = "" } = useParams();
+  return <MovieDetail key={id} id={id} />;
+}
+
+function MovieDetail({ id }: { id: string }) {
+  const movie = useCachedQuery(movieQuery(id));
+  const allMovies = useCachedQuery(moviesQuery);
+  return (
+    <DetailScreen read={movie} notFoundHeading="Movie Not Found">
+      {(shown) => <MovieView movie={shown} similar={similarTitles(allMovies.data, shown, id)} />}
+    </DetailScreen>
+  );
+}
+
+function MovieView({ movie, similar }: { movie: Movie; similar: Movie[] }) {
+  const fadeIn = useFadeIn<HTMLElement>();
+  const year = yearOf(movie.release_date);
+  return (
+    <main ref={fadeIn} className="min-h-screen bg-page">
+      <DetailHeader record={movie}>
+        <div className="flex flex-wrap items-center gap-x-4 gap-y-2 text-sm">
+          {movie.badge && (
+            <span className="rounded-md bg-brand px-2 py-0.5 text-xs font-bold uppercase tracking-wide text-white">
+              {movie.badge}
+            </span>
+          )}
+          <RatingTag rating={movie.rating} />
+          {year && (
+            <span className="inline-flex items-center gap-1.5 text-muted">
+              <Calendar aria-hidden className="size-4" />
+              {year}
+            </span>
+          )}
+          {movie.platform && (
+            <span className="inline-flex items-center gap-1.5 text-muted">
+              <Tv aria-hidden className="size-4" />
+              {movie.platform}
+            </span>
+          )}
+        </div>
+        <GenreTags genres={movie.genres} />
+        <p className="line-clamp-3 max-w-3xl text-sm leading-relaxed text-muted md:line-clamp-none md:text-base">
+          {descriptionOf(movie.description)}
+        </p>
+        <div className="flex flex-wrap items-center gap-3">
+          {movie.video_url ? (
+            <button
+              type="button"
+              onClick={() =>
+                void playVideo(movie.video_url, movie.title, movie.player_type || "default")
+              }
+              className="inline-flex items-center gap-2 rounded-full bg-brand px-6 py-2.5 text-sm font-semibold text-white transition-colors hover:bg-brand-hover"
+            >
+              <Play aria-hidden className="size-4 fill-current" />
+              Watch
+            </button>
+          ) : (
+            <span className="rounded-full border border-white/15 px-5 py-2.5 text-sm text-muted">
+              Coming soon
+            </span>
+          )}
+          <TitleShareButton title={movie.title} />
+        </div>
+      </DetailHeader>
+
+      <div className="px-4 md:px-8">
+        <SimilarTitlesRow title="You May Also Like" movies={similar} type="movie" />
+      </div>
+      <div aria-hidden className="h-12 md:h-16" />
+      <div aria-hidden className="h-20 md:hidden" />
+    </main>
+  );
+}

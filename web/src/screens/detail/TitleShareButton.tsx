@@ -1,0 +1,53 @@
+import { Check, Share2 } from "lucide-react";
+import { useEffect, useRef, useState } from "react";
+import { useConfig } from "../../data/ConfigProvider";
+import { nativeBridge } from "../../native/bridge";
+import { appShareAddress, shareLink } from "../shared/share-link";
+
+const COPIED_FOR_MS = 2000;
+
+interface TitleShareButtonProps {
+  /** The title handed to the share sheet with the page's address. */
+  title: string;
+}
+
+/**
+ * Shares the current page's address, or inside the native shell, whose page address opens
+ * nowhere else, the app's share address: the share sheet when there is one, else the clipboard.
+ */
+export function TitleShareButton({ title }: TitleShareButtonProps) {
+  const { shareBaseUrl } = useConfig();
+  const [copied, setCopied] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  async function share() {
+    const url = nativeBridge().isNativePlatform()
+      ? appShareAddress(shareBaseUrl)
+      : window.location.href;
+    if (!(await shareLink({ title, url }))) return;
+    setCopied(true);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setCopied(false), COPIED_FOR_MS);
+  }
+
+  return (
+    <>
+      <button
+        type="button"
+        onClick={share}
+        className="inline-flex items-center gap-2 rounded-full bg-white/20 px-5 py-2.5 text-sm font-semibold text-white transition-colors hover:bg-white/30"
+      >
+        {copied ? (
+          <Check aria-hidden className="size-4" />
+        ) : (
+          <Share2 aria-hidden className="size-4" />
+        )}
+        <span>{copied ? "Link copied" : "Share"}</span>
+      </button>
+      <span role="status" className="sr-only">
+        {copied ? "Link copied to the clipboard" : ""}
+      </span>
+    </>
+  );
+}

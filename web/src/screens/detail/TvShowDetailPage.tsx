@@ -1,0 +1,187 @@
+import { Calendar, ChevronDown, ChevronUp, Play } from "lucide-react";
+import { useId, useState } from "react";
+import { useParams } from "react-router";
+import type { Episode, Season, TvShow } from "../../../../contract/records";
+import { useCachedQuery } from "../../data/data-cache";
+import { descriptionOf, yearOf } from "../../data/display";
+import { tvShowQuery, tvShowsQuery } from "../../data/queries";
+import { playVideo } from "../../native/playback";
+import { pictureSource } from "../shared/picture-source";
+import { useFadeIn } from "../shared/use-fade-in";
+import { DetailHeader, GenreTags, RatingTag } from "./DetailHeader";
+import { DetailScreen } from "./DetailScreen";
+import { SimilarTitlesRow } from "./SimilarTitlesRow";
+import { similarTitles } from "./similar-titles";
+import { TitleShareButton } from "./TitleShareButton";
+
+/** The screen at /tvshow/:id. A new id starts the screen afresh. */
+export function TvShowDetailPage() {
+  const { id = "" } = useParams();
+  return <TvShowDetail key={id} id={id} />;
+}
+
+function TvShowDetail({ id }: { id: string }) {
+  const show = useCachedQuery(tvShowQuery(id));
+  const allShows = useCachedQuery(tvShowsQuery);
+  return (
+    <DetailScreen read={show} notFoundHeading="TV Show Not Found">
+      {(shown) => <TvShowView show={shown} similar={similarTitles(allShows.data, shown, id)} />}
+    </DetailScreen>
+  );
+}
+
+function TvShowView({ show, similar }: { show: TvShow; similar: TvShow[] }) {
+  const fadeIn = useFadeIn<HTMLElement>();
+  const seasons = show.seasons ?? [];
+  const year = yearOf(show.first_air_date);
+  return (
+    <main ref={fadeIn} className="min-h-screen bg-page">
+      <DetailHeader record={show}>
+        <div className="flex flex-wrap items-center gap-x-4 gap-y-2 text-sm">
+          <RatingTag rating={show.rating} />
+          {year && (
+            <span className="inline-flex items-center gap-1.5 text-muted">
+              <Calendar aria-hidden className="size-4" />
+              {year}
+            </span>
+          )}
+          <span className="text-muted">{seasons.length} Seasons</span>
+        </div>
+        <GenreTags genres={show.genres} />
+        <p className="line-clamp-3 max-w-3xl text-sm leading-relaxed text-muted md:line-clamp-none md:text-base">
+          {descriptionOf(show.description)}
+        </p>
+        <TitleShareButton title={show.title} />
+      </DetailHeader>
+
+      <section
+        aria-labelledby="episodes-heading"
+        className="mx-auto max-w-[1400px] px-4 pt-8 md:px-8"
+      >
+        <h2 id="episodes-heading" className="mb-4 text-xl font-bold text-white md:text-2xl">
+          Episodes
+        </h2>
+        {seasons.length === 0 ? (
+          <p className="py-10 text-center text-muted">No episodes available yet.</p>
+        ) : (
+          <SeasonList show={show} seasons={seasons} />
+        )}
+      </section>
+
+      <div className="px-4 md:px-8">
+        <SimilarTitlesRow title="You May Also Like" movies={similar} type="tvshow" />
+      </div>
+      <div aria-hidden className="h-12 md:h-16" />
+      <div aria-hidden className="h-20 md:hidden" />
+    </main>
+  );
+}
+
+function SeasonList({ show, seasons }: { show: TvShow; seasons: Season[] }) {
+  // Open flags by position; only the first season starts open.
+  const [openSeasons, setOpenSeasons] = useState<Record<number, boolean>>({ 0: true });
+  const toggle = (index: number) =>
+    setOpenSeasons((flags) => ({ ...flags, [index]: !flags[index] }));
+  return (
+    <div className="space-y-3">
+      {seasons.map((season, index) => (
+        <SeasonCard
+          key={index}
+          show={show}
+          season={season}
+          open={openSeasons[index] === true}
+          onToggle={() => toggle(index)}
+        />
+      ))}
+    </div>
+  );
+}
+
+interface SeasonCardProps {
+  show: TvShow;
+  season: Season;
+  open: boolean;
+  onToggle: () => void;
+}
+
+function SeasonCard({ show, season, open, onToggle }: SeasonCardProps) {
+  const panelId = useId();
+  const episodes = season.episodes ?? [];
+  const Chevron = open ? ChevronUp : ChevronDown;
+  return (
+    <div className="overflow-hidden rounded-xl border border-line bg-surface">
+      <button
+        type="button"
+        aria-expanded={open}
+        aria-controls={panelId}
+        onClick={onToggle}
+        className="flex w-full items-center justify-between gap-4 px-4 py-4 text-left transition-colors hover:bg-raised md:px-5"
+      >
+        <span className="min-w-0">
+          <span className="block truncate font-semibold text-white">
+            {season.title || `Season ${season.season_number}`}
+          </span>
+          <span className="block text-sm text-muted">{episodes.length} episodes</span>
+        </span>
+        <Chevron aria-hidden className="size-5 shrink-0 text-muted" />
+      </button>
+      <div id={panelId} hidden={!open}>
+        {open && episodes.length > 0 && (
+          <ul className="divide-y divide-line border-t border-line">
+            {episodes.map((episode, index) => (
+              <EpisodeRow key={index} show={show} episode={episode} />
+            ))}
+          </ul>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function EpisodeRow({ show, episode }: { show: TvShow; episode: Episode }) {
+  const titleId = useId();
+  const still = pictureSource(episode.still_url);
+  return (
+    <li className="flex items-center gap-3 px-4 py-3 md:gap-4 md:px-5">
+      <span className="flex size-8 shrink-0 items-center justify-center rounded-full bg-line text-sm font-semibold text-white">
+        {episode.episode_number}
+      </span>
+      {still && (
+        <img
+          src={still}
+          alt=""
+          loading="lazy"
+          className="hidden h-16 w-28 shrink-0 rounded-md bg-raised object-cover sm:block"
+        />
+      )}
+      <div className="min-w-0 flex-1">
+        <p id={titleId} className="truncate text-white">
+          {episode.title}
+        </p>
+        {episode.description && (
+          <p className="truncate text-sm text-muted">{episode.description}</p>
+        )}
+      </div>
+      {episode.video_url ? (
+        <button
+          type="button"
+          aria-label="Watch"
+          aria-describedby={titleId}
+          onClick={() =>
+            void playVideo(
+              episode.video_url,
+              `${show.title} - ${episode.title}`,
+              show.player_type || "default",
+            )
+          }
+          className="inline-flex shrink-0 items-center gap-2 rounded-full bg-brand px-3 py-2 text-sm font-semibold text-white transition-colors hover:bg-brand-hover sm:px-4"
+        >
+          <Play aria-hidden className="size-4 fill-current" />
+          <span className="hidden sm:inline">Watch</span>
+        </button>
+      ) : (
+        <span className="shrink-0 text-sm text-muted">Coming soon</span>
+      )}
+    </li>
+  );
+}

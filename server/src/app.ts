@@ -9,9 +9,9 @@ import { createDb, type DatabaseHandle, migrateToLatest } from "./db/database";
 import type { Database } from "./db/schema";
 import { demoArtPlugin } from "./demo/demo-art";
 import {
-  acceptEmptyJsonBody,
   answerClientError,
   answerFrameworkError,
+  parseJsonBodies,
   registerErrorHandling,
 } from "./errors";
 import { createPushSender, type PushSender } from "./push/sender";
@@ -84,7 +84,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
 
   registerErrorHandling(app, availability);
-  acceptEmptyJsonBody(app);
+  parseJsonBodies(app);
   addSecurityHeaders(app, headers);
   if (settings.corsOrigins.length > 0) {
     await registerCors(app, settings.corsOrigins);

@@ -142,6 +142,21 @@ describe("error answers", () => {
       "Request body does not match its Content-Length",
     ],
     [
+      "a body that is not UTF-8",
+      {
+        method: "POST",
+        url: "/api/probe",
+        headers: json,
+        payload: Buffer.concat([
+          Buffer.from('{"title":"'),
+          Buffer.from([0xff, 0xfe]),
+          Buffer.from('"}'),
+        ]),
+      },
+      400,
+      "Request body is not valid UTF-8",
+    ],
+    [
       "whitespace as a JSON body",
       { method: "POST", url: "/api/probe", headers: json, payload: "  " },
       400,

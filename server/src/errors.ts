@@ -1,3 +1,4 @@
+import { isUtf8 } from "node:buffer";
 import { STATUS_CODES } from "node:http";
 import type { Duplex } from "node:stream";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
@@ -141,15 +142,19 @@ export function answerClientError(headers: Record<string, string>) {
 }
 
 /**
- * A JSON content type with no body at all (a bodiless logout from many HTTP clients) is an
- * absent body, not a malformed one; routes that need a body refuse it themselves.
+ * JSON bodies: a JSON content type with no body at all (a bodiless logout from many HTTP
+ * clients) is an absent body, not a malformed one, and routes that need a body refuse it
+ * themselves. Bytes that are not UTF-8 are refused: decoded, they would be stored as U+FFFD
+ * instead of what was sent.
  */
-export function acceptEmptyJsonBody(app: FastifyInstance): void {
+export function parseJsonBodies(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser("error", "error");
   app.removeContentTypeParser("application/json");
-  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
-    if (body === "") return done(null, undefined);
-    return parseJson(request, body as string, done);
+  app.addContentTypeParser("application/json", { parseAs: "buffer" }, (request, body, done) => {
+    const bytes = body as Buffer;
+    if (bytes.length === 0) return done(null, undefined);
+    if (!isUtf8(bytes)) return done(new HttpError(400, "Request body is not valid UTF-8"));
+    return parseJson(request, bytes.toString("utf8"), done);
   });
 }
 

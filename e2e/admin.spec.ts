@@ -223,9 +223,11 @@ test.describe("dashboard", () => {
     page.on("console", (message) => {
       if (message.type() === "error") logged.push(message.text());
     });
-    await page.route("**/api/admin/stats", (route) =>
-      route.fulfill({ status: 500, json: { detail: "Internal Server Error" } }),
-    );
+    await page
+      .context()
+      .route("**/api/admin/stats", (route) =>
+        route.fulfill({ status: 500, json: { detail: "Internal Server Error" } }),
+      );
     await page.reload();
 
     await expect(counter(page, "Total Movies")).toHaveText("0");

@@ -22,6 +22,8 @@ describe("the built client", () => {
     writeFileSync(join(client, "assets", "index-3f2a1b.js"), "console.log('app')");
     writeFileSync(join(client, "sw.js"), "self.addEventListener('fetch', () => {})");
     writeFileSync(join(client, "manifest.webmanifest"), "{}");
+    writeFileSync(join(client, "robots.txt"), "User-agent: *\nDisallow: /admin\n");
+    writeFileSync(join(client, "favicon.svg"), "<svg xmlns='http://www.w3.org/2000/svg'/>");
     writeFileSync(join(client, ".env"), "SECRET=1");
     writeFileSync(join(dir, "outside.txt"), "outside the client");
     app = await buildTestApp({ settings: { clientDir: client } });
@@ -51,13 +53,22 @@ describe("the built client", () => {
   });
 
   it.each([
-    ["/assets/index-3f2a1b.js", "public, max-age=31536000, immutable"],
-    ["/sw.js", "no-cache"],
-    ["/manifest.webmanifest", "no-cache"],
-  ])("serves %s with cache-control %s", async (url, cacheControl) => {
+    [
+      "/assets/index-3f2a1b.js",
+      "public, max-age=31536000, immutable",
+      /^(text|application)\/javascript/,
+    ],
+    // A browser refuses a worker script of any other type.
+    ["/sw.js", "no-cache", /^(text|application)\/javascript/],
+    ["/manifest.webmanifest", "no-cache", /^application\/manifest\+json/],
+    ["/robots.txt", "no-cache", /^text\/plain/],
+    ["/favicon.svg", "no-cache", /^image\/svg\+xml/],
+    ["/index.html", "no-cache", /^text\/html/],
+  ])("serves %s with cache-control %s", async (url, cacheControl, contentType) => {
     const res = await app.inject({ url });
     expect(res.statusCode).toBe(200);
     expect(res.headers["cache-control"]).toBe(cacheControl);
+    expect(res.headers["content-type"]).toMatch(contentType);
     expectSecurityHeaders(res.headers);
   });
 

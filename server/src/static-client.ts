@@ -44,7 +44,6 @@ const PERMISSIONS_POLICY = [
   "payment",
   "usb",
   "serial",
-  "bluetooth",
   "hid",
   "midi",
   "magnetometer",

@@ -60,7 +60,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     logger: deps.logger ?? { level: "info" },
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
-    trustProxy: false,
+    trustProxy: settings.trustProxy,
     frameworkErrors: (error, request, reply) => {
       applySecurityHeaders(headers, request, reply);
       return answerFrameworkError(error, request, reply);

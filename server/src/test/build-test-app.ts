@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import pg from "pg";
+import { setPasswordCost } from "../admin/passwords";
 import { type AppDeps, buildApp } from "../app";
 import { createDb, type DatabaseHandle, type Dialect } from "../db/database";
 import { loadSettings, type Settings } from "../settings";
@@ -11,6 +12,10 @@ import type { DatabaseOutage } from "./database-outage";
 const testDatabaseUrl = process.env.TEST_DATABASE_URL?.trim() || undefined;
 
 export const dialects: Dialect[] = testDatabaseUrl ? ["sqlite", "postgres"] : ["sqlite"];
+
+// Server tests sign in hundreds of times; at the real cost each hash takes 128 MiB and a
+// few hundred milliseconds. Tests of the cost itself set it back.
+setPasswordCost({ N: 2 ** 10, r: 8, p: 1 });
 
 export interface TestAppOptions extends Omit<Partial<AppDeps>, "settings" | "database"> {
   dialect?: Dialect;

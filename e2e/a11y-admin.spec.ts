@@ -38,3 +38,32 @@ test("the dashboard with data, its loading ring and a placeholder screen have no
   await expect(page.getByRole("heading", { level: 1 })).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
 });
+
+test("the TV show editor, adding with a season open and editing, has no serious violation", async ({
+  page,
+  catalogue,
+}) => {
+  await catalogue.addPlatform({ name: "Netflix" });
+  const show = await catalogue.addTvShow({
+    title: "Harbour Lights",
+    seasons: [{ season_number: 1, title: "", episodes: [{ episode_number: 1, title: "Arrival" }] }],
+  });
+  await signIn(page);
+  await page.goto("/admin/tvshows/add");
+  await page.getByLabel("Search TMDB - Auto-import TV show details").fill("Game");
+  const results = page.getByRole("region", { name: "TMDB results" });
+  await expect(results).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+  await results.getByRole("button", { name: /^Game of Thrones 2011/ }).click();
+  const season = page
+    .getByRole("button", { name: /^Season 1\b/ })
+    .and(page.locator("[aria-expanded]"));
+  await season.click();
+  await expect(season).toHaveAttribute("aria-expanded", "true");
+  expect(await seriousViolations(page)).toEqual([]);
+
+  await page.goto(`/admin/tvshows/edit/${show.id}`);
+  await page.getByRole("button", { name: /^Season 1\b/ }).click();
+  await expect(page.getByRole("button", { name: "Add Episode" })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+});

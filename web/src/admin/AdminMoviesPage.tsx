@@ -1,5 +1,62 @@
-import { ComingSoonScreen } from "./ComingSoonScreen";
+import { ExternalLink, Film } from "lucide-react";
+import { isWebAddress } from "../../../contract/addresses";
+import type { Movie } from "../../../contract/records";
+import { appPaths, editMoviePath } from "../app/paths";
+import { deleteMovie } from "../data/admin-api";
+import { getMovies } from "../data/catalogue";
+import { TitleListScreen } from "./TitleListScreen";
+import { sharedColumns, type TitleColumn } from "./TitleTable";
+
+const texts = {
+  heading: "Movies",
+  subtitle: "Manage your movie collection",
+  add: "Add Movie",
+  searchPlaceholder: "Search movies...",
+  emptyHeading: "No movies found",
+  emptyStart: "Get started by adding your first movie",
+  loadFailed: "Failed to fetch movies",
+  deleteTitle: "Delete Movie",
+  deleted: "Movie deleted successfully",
+  deleteFailed: "Failed to delete movie",
+};
+
+function VideoLink({ movie }: { movie: Movie }) {
+  // Only a web address is followed; anything else (javascript:, data:, empty) is no link.
+  if (!isWebAddress(movie.video_url)) return <span className="text-muted">-</span>;
+  return (
+    <a
+      href={movie.video_url.trim()}
+      target="_blank"
+      rel="noopener noreferrer"
+      className="inline-flex min-h-11 items-center gap-1 text-muted transition-colors hover:text-white"
+    >
+      Link
+      <span className="sr-only">: video of {movie.title} (opens in a new tab)</span>
+      <ExternalLink aria-hidden="true" className="h-3.5 w-3.5" />
+    </a>
+  );
+}
+
+const columns: TitleColumn<Movie>[] = [
+  ...sharedColumns,
+  { head: "Video", cell: (movie) => <VideoLink movie={movie} /> },
+];
+
+const loadMovies = () => getMovies();
+const dateOf = (movie: Movie) => movie.release_date;
 
 export function AdminMoviesPage() {
-  return <ComingSoonScreen title="Movies" />;
+  return (
+    <TitleListScreen
+      texts={texts}
+      addPath={appPaths.adminAddMovie}
+      emptyIcon={Film}
+      load={loadMovies}
+      remove={deleteMovie}
+      titleHead="Movie"
+      dateOf={dateOf}
+      columns={columns}
+      editPath={editMoviePath}
+    />
+  );
 }

@@ -31,7 +31,7 @@ function VideoLink({ movie }: { movie: Movie }) {
       className="inline-flex min-h-11 items-center gap-1 text-muted transition-colors hover:text-white"
     >
       Link
-      <span className="sr-only">: video of {movie.title} (opens in a new tab)</span>
+      <span className="sr-only"> to the video of {movie.title} (new tab)</span>
       <ExternalLink aria-hidden="true" className="h-3.5 w-3.5" />
     </a>
   );

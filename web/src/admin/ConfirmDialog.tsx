@@ -60,6 +60,10 @@ export function ConfirmDialog({
       aria-labelledby={titleId}
       aria-describedby={descriptionId}
       onKeyDown={onKeyDown}
+      // A click on the dimmed page (which the browser reports on the dialog itself) keeps focus.
+      onMouseDown={(event) => {
+        if (event.target === event.currentTarget) event.preventDefault();
+      }}
       onCancel={(event) => {
         event.preventDefault();
         onClose();

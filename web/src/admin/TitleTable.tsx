@@ -55,7 +55,8 @@ function TitleTableOf<T extends ListedTitle>({
   const { count, end } = useProgressiveCount(titles.length, restartOn);
   return (
     <div className="relative">
-      <div className="overflow-x-auto rounded-xl border border-line bg-surface">
+      {/* Positioned, so that nothing placed absolutely in a cell reaches out of the frame. */}
+      <div className="relative overflow-x-auto rounded-xl border border-line bg-surface">
         <table className="w-full text-left text-sm">
           <thead className="border-b border-line bg-raised text-xs tracking-wide text-muted uppercase">
             <tr>

@@ -4,21 +4,8 @@ import type { Movie } from "../../../contract/records";
 import { appPaths, editMoviePath } from "../app/paths";
 import { deleteMovie } from "../data/admin-api";
 import { getMovies } from "../data/catalogue";
-import { TitleListScreen } from "./TitleListScreen";
-import { sharedColumns, type TitleColumn } from "./TitleTable";
-
-const texts = {
-  heading: "Movies",
-  subtitle: "Manage your movie collection",
-  add: "Add Movie",
-  searchPlaceholder: "Search movies...",
-  emptyHeading: "No movies found",
-  emptyStart: "Get started by adding your first movie",
-  loadFailed: "Failed to fetch movies",
-  deleteTitle: "Delete Movie",
-  deleted: "Movie deleted successfully",
-  deleteFailed: "Failed to delete movie",
-};
+import { type TitleList, TitleListScreen } from "./TitleListScreen";
+import { sharedColumns } from "./TitleTable";
 
 function VideoLink({ movie }: { movie: Movie }) {
   // Only a web address is followed; anything else (javascript:, data:, empty) is no link.
@@ -37,26 +24,27 @@ function VideoLink({ movie }: { movie: Movie }) {
   );
 }
 
-const columns: TitleColumn<Movie>[] = [
-  ...sharedColumns,
-  { head: "Video", cell: (movie) => <VideoLink movie={movie} /> },
-];
-
-const loadMovies = () => getMovies();
-const dateOf = (movie: Movie) => movie.release_date;
+const movieList: TitleList<Movie> = {
+  heading: "Movies",
+  subtitle: "Manage your movie collection",
+  addLabel: "Add Movie",
+  addPath: appPaths.adminAddMovie,
+  searchPlaceholder: "Search movies...",
+  emptyHeading: "No movies found",
+  emptyStart: "Get started by adding your first movie",
+  emptyIcon: Film,
+  titleHead: "Movie",
+  dateOf: (movie) => movie.release_date,
+  columns: [...sharedColumns, { head: "Video", cell: (movie) => <VideoLink movie={movie} /> }],
+  editPath: editMoviePath,
+  load: () => getMovies(),
+  loadFailed: "Failed to fetch movies",
+  remove: deleteMovie,
+  deleteTitle: "Delete Movie",
+  deleted: "Movie deleted successfully",
+  deleteFailed: "Failed to delete movie",
+};
 
 export function AdminMoviesPage() {
-  return (
-    <TitleListScreen
-      texts={texts}
-      addPath={appPaths.adminAddMovie}
-      emptyIcon={Film}
-      load={loadMovies}
-      remove={deleteMovie}
-      titleHead="Movie"
-      dateOf={dateOf}
-      columns={columns}
-      editPath={editMoviePath}
-    />
-  );
+  return <TitleListScreen list={movieList} />;
 }

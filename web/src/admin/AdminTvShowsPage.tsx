@@ -3,43 +3,34 @@ import type { TvShow } from "../../../contract/records";
 import { appPaths, editTvShowPath } from "../app/paths";
 import { deleteTvShow } from "../data/admin-api";
 import { getTvShows } from "../data/catalogue";
-import { TitleListScreen } from "./TitleListScreen";
-import { sharedColumns, type TitleColumn } from "./TitleTable";
+import { type TitleList, TitleListScreen } from "./TitleListScreen";
+import { sharedColumns } from "./TitleTable";
 
-const texts = {
+const tvShowList: TitleList<TvShow> = {
   heading: "TV Shows",
   subtitle: "Manage your TV show collection",
-  add: "Add TV Show",
+  addLabel: "Add TV Show",
+  addPath: appPaths.adminAddTvShow,
   searchPlaceholder: "Search TV shows...",
   emptyHeading: "No TV shows found",
   emptyStart: "Get started by adding your first TV show",
+  emptyIcon: Tv,
+  titleHead: "TV Show",
+  dateOf: (show) => show.first_air_date,
+  // The plural stays for one season too.
+  columns: [
+    { head: "Seasons", cell: (show) => `${show.seasons?.length ?? 0} seasons` },
+    ...sharedColumns,
+  ],
+  editPath: editTvShowPath,
+  load: () => getTvShows(),
   loadFailed: "Failed to fetch TV shows",
+  remove: deleteTvShow,
   deleteTitle: "Delete TV Show",
   deleted: "TV show deleted successfully",
   deleteFailed: "Failed to delete TV show",
 };
 
-const columns: TitleColumn<TvShow>[] = [
-  // The plural stays for one season too.
-  { head: "Seasons", cell: (show) => `${show.seasons?.length ?? 0} seasons` },
-  ...sharedColumns,
-];
-
-const loadShows = () => getTvShows();
-const dateOf = (show: TvShow) => show.first_air_date;
-
 export function AdminTvShowsPage() {
-  return (
-    <TitleListScreen
-      texts={texts}
-      addPath={appPaths.adminAddTvShow}
-      emptyIcon={Tv}
-      load={loadShows}
-      remove={deleteTvShow}
-      titleHead="TV Show"
-      dateOf={dateOf}
-      columns={columns}
-      editPath={editTvShowPath}
-    />
-  );
+  return <TitleListScreen list={tvShowList} />;
 }

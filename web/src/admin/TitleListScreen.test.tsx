@@ -6,7 +6,7 @@ import { toast } from "sonner";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Movie, TvShow } from "../../../contract/records";
 import { AuthProvider } from "../data/AuthProvider";
-import { installFakeBackend } from "../test/fake-backend";
+import { type installFakeBackend, installSignedInBackend } from "../test/fake-backend";
 import { FakeObserver } from "../test/fake-intersection-observer";
 import { aMovie, aSeason, aTvShow } from "../test/title-fixtures";
 import { AdminMoviesPage } from "./AdminMoviesPage";
@@ -82,9 +82,7 @@ const lists: {
 let backend: ReturnType<typeof installFakeBackend>;
 
 beforeEach(() => {
-  backend = installFakeBackend();
-  localStorage.setItem("adminToken", "tok");
-  backend.reply("/admin/verify", 200, { valid: true, username: "root" });
+  backend = installSignedInBackend();
 });
 
 afterEach(() => {
@@ -104,20 +102,24 @@ const rowTitles = () =>
 /** The screen's own content, without the sidebar. */
 const main = () => within(screen.getByRole("main"));
 
+function renderScreen(Screen: ComponentType, path: string) {
+  const user = userEvent.setup();
+  render(
+    <AuthProvider>
+      <MemoryRouter initialEntries={[path]}>
+        <Screen />
+      </MemoryRouter>
+    </AuthProvider>,
+  );
+  return user;
+}
+
 const rowOf = (title: string) => screen.getByText(title, { selector: "p" }).closest("tr")!;
 
 describe.each(lists)("$name", ({ Screen, path, listPath, deletePath, editPath, make, texts }) => {
   function renderList(titles?: (Movie | TvShow)[]) {
     if (titles) backend.reply(listPath, 200, titles);
-    const user = userEvent.setup();
-    render(
-      <AuthProvider>
-        <MemoryRouter initialEntries={[path]}>
-          <Screen />
-        </MemoryRouter>
-      </AuthProvider>,
-    );
-    return user;
+    return renderScreen(Screen, path);
   }
 
   const night = make({ id: "a", title: "Night Train", date: "2021-05-04" });
@@ -299,15 +301,6 @@ describe.each(lists)("$name", ({ Screen, path, listPath, deletePath, editPath, m
 });
 
 describe("the columns of each list", () => {
-  function renderPage(Screen: ComponentType, path: string) {
-    render(
-      <AuthProvider>
-        <MemoryRouter initialEntries={[path]}>
-          <Screen />
-        </MemoryRouter>
-      </AuthProvider>,
-    );
-  }
   const heads = () => screen.getAllByRole("columnheader").map((head) => head.textContent);
 
   it("movies: Video opens a web address in a new tab without opener or referrer, nothing else", async () => {
@@ -316,7 +309,7 @@ describe("the columns of each list", () => {
       aMovie({ id: "s", title: "Script", video_url: "javascript:alert(1)" }),
       aMovie({ id: "e", title: "Empty", video_url: "" }),
     ]);
-    renderPage(AdminMoviesPage, "/admin/movies");
+    renderScreen(AdminMoviesPage, "/admin/movies");
     await screen.findByRole("table");
     expect(heads()).toEqual(["Movie", "Genres", "Rating", "Featured", "Video", "Actions"]);
 
@@ -341,7 +334,7 @@ describe("the columns of each list", () => {
       }),
       withoutSeasons,
     ]);
-    renderPage(AdminTvShowsPage, "/admin/tvshows");
+    renderScreen(AdminTvShowsPage, "/admin/tvshows");
     await screen.findByRole("table");
     expect(heads()).toEqual(["TV Show", "Seasons", "Genres", "Rating", "Featured", "Actions"]);
     expect(within(rowOf("One")).getByText("1 seasons")).toBeInTheDocument();

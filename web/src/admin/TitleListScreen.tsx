@@ -9,47 +9,35 @@ import { LoadingRing } from "./LoadingRing";
 import { type ListedTitle, type TitleColumn, TitleTable } from "./TitleTable";
 import { titlesMatching } from "./title-search";
 
-/** The words of one title list; only they and the columns tell the movie and TV lists apart. */
-export interface TitleListTexts {
+/** One kind of title list: its texts, its backend calls, its paths and its own columns. */
+export interface TitleList<T extends ListedTitle> {
   heading: string;
   subtitle: string;
-  add: string;
+  addLabel: string;
+  addPath: string;
   searchPlaceholder: string;
   emptyHeading: string;
   emptyStart: string;
-  loadFailed: string;
-  deleteTitle: string;
-  deleted: string;
-  deleteFailed: string;
-}
-
-interface TitleListScreenProps<T extends ListedTitle> {
-  texts: TitleListTexts;
-  addPath: string;
   emptyIcon: LucideIcon;
-  load: () => Promise<ApiAnswer<T[]>>;
-  remove: (id: string) => Promise<unknown>;
+  /** The head of the first column, and the date whose year stands under the title. */
   titleHead: string;
   dateOf: (title: T) => string | undefined;
   columns: TitleColumn<T>[];
   editPath: (id: string) => string;
+  load: () => Promise<ApiAnswer<T[]>>;
+  loadFailed: string;
+  remove: (id: string) => Promise<unknown>;
+  deleteTitle: string;
+  deleted: string;
+  deleteFailed: string;
 }
 
 /**
  * An admin list of titles: loads them once, filters them by title as the administrator types,
  * and deletes one after a confirmation, removing its row only once the backend has confirmed.
  */
-export function TitleListScreen<T extends ListedTitle>({
-  texts,
-  addPath,
-  emptyIcon: EmptyIcon,
-  load,
-  remove,
-  titleHead,
-  dateOf,
-  columns,
-  editPath,
-}: TitleListScreenProps<T>) {
+export function TitleListScreen<T extends ListedTitle>({ list }: { list: TitleList<T> }) {
+  const { load, loadFailed, remove, emptyIcon: EmptyIcon } = list;
   const [titles, setTitles] = useState<T[]>([]);
   const [loading, setLoading] = useState(true);
   const [query, setQuery] = useState("");
@@ -63,7 +51,7 @@ export function TitleListScreen<T extends ListedTitle>({
         if (open) setTitles(answer.data ?? []);
       })
       .catch(() => {
-        toast.error(texts.loadFailed);
+        toast.error(loadFailed);
       })
       .finally(() => {
         if (open) setLoading(false);
@@ -71,7 +59,7 @@ export function TitleListScreen<T extends ListedTitle>({
     return () => {
       open = false;
     };
-  }, [load, texts.loadFailed]);
+  }, [load, loadFailed]);
 
   // Typing stays quick on a long list: the field shows each key at once, the table follows.
   const shownQuery = useDeferredValue(query);
@@ -88,9 +76,9 @@ export function TitleListScreen<T extends ListedTitle>({
     try {
       await remove(title.id);
       setTitles((current) => current.filter((item) => item.id !== title.id));
-      toast.success(texts.deleted);
+      toast.success(list.deleted);
     } catch {
-      toast.error(texts.deleteFailed);
+      toast.error(list.deleteFailed);
     }
     // A dialog opened for another title meanwhile keeps its own.
     setPending((current) => (current === title ? null : current));
@@ -101,10 +89,10 @@ export function TitleListScreen<T extends ListedTitle>({
       <div className="mx-auto max-w-6xl space-y-6 p-4 sm:p-6 lg:p-8">
         <header className="flex flex-col gap-4 md:flex-row md:items-center md:justify-between">
           <div>
-            <h1 className="text-2xl font-bold text-white sm:text-3xl">{texts.heading}</h1>
-            <p className="mt-1 text-muted">{texts.subtitle}</p>
+            <h1 className="text-2xl font-bold text-white sm:text-3xl">{list.heading}</h1>
+            <p className="mt-1 text-muted">{list.subtitle}</p>
           </div>
-          <AddLink to={addPath} label={texts.add} />
+          <AddLink to={list.addPath} label={list.addLabel} />
         </header>
 
         <div className="relative">
@@ -116,8 +104,8 @@ export function TitleListScreen<T extends ListedTitle>({
             type="search"
             value={query}
             onChange={(event) => setQuery(event.target.value)}
-            placeholder={texts.searchPlaceholder}
-            aria-label={texts.searchPlaceholder}
+            placeholder={list.searchPlaceholder}
+            aria-label={list.searchPlaceholder}
             className="min-h-11 w-full rounded-lg border border-line bg-surface py-2.5 pr-4 pl-10 text-white placeholder:text-muted focus:border-brand focus:outline-none"
           />
         </div>
@@ -129,23 +117,23 @@ export function TitleListScreen<T extends ListedTitle>({
         ) : shown.length > 0 ? (
           <TitleTable
             titles={shown}
-            titleHead={titleHead}
-            dateOf={dateOf}
-            columns={columns}
-            editPath={editPath}
+            titleHead={list.titleHead}
+            dateOf={list.dateOf}
+            columns={list.columns}
+            editPath={list.editPath}
             onDelete={askToDelete}
             restartOn={shownQuery}
           />
         ) : (
           <section className="flex flex-col items-center rounded-xl border border-line bg-surface px-6 py-14 text-center">
             <EmptyIcon aria-hidden="true" className="h-16 w-16 text-line" />
-            <h2 className="mt-4 text-xl font-bold text-white">{texts.emptyHeading}</h2>
+            <h2 className="mt-4 text-xl font-bold text-white">{list.emptyHeading}</h2>
             <p className="mt-2 text-muted">
-              {shownQuery === "" ? texts.emptyStart : "Try a different search term"}
+              {shownQuery === "" ? list.emptyStart : "Try a different search term"}
             </p>
             {shownQuery === "" && (
               <div className="mt-6">
-                <AddLink to={addPath} label={texts.add} />
+                <AddLink to={list.addPath} label={list.addLabel} />
               </div>
             )}
           </section>
@@ -155,7 +143,7 @@ export function TitleListScreen<T extends ListedTitle>({
       <ConfirmDialog
         open={dialogOpen}
         onClose={() => setDialogOpen(false)}
-        title={texts.deleteTitle}
+        title={list.deleteTitle}
         description={`Are you sure you want to delete "${pending?.title ?? ""}"? This action cannot be undone.`}
         confirmLabel="Delete"
         onConfirm={confirmDelete}

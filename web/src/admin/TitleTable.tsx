@@ -2,8 +2,8 @@ import { Pencil, Star, Trash2 } from "lucide-react";
 import { memo, type ReactNode } from "react";
 import { Link } from "react-router";
 import { formatRating, yearOf } from "../data/display";
-import { posterPicture } from "../screens/shared/picture-source";
 import { useProgressiveCount } from "../screens/shared/use-progressive-count";
+import { PosterThumb } from "./PosterThumb";
 
 /** What the admin title lists read of a movie or a TV show. */
 export interface ListedTitle {
@@ -126,12 +126,7 @@ export const TitleTable = memo(TitleTableOf) as typeof TitleTableOf;
 function TitleCell({ title, date }: { title: ListedTitle; date: string | undefined }) {
   return (
     <div className="flex items-center gap-3">
-      <img
-        src={posterPicture(title)}
-        alt=""
-        loading="lazy"
-        className="h-16 w-12 shrink-0 rounded bg-line object-cover"
-      />
+      <PosterThumb title={title} />
       <div className="min-w-40 max-w-xs">
         <p className="font-medium break-words text-white">{title.title}</p>
         <p className="text-muted">{yearOf(date) ?? "N/A"}</p>

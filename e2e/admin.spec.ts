@@ -16,7 +16,7 @@ const ENTRIES = [
 
 // The files of the lazily loaded admin screens and their shared pieces.
 const ADMIN_CHUNK =
-  /^\/assets\/(Admin[A-Za-z]*|LoadingRing|ComingSoonScreen|MovieEditor|TvShowEditor|Wordmark)-[\w-]+\.js$/;
+  /^\/assets\/(Admin[A-Za-z]*|LoadingRing|ComingSoonScreen|MovieEditor|TvShowEditor|TitleListScreen|PosterThumb|Wordmark)-[\w-]+\.js$/;
 
 const sidebar = (page: Page) => page.getByRole("navigation", { name: "Admin" });
 

@@ -67,3 +67,49 @@ test("the TV show editor, adding with a season open and editing, has no serious 
   await expect(page.getByRole("button", { name: "Add Episode" })).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
 });
+
+test("the movie and TV show lists, their empty states and the delete dialog have no serious violation", async ({
+  page,
+  catalogue,
+}) => {
+  await catalogue.addMovie({
+    title: "Harbour Lights",
+    release_date: "2020-02-02",
+    genres: ["Drama", "Comedy"],
+    rating: 7.5,
+    is_featured: true,
+  });
+  await catalogue.addMovie({ title: "Night Train", rating: 0 });
+  await catalogue.addTvShow({
+    title: "Quiet Harbour",
+    genres: ["Mystery"],
+    is_featured: true,
+    seasons: [{ season_number: 1, title: "Season 1", episodes: [] }],
+  });
+  await signIn(page);
+  const main = page.getByRole("main");
+
+  for (const [path, title] of [
+    ["/admin/movies", "Harbour Lights"],
+    ["/admin/tvshows", "Quiet Harbour"],
+  ]) {
+    await page.goto(path);
+    await expect(main.getByRole("table")).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await main.getByRole("button", { name: `Delete ${title}` }).click();
+    await expect(page.getByRole("alertdialog")).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.keyboard.press("Escape");
+
+    await main.getByRole("searchbox").fill("no such title");
+    await expect(main.getByText("Try a different search term")).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+  }
+
+  const { release } = await holdRequests(page, "**/api/tvshows");
+  await page.reload();
+  await expect(main.getByRole("status", { name: "Loading" })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+  release();
+});

@@ -1,3 +1,4 @@
+import { editMoviePath } from "../web/src/app/paths";
 import { seriousViolations } from "./axe";
 import { expect, fillSignIn, holdRequests, isPhone, signIn, test } from "./fixtures";
 
@@ -110,6 +111,35 @@ test("the movie and TV show lists, their empty states and the delete dialog have
   const { release } = await holdRequests(page, "**/api/tvshows");
   await page.reload();
   await expect(main.getByRole("status", { name: "Loading" })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+  release();
+});
+
+test("the movie editor, adding with TMDB results open, editing and loading, has no serious violation", async ({
+  page,
+  catalogue,
+}) => {
+  await catalogue.addPlatform({ name: "Netflix" });
+  const movie = await catalogue.addMovie({
+    title: "Harbour Lights",
+    poster_url: "/fallback-poster.svg",
+    genres: ["Drama"],
+    rating: 7.5,
+  });
+  await signIn(page);
+  await page.goto("/admin/movies/add");
+  await page.getByLabel("Search TMDB - Auto-import movie details").fill("fight");
+  await expect(page.getByRole("region", { name: "TMDB results" })).toBeVisible();
+  await page.getByRole("button", { name: "Drama" }).click();
+  expect(await seriousViolations(page)).toEqual([]);
+
+  await page.goto(editMoviePath(movie.id));
+  await expect(page.getByLabel("Title")).toHaveValue("Harbour Lights");
+  expect(await seriousViolations(page)).toEqual([]);
+
+  const { release } = await holdRequests(page, `**/api/movies/${movie.id}`);
+  await page.reload();
+  await expect(page.getByRole("main").getByRole("status", { name: "Loading" })).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
   release();
 });

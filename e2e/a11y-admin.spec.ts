@@ -1,3 +1,4 @@
+import { artUrl, servePictures } from "./art";
 import { seriousViolations } from "./axe";
 import { expect, fillSignIn, holdRequests, isPhone, signIn, test } from "./fixtures";
 
@@ -36,5 +37,40 @@ test("the dashboard with data, its loading ring and a placeholder screen have no
 
   await page.goto("/admin/genres");
   await expect(page.getByRole("heading", { level: 1 })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+});
+
+test("the slideshow and banners screens, with rows, open forms and empty, have no serious violation", async ({
+  page,
+  catalogue,
+}) => {
+  await servePictures(page);
+  await catalogue.addSlide({ title: "Arrival", image_url: artUrl("backdrop", "Arrival") });
+  await catalogue.addSlide({
+    title: "Contact",
+    image_url: artUrl("backdrop", "Contact"),
+    description: "A signal from Vega.",
+    is_active: false,
+    order: 1,
+  });
+  await catalogue.addBanner({ image_url: artUrl("backdrop", "Sale"), position: "browse_top" });
+  await signIn(page);
+
+  for (const [path, edit] of [
+    ["/admin/slideshow", "Edit Arrival"],
+    ["/admin/banners", "Edit Untitled Banner"],
+  ]) {
+    await page.goto(path);
+    await expect(page.getByRole("button", { name: edit })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByRole("button", { name: edit }).click();
+    await expect(page.getByRole("img", { name: "Preview" })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+  }
+
+  await page.getByRole("button", { name: "Delete Untitled Banner" }).click();
+  await expect(
+    page.getByText("No banners yet. Add your first banner to display ads."),
+  ).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
 });

@@ -5,28 +5,10 @@ import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { contentSecurityPolicy } from "./static-client";
 import { buildTestApp } from "./test/build-test-app";
+import { expectSecurityHeaders } from "./test/security-headers";
 
 const HOST_PAGE =
   '<!doctype html><html><head><script src="/error-filter.js"></script></head><body><div id="root"></div></body></html>';
-
-function expectSecurityHeaders(headers: Record<string, unknown>) {
-  const csp = String(headers["content-security-policy"]);
-  for (const directive of [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' https: http: data: blob:",
-    "connect-src 'self';",
-    "object-src 'none'",
-    "frame-ancestors 'none'",
-  ]) {
-    expect(csp).toContain(directive);
-  }
-  expect(csp).not.toContain("unsafe-eval");
-  expect(headers["x-content-type-options"]).toBe("nosniff");
-  expect(headers["referrer-policy"]).toBe("strict-origin-when-cross-origin");
-  expect(headers["x-frame-options"]).toBe("DENY");
-}
 
 describe("the built client", () => {
   let dir: string;

@@ -324,6 +324,11 @@ describe.each(dialects)("admin sign-in and guard on %s", (dialect) => {
         const response = await app.inject({ method, url, headers, payload: { title: "x" } });
         expect(response.statusCode, `${method} ${url}`).toBe(401);
         expect(response.json().detail, `${method} ${url}`).toEqual(expect.any(String));
+        // Fastify answers HEAD through every GET route.
+        if (method === "GET") {
+          const head = await app.inject({ method: "HEAD", url, headers });
+          expect(head.statusCode, `HEAD ${url}`).toBe(401);
+        }
       }
       expect(await app.db.selectFrom("movies").select("id").execute()).toEqual(countsBefore);
     });

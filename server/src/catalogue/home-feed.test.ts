@@ -163,7 +163,7 @@ describe.each(dialects)("home feed on %s", (dialect) => {
     });
 
     it("expires on its own, serving the old copy while the new one is built", async () => {
-      const cache = new HomeFeedCache(app.db, 20);
+      const cache = new HomeFeedCache(app.db, () => {}, 20);
       const first = await cache.get();
       await addMovie(app.db, { title: "Later still" });
       await new Promise((resolve) => setTimeout(resolve, 30));

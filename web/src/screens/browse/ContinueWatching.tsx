@@ -40,7 +40,7 @@ export function ContinueWatching({ movies, tvshows }: { movies: Movie[]; tvshows
       <h2 id={headingId} className="text-lg font-semibold text-white md:text-xl">
         Continue Watching
       </h2>
-      <ul className="-mx-4 mt-3 flex snap-x gap-3 overflow-x-auto px-4 pb-2 [scrollbar-width:none] md:-mx-8 md:px-8">
+      <ul className="-mx-4 mt-3 flex snap-x scroll-px-4 gap-3 overflow-x-auto px-4 pb-2 [scrollbar-width:none] md:-mx-8 md:scroll-px-8 md:px-8">
         {shown.map((item) => (
           <li
             key={`${item.kind}:${item.title.id}`}

@@ -61,12 +61,12 @@ function MovieView({ movie, similar }: { movie: Movie; similar: Movie[] }) {
         <p className="line-clamp-3 max-w-3xl text-sm leading-relaxed text-muted md:line-clamp-none md:text-base">
           {descriptionOf(movie.description)}
         </p>
-        <div className="flex flex-wrap items-center gap-3">
+        <div className="flex flex-wrap items-center gap-2 sm:gap-3">
           {movie.video_url ? (
             <button
               type="button"
               onClick={() => watchMovie(movie)}
-              className="inline-flex items-center gap-2 rounded-full bg-brand px-6 py-2.5 text-sm font-semibold text-white transition-colors hover:bg-brand-hover"
+              className="inline-flex items-center gap-2 rounded-full bg-brand px-5 py-2.5 text-sm font-semibold text-white transition-colors hover:bg-brand-hover sm:px-6"
             >
               <Play aria-hidden className="size-4 fill-current" />
               Watch

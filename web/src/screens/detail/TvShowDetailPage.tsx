@@ -53,7 +53,7 @@ function TvShowView({ show, similar }: { show: TvShow; similar: TvShow[] }) {
         <p className="line-clamp-3 max-w-3xl text-sm leading-relaxed text-muted md:line-clamp-none md:text-base">
           {descriptionOf(show.description)}
         </p>
-        <div className="flex flex-wrap items-center gap-3">
+        <div className="flex flex-wrap items-center gap-2 sm:gap-3">
           <MyListButton title={{ kind: "tvshow", id: show.id }} />
           <TitleShareButton title={show.title} kind="tvshow" id={show.id} />
         </div>

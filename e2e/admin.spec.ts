@@ -393,8 +393,8 @@ test("a screen still to come says so inside the frame and leads back to the dash
   page,
 }) => {
   await signIn(page);
-  await page.goto("/admin/notifications");
-  await expect(page.getByRole("heading", { level: 1 })).toHaveText("Push Notifications");
+  await page.goto("/admin/slideshow");
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText("Homepage Slideshow");
   await expect(page.getByRole("heading", { name: "Coming soon" })).toBeVisible();
   await page.getByRole("link", { name: "Go to Dashboard" }).click();
   await expect(page).toHaveURL("/admin/dashboard");

@@ -16,6 +16,7 @@ import {
 } from "./errors";
 import { createPushSender, type PushSender } from "./push/sender";
 import type { Settings } from "./settings";
+import { sharePreviewsPlugin } from "./share-previews";
 import {
   addSecurityHeaders,
   applySecurityHeaders,
@@ -92,6 +93,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(cataloguePlugin, { prefix: "/api", homeFeed });
   await app.register(adminPlugin, { prefix: "/api/admin" });
   await app.register(demoArtPlugin);
+  await app.register(sharePreviewsPlugin);
   await app.register(staticClientPlugin);
   return app;
 }

@@ -41,6 +41,7 @@ export const cataloguePlugin: FastifyPluginAsync<CatalogueOptions> = async (app,
   app.addHook("preValidation", refuseUnstorableAddress);
   const configJson = JSON.stringify({
     shareBaseUrl: settings.shareBaseUrl,
+    shareOrigin: settings.shareOrigin,
     appName: "Kinovex",
     player: { defaultPlayer: settings.playerDefault },
     storeListingUrl: settings.storeListingUrl,

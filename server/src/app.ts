@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import type { Kysely } from "kysely";
 import { adminPlugin } from "./admin/plugin";
+import { registerApiDescription, useContractSchemas } from "./api-description";
 import { HomeFeedCache } from "./catalogue/home-feed";
 import { cataloguePlugin } from "./catalogue/plugin";
 import { registerCors } from "./cors";
@@ -33,6 +34,8 @@ export interface AppDeps {
   pushSender?: PushSender;
   /** Fastify's pino logger options; false turns logging off. */
   logger?: FastifyServerOptions["logger"];
+  /** The time audit records are stamped with and pruned by (tests set it). */
+  clock?: () => Date;
 }
 
 declare module "fastify" {
@@ -42,6 +45,7 @@ declare module "fastify" {
     settings: Settings;
     pushSender: PushSender;
     tmdbFetch: typeof fetch;
+    clock: () => Date;
     /** Drops cached catalogue answers; admin routes call it after every committed write. */
     invalidateCatalogue: () => void;
   }
@@ -77,6 +81,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.decorate("settings", settings);
   app.decorate("pushSender", deps.pushSender ?? createPushSender(settings, app.log));
   app.decorate("tmdbFetch", deps.tmdbFetch ?? fetch);
+  app.decorate("clock", deps.clock ?? (() => new Date()));
   const homeFeed = new HomeFeedCache(db, (error) => availability.lost(error));
   app.decorate("invalidateCatalogue", () => homeFeed.invalidate());
   app.addHook("onClose", async () => {
@@ -86,9 +91,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   registerErrorHandling(app, availability);
   parseJsonBodies(app);
   addSecurityHeaders(app, headers);
+  useContractSchemas(app);
   if (settings.corsOrigins.length > 0) {
     await registerCors(app, settings.corsOrigins);
   }
+  await registerApiDescription(app);
   await app.register(cataloguePlugin, { prefix: "/api", homeFeed });
   await app.register(adminPlugin, { prefix: "/api/admin" });
   await app.register(demoArtPlugin);

@@ -1,4 +1,8 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import Fastify, {
+  type FastifyInstance,
+  type FastifyServerOptions,
+  type RouteOptions,
+} from "fastify";
 import type { Kysely } from "kysely";
 import { adminPlugin } from "./admin/plugin";
 import { registerApiDescription, useContractSchemas } from "./api-description";
@@ -36,6 +40,8 @@ export interface AppDeps {
   logger?: FastifyServerOptions["logger"];
   /** The time audit records are stamped with and pruned by (tests set it). */
   clock?: () => Date;
+  /** Hears every route as it is registered (tests list them). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 declare module "fastify" {
@@ -71,6 +77,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     },
     clientErrorHandler: answerClientError(headers),
   });
+  if (deps.onRoute) app.addHook("onRoute", deps.onRoute);
 
   const database = deps.database ?? createDb(settings.databaseUrl);
   await migrateToLatest(database.db);

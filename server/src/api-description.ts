@@ -34,7 +34,7 @@ const STATUS_TEXTS: Record<string, string> = {
  * the ZodError itself, which answers 400 with the same {detail} as a parse in a handler.
  * Answers are written as they are: their schemas describe them and tests check them.
  */
-export function useContractSchemas(app: FastifyInstance): void {
+export function validateWithContractSchemas(app: FastifyInstance): void {
   app.setValidatorCompiler(({ schema, httpPart }) => {
     const zod = schema as z.ZodType;
     return (data) => {
@@ -62,7 +62,8 @@ const toDocument = createJsonSchemaTransformObject({});
 function describeRoute(input: Parameters<typeof toJsonSchemas>[0]) {
   const { url } = input;
   const route = (input as { route: RouteInfo }).route;
-  if (!url.startsWith("/api/") || url.startsWith(DOCS_PREFIX)) return { schema: { hide: true }, url };
+  if (!url.startsWith("/api/") || url.startsWith(DOCS_PREFIX))
+    return { schema: { hide: true }, url };
   const { schema } = toJsonSchemas(input);
   const described: Record<string, unknown> = { ...schema, tags: [tagOf(url)] };
   const response = { ...(described.response as Record<string, object>) };
@@ -126,16 +127,14 @@ export async function registerApiDescription(app: FastifyInstance): Promise<void
     theme: { title: "Kinovex API" },
     uiConfig: { deepLinking: true, defaultModelsExpandDepth: 0 },
   });
-  app
-    .withTypeProvider<ZodTypeProvider>()
-    .get(
-      "/api/openapi.json",
-      {
-        schema: {
-          summary: "This description (OpenAPI 3.1)",
-          response: { 200: z.looseObject({ openapi: z.string() }) },
-        },
+  app.withTypeProvider<ZodTypeProvider>().get(
+    "/api/openapi.json",
+    {
+      schema: {
+        summary: "This description (OpenAPI 3.1)",
+        response: { 200: z.looseObject({ openapi: z.string() }) },
       },
-      (_request, reply) => sendJson(reply, JSON.stringify(app.swagger())),
-    );
+    },
+    (_request, reply) => sendJson(reply, JSON.stringify(app.swagger())),
+  );
 }

@@ -5,7 +5,7 @@ import Fastify, {
 } from "fastify";
 import type { Kysely } from "kysely";
 import { adminPlugin } from "./admin/plugin";
-import { registerApiDescription, useContractSchemas } from "./api-description";
+import { registerApiDescription, validateWithContractSchemas } from "./api-description";
 import { HomeFeedCache } from "./catalogue/home-feed";
 import { cataloguePlugin } from "./catalogue/plugin";
 import { registerCors } from "./cors";
@@ -98,7 +98,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   registerErrorHandling(app, availability);
   parseJsonBodies(app);
   addSecurityHeaders(app, headers);
-  useContractSchemas(app);
+  validateWithContractSchemas(app);
   if (settings.corsOrigins.length > 0) {
     await registerCors(app, settings.corsOrigins);
   }

@@ -105,19 +105,21 @@ export function addDeleteRoute(
   kind: AuditKind,
   what: string,
 ): void {
-  app.withTypeProvider<ZodTypeProvider>().delete(
-    `${path}/:id`,
-    { schema: { summary: `Delete a ${what.toLowerCase()}`, params: idParams, ...deletedAnswer } },
-    async (request, reply) => {
-      const { id } = request.params;
-      const deleted = await app.db.transaction().execute(async (trx) => {
-        const title = await findRecordTitle(trx, table, id);
-        if (title === undefined || !(await deleteRecord(trx, table, id))) return false;
-        await recordChange(trx, request, { action: "delete", kind, record: { id, title } });
-        return true;
-      });
-      if (!deleted) throw notFound(what);
-      return reply.code(204).send();
-    },
-  );
+  app
+    .withTypeProvider<ZodTypeProvider>()
+    .delete(
+      `${path}/:id`,
+      { schema: { summary: `Delete a ${what.toLowerCase()}`, params: idParams, ...deletedAnswer } },
+      async (request, reply) => {
+        const { id } = request.params;
+        const deleted = await app.db.transaction().execute(async (trx) => {
+          const title = await findRecordTitle(trx, table, id);
+          if (title === undefined || !(await deleteRecord(trx, table, id))) return false;
+          await recordChange(trx, request, { action: "delete", kind, record: { id, title } });
+          return true;
+        });
+        if (!deleted) throw notFound(what);
+        return reply.code(204).send();
+      },
+    );
 }

@@ -19,7 +19,9 @@ export const moviesPlugin: FastifyPluginAsyncZod = async (app) => {
     async (request, reply) => {
       const movie = await app.db
         .transaction()
-        .execute((trx) => createRecord(trx, request, "movie", () => insertMovie(trx, request.body)));
+        .execute((trx) =>
+          createRecord(trx, request, "movie", () => insertMovie(trx, request.body)),
+        );
       return reply.code(201).send(movie);
     },
   );

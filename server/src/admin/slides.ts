@@ -11,7 +11,9 @@ export const slidesPlugin: FastifyPluginAsyncZod = async (app) => {
   // Every slide, active or not, in display order.
   app.get(
     "/slides",
-    { schema: { summary: "Every slide, in display order", response: { 200: z.array(slideSchema) } } },
+    {
+      schema: { summary: "Every slide, in display order", response: { 200: z.array(slideSchema) } },
+    },
     async () => findSlides(app.db, { activeOnly: false }),
   );
 
@@ -27,7 +29,9 @@ export const slidesPlugin: FastifyPluginAsyncZod = async (app) => {
     async (request, reply) => {
       const slide = await app.db
         .transaction()
-        .execute((trx) => createRecord(trx, request, "slide", () => insertSlide(trx, request.body)));
+        .execute((trx) =>
+          createRecord(trx, request, "slide", () => insertSlide(trx, request.body)),
+        );
       return reply.code(201).send(slide);
     },
   );

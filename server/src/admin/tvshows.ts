@@ -20,7 +20,9 @@ export const tvShowsPlugin: FastifyPluginAsyncZod = async (app) => {
     async (request, reply) => {
       const show = await app.db
         .transaction()
-        .execute((trx) => createRecord(trx, request, "tvshow", () => insertTvShow(trx, request.body)));
+        .execute((trx) =>
+          createRecord(trx, request, "tvshow", () => insertTvShow(trx, request.body)),
+        );
       return reply.code(201).send(show);
     },
   );

@@ -33,7 +33,10 @@ const platformQuery = z.object({
 // Likewise an empty placement: the client may send the parameter without a value.
 const bannerQuery = z.object({
   position: z
-    .enum(["", ...bannerPositions], `must be one of ${bannerPositions.map((p) => `"${p}"`).join(", ")}`)
+    .enum(
+      ["", ...bannerPositions],
+      `must be one of ${bannerPositions.map((p) => `"${p}"`).join(", ")}`,
+    )
     .optional()
     .transform((value) => value || undefined),
 });
@@ -129,9 +132,7 @@ export const cataloguePlugin: FastifyPluginAsyncZod<CatalogueOptions> = async (
     summary: "The notification history, newest first",
     response: { 200: z.array(notificationSchema) },
   };
-  app.get("/notifications", { schema: notificationsSchema }, async () =>
-    findNotifications(app.db),
-  );
+  app.get("/notifications", { schema: notificationsSchema }, async () => findNotifications(app.db));
 
   const bannersSchema = {
     summary: "Active banners, newest first; one placement's with `position`",

@@ -123,7 +123,10 @@ function ActivityRow({ record }: { record: AuditRecord }) {
           {path ? (
             <>
               {" "}
-              <Link to={path} className="text-brand hover:underline">
+              <Link
+                to={path}
+                className="font-medium underline decoration-brand decoration-2 underline-offset-2 hover:decoration-white"
+              >
                 {title || "(untitled)"}
               </Link>
             </>

@@ -27,6 +27,8 @@ export interface Settings {
   playerDefault: string;
   /** The built client served for every non-API path. */
   clientDir: string;
+  /** Days an audit record is kept. */
+  auditDays: number;
   /** Origin of the analytics client that the build loads (same .env), allowed by the CSP. */
   analyticsOrigin: string | undefined;
 }
@@ -120,5 +122,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     playerDefault: nonEmpty(env.PLAYER_DEFAULT) ?? "default",
     clientDir: nonEmpty(env.CLIENT_DIR) ?? "dist/web",
     analyticsOrigin: analyticsOrigin(env.VITE_ANALYTICS_KEY, env.VITE_ANALYTICS_HOST),
+    auditDays: wholeNumber("AUDIT_DAYS", env.AUDIT_DAYS, 365),
   };
 }

@@ -1,8 +1,9 @@
+import compress from "@fastify/compress";
 import cors from "@fastify/cors";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import type { Kysely } from "kysely";
 import { adminPlugin } from "./admin/plugin";
-import { HomeFeedCache } from "./catalogue/home-feed";
+import { AnswerCache } from "./catalogue/answer-cache";
 import { cataloguePlugin } from "./catalogue/plugin";
 import { createDb, type DatabaseHandle, migrateToLatest } from "./db/database";
 import type { Database } from "./db/schema";
@@ -55,8 +56,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.decorate("settings", settings);
   app.decorate("pushSender", deps.pushSender ?? createPushSender(settings, app.log));
   app.decorate("tmdbFetch", deps.tmdbFetch ?? fetch);
-  const homeFeed = new HomeFeedCache(database.db);
-  app.decorate("invalidateCatalogue", () => homeFeed.invalidate());
+  const answers = new AnswerCache();
+  app.decorate("invalidateCatalogue", () => answers.invalidate());
   app.addHook("onClose", async () => {
     await database.db.destroy();
   });
@@ -66,8 +67,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   if (settings.corsOrigins.length > 0) {
     await app.register(cors, { origin: settings.corsOrigins });
   }
-  await app.register(cataloguePlugin, { prefix: "/api", homeFeed });
-  await app.register(adminPlugin, { prefix: "/api/admin" });
+  await app.register(async (api) => {
+    // Answers that are not cached as bytes (admin reads) are compressed as they go out.
+    await api.register(compress, { threshold: 1024, encodings: ["br", "gzip"] });
+    await api.register(cataloguePlugin, { prefix: "/api", answers });
+    await api.register(adminPlugin, { prefix: "/api/admin" });
+  });
   await app.register(demoArtPlugin);
   await app.register(staticClientPlugin);
   return app;

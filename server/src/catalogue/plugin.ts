@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 import { bannerPositions } from "../../../contract/records";
 import { refuseUnstorableAddress } from "../address-values";
@@ -9,9 +9,8 @@ import { findMovie, findMovies } from "../queries/movies";
 import { findNotifications } from "../queries/notifications";
 import { findPlatforms } from "../queries/platforms";
 import { findTvShow, findTvShows } from "../queries/tvshows";
-import type { HomeFeedCache } from "./home-feed";
-
-const JSON_TYPE = "application/json; charset=utf-8";
+import { type AnswerCache, sendAnswer } from "./answer-cache";
+import { buildHomeFeed } from "./home-feed";
 
 // An empty filter value means no filter: platform names are never empty.
 const platformQuery = z.object({
@@ -32,61 +31,90 @@ const bannerQuery = z.object({
 const idParams = z.object({ id: z.string() });
 
 export interface CatalogueOptions {
-  homeFeed: HomeFeedCache;
+  answers: AnswerCache;
 }
 
-/** The public, read-only API under /api. */
-export const cataloguePlugin: FastifyPluginAsync<CatalogueOptions> = async (app, { homeFeed }) => {
-  const { settings } = app;
+/** `movies`, `movies?platform=Streamly`: the path and the query values the answer depends on. */
+function keyOf(path: string, query: Record<string, string | undefined> = {}): string {
+  const defined = Object.entries(query).filter((entry): entry is [string, string] => !!entry[1]);
+  return defined.length === 0 ? path : `${path}?${new URLSearchParams(defined)}`;
+}
+
+/** The public, read-only API under /api; every answer is kept as bytes until the next write. */
+export const cataloguePlugin: FastifyPluginAsync<CatalogueOptions> = async (app, { answers }) => {
+  const { db, settings } = app;
   app.addHook("preValidation", refuseUnstorableAddress);
-  const configJson = JSON.stringify({
+  const config = {
     shareBaseUrl: settings.shareBaseUrl,
     appName: "Kinovex",
     player: { defaultPlayer: settings.playerDefault },
     storeListingUrl: settings.storeListingUrl,
-  });
+  };
 
-  app.get("/config", (_request, reply) => reply.type(JSON_TYPE).send(configJson));
+  // The hot path: a cached answer goes out as it is, nothing is serialized per request.
+  const send = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    build: () => Promise<unknown>,
+  ) => {
+    const found = answers.get(key, build);
+    if (found instanceof Promise) return found.then((answer) => sendAnswer(request, reply, answer));
+    return sendAnswer(request, reply, found);
+  };
 
-  // The hot path: the cached JSON bytes go out as they are, nothing is serialized per request.
-  app.get("/home", (_request, reply) => {
-    const json = homeFeed.get();
-    if (Buffer.isBuffer(json)) return reply.type(JSON_TYPE).send(json);
-    return json.then((bytes) => reply.type(JSON_TYPE).send(bytes));
-  });
+  app.get("/config", (request, reply) => send(request, reply, "config", async () => config));
 
-  app.get("/movies", async (request) => {
+  app.get("/home", (request, reply) => send(request, reply, "home", () => buildHomeFeed(db)));
+
+  app.get("/movies", (request, reply) => {
     const { platform } = platformQuery.parse(request.query);
-    return findMovies(app.db, { platform });
+    return send(request, reply, keyOf("movies", { platform }), () => findMovies(db, { platform }));
   });
 
-  app.get("/movies/:id", async (request) => {
+  app.get("/movies/:id", (request, reply) => {
     const { id } = idParams.parse(request.params);
-    const movie = await findMovie(app.db, id);
-    if (!movie) throw notFound("Movie");
-    return movie;
+    return send(request, reply, `movies/${id}`, async () => {
+      const movie = await findMovie(db, id);
+      if (!movie) throw notFound("Movie");
+      return movie;
+    });
   });
 
-  app.get("/tvshows", async (request) => {
+  app.get("/tvshows", (request, reply) => {
     const { platform } = platformQuery.parse(request.query);
-    return findTvShows(app.db, { platform, seasons: "without-episodes" });
+    return send(request, reply, keyOf("tvshows", { platform }), () =>
+      findTvShows(db, { platform, seasons: "without-episodes" }),
+    );
   });
 
-  app.get("/tvshow/:id", async (request) => {
+  app.get("/tvshow/:id", (request, reply) => {
     const { id } = idParams.parse(request.params);
-    const show = await findTvShow(app.db, id);
-    if (!show) throw notFound("TV show");
-    return show;
+    return send(request, reply, `tvshow/${id}`, async () => {
+      const show = await findTvShow(db, id);
+      if (!show) throw notFound("TV show");
+      return show;
+    });
   });
 
-  app.get("/genres", async () => (await findGenreNames(app.db)).map((name) => ({ name })));
+  app.get("/genres", (request, reply) =>
+    send(request, reply, "genres", async () =>
+      (await findGenreNames(db)).map((name) => ({ name })),
+    ),
+  );
 
-  app.get("/platforms", async () => findPlatforms(app.db));
+  app.get("/platforms", (request, reply) =>
+    send(request, reply, "platforms", () => findPlatforms(db)),
+  );
 
-  app.get("/notifications", async () => findNotifications(app.db));
+  app.get("/notifications", (request, reply) =>
+    send(request, reply, "notifications", () => findNotifications(db)),
+  );
 
-  app.get("/banners", async (request) => {
+  app.get("/banners", (request, reply) => {
     const { position } = bannerQuery.parse(request.query);
-    return findActiveBanners(app.db, position);
+    return send(request, reply, keyOf("banners", { position }), () =>
+      findActiveBanners(db, position),
+    );
   });
 };

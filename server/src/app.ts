@@ -43,7 +43,9 @@ const BODY_LIMIT = 5 * 1024 * 1024;
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { settings } = deps;
   const app = Fastify({
-    logger: deps.logger ?? { level: "info" },
+    logger: deps.logger ?? { level: settings.logLevel },
+    // Fastify logs two lines per request; one line (below) costs half as much.
+    disableRequestLogging: true,
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
     frameworkErrors: answerFrameworkError,
@@ -62,6 +64,18 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     await database.db.destroy();
   });
 
+  app.addHook("onResponse", (request, reply, done) => {
+    request.log.info(
+      {
+        method: request.method,
+        url: request.url,
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      "request",
+    );
+    done();
+  });
   registerErrorHandling(app);
   addSecurityHeaders(app);
   if (settings.corsOrigins.length > 0) {

@@ -1,4 +1,5 @@
-import { type ComponentProps, lazy, Suspense, useEffect, useState } from "react";
+import { lazy, Suspense, useEffect, useState } from "react";
+import type { ToasterProps } from "sonner";
 
 // The toast library is loaded after the first paint: no first screen shows a toast, they
 // only follow what an administrator does.
@@ -14,21 +15,19 @@ function hostMounted(): Promise<void> {
   return mountedHosts > 0 ? Promise.resolve() : new Promise((resolve) => waiting.push(resolve));
 }
 
-const Toaster = lazy(async () => {
-  const sonner = await loadSonner();
-  function SubscribedToaster(props: ComponentProps<typeof sonner.Toaster>) {
-    // Runs after sonner's own effect, which subscribes the host to new toasts.
-    useEffect(() => {
-      mountedHosts += 1;
-      for (const resolve of waiting.splice(0)) resolve();
-      return () => {
-        mountedHosts -= 1;
-      };
-    }, []);
-    return <sonner.Toaster {...props} />;
-  }
-  return { default: SubscribedToaster };
-});
+const SonnerToaster = lazy(async () => ({ default: (await loadSonner()).Toaster }));
+
+function SubscribedToaster(props: ToasterProps) {
+  // Commits together with the loaded Toaster and runs after its effect, which subscribes it.
+  useEffect(() => {
+    mountedHosts += 1;
+    for (const resolve of waiting.splice(0)) resolve();
+    return () => {
+      mountedHosts -= 1;
+    };
+  }, []);
+  return <SonnerToaster {...props} />;
+}
 
 const toastStyle = { background: "#181818", color: "#fff", border: "1px solid #262626" };
 
@@ -39,7 +38,7 @@ export function ToastHost() {
   if (!painted) return null;
   return (
     <Suspense fallback={null}>
-      <Toaster position="top-right" toastOptions={{ style: toastStyle }} />
+      <SubscribedToaster position="top-right" toastOptions={{ style: toastStyle }} />
     </Suspense>
   );
 }

@@ -104,9 +104,34 @@ describe("movie body", () => {
   });
 
   it("keeps texts exactly as sent and drops unknown members", () => {
-    const parsed = movieCreateBody.parse({ ...movie, title: "  Heat ", extra: 1 });
+    const parsed = movieCreateBody.parse({
+      ...movie,
+      title: "  Heat ",
+      poster_url: " https://img.example.com/p.jpg ",
+      extra: 1,
+    });
     expect(parsed.title).toBe("  Heat ");
+    expect(parsed.poster_url).toBe(" https://img.example.com/p.jpg ");
     expect(parsed).not.toHaveProperty("extra");
+  });
+
+  it("takes an address of blanks only as no address", () => {
+    const blanks = { video_url: "   ", poster_url: "\t", backdrop_url: " \n " };
+    expect(movieCreateBody.parse({ ...movie, ...blanks })).toMatchObject({
+      video_url: "",
+      poster_url: "",
+      backdrop_url: "",
+    });
+    const notification = { title: "T", message: "M", image_url: "  ", link_url: "  " };
+    expect(notificationCreateBody.parse(notification)).toMatchObject({
+      image_url: "",
+      link_url: "",
+    });
+    const slide = { title: "Hero", image_url: "/demo/hero.jpg" };
+    expect(slideCreateBody.parse({ ...slide, link_url: " ", video_url: " " })).toMatchObject({
+      link_url: "",
+      video_url: "",
+    });
   });
 });
 

@@ -4,8 +4,9 @@ import { bannerPositions } from "./records";
 
 // Kept for the server modules that still import the rule from here.
 
-// Request bodies of the admin API. Texts are stored exactly as sent; limits apply to the
-// trimmed value where a blank text would be meaningless. Unknown members are stripped.
+// Request bodies of the admin API. Texts are stored exactly as sent (an address of blanks
+// only is stored as "", which is what every reader takes for no address); limits apply to
+// the trimmed value where a blank text would be meaningless. Unknown members are stripped.
 
 // Whole-number columns are 32-bit in PostgreSQL.
 const MAX_WHOLE = 2_147_483_647;
@@ -29,27 +30,33 @@ function isBlank(value: string): boolean {
   return value.trim() === "";
 }
 
+/** An optional address: blanks only mean none. */
+const emptyIfBlank = (value: string) => (isBlank(value) ? "" : value);
+
 /** "" or a web address. */
-const webUrl = text().refine(
-  (v) => isBlank(v) || isWebAddress(v),
-  "must be an http(s) address or empty",
-);
+const webUrl = text()
+  .refine((v) => isBlank(v) || isWebAddress(v), "must be an http(s) address or empty")
+  .transform(emptyIfBlank);
 
 /** Pictures may also live on this site (the demo seed serves its own). */
-const pictureUrl = text().refine(
-  (v) => isBlank(v) || isWebAddress(v) || isStorableAppPath(v),
-  "must be an http(s) address, a path starting with one /, or empty",
-);
+const pictureUrl = text()
+  .refine(
+    (v) => isBlank(v) || isWebAddress(v) || isStorableAppPath(v),
+    "must be an http(s) address, a path starting with one /, or empty",
+  )
+  .transform(emptyIfBlank);
 const requiredPictureUrl = text().refine(
   (v) => isWebAddress(v) || isStorableAppPath(v),
   "must be an http(s) address or a path starting with one /",
 );
 
 /** A slide's "More Info" may lead to an address or into the app. */
-const linkUrl = text().refine(
-  (v) => isBlank(v) || isWebAddress(v) || isStorableAppPath(v),
-  "must be an http(s) address, an app path starting with one /, or empty",
-);
+const linkUrl = text()
+  .refine(
+    (v) => isBlank(v) || isWebAddress(v) || isStorableAppPath(v),
+    "must be an http(s) address, an app path starting with one /, or empty",
+  )
+  .transform(emptyIfBlank);
 
 const title = text()
   .refine((v) => !isBlank(v), "is required")

@@ -38,3 +38,78 @@ test("the dashboard with data, its loading ring and a placeholder screen have no
   await expect(page.getByRole("heading", { level: 1 })).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
 });
+
+test("the TV show editor, adding with a season open and editing, has no serious violation", async ({
+  page,
+  catalogue,
+}) => {
+  await catalogue.addPlatform({ name: "Netflix" });
+  const show = await catalogue.addTvShow({
+    title: "Harbour Lights",
+    seasons: [{ season_number: 1, title: "", episodes: [{ episode_number: 1, title: "Arrival" }] }],
+  });
+  await signIn(page);
+  await page.goto("/admin/tvshows/add");
+  await page.getByLabel("Search TMDB - Auto-import TV show details").fill("Game");
+  const results = page.getByRole("region", { name: "TMDB results" });
+  await expect(results).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+  await results.getByRole("button", { name: /^Game of Thrones 2011/ }).click();
+  const season = page
+    .getByRole("button", { name: /^Season 1\b/ })
+    .and(page.locator("[aria-expanded]"));
+  await season.click();
+  await expect(season).toHaveAttribute("aria-expanded", "true");
+  expect(await seriousViolations(page)).toEqual([]);
+
+  await page.goto(`/admin/tvshows/edit/${show.id}`);
+  await page.getByRole("button", { name: /^Season 1\b/ }).click();
+  await expect(page.getByRole("button", { name: "Add Episode" })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+});
+
+test("the movie and TV show lists, their empty states and the delete dialog have no serious violation", async ({
+  page,
+  catalogue,
+}) => {
+  await catalogue.addMovie({
+    title: "Harbour Lights",
+    release_date: "2020-02-02",
+    genres: ["Drama", "Comedy"],
+    rating: 7.5,
+    is_featured: true,
+  });
+  await catalogue.addMovie({ title: "Night Train", rating: 0 });
+  await catalogue.addTvShow({
+    title: "Quiet Harbour",
+    genres: ["Mystery"],
+    is_featured: true,
+    seasons: [{ season_number: 1, title: "Season 1", episodes: [] }],
+  });
+  await signIn(page);
+  const main = page.getByRole("main");
+
+  for (const [path, title] of [
+    ["/admin/movies", "Harbour Lights"],
+    ["/admin/tvshows", "Quiet Harbour"],
+  ]) {
+    await page.goto(path);
+    await expect(main.getByRole("table")).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await main.getByRole("button", { name: `Delete ${title}` }).click();
+    await expect(page.getByRole("alertdialog")).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.keyboard.press("Escape");
+
+    await main.getByRole("searchbox").fill("no such title");
+    await expect(main.getByText("Try a different search term")).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+  }
+
+  const { release } = await holdRequests(page, "**/api/tvshows");
+  await page.reload();
+  await expect(main.getByRole("status", { name: "Loading" })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+  release();
+});

@@ -1,3 +1,5 @@
+import { readdirSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import type { Page, TestInfo } from "@playwright/test";
 import { ADMIN, expect, fillSignIn, holdRequests, isPhone, signIn, test } from "./fixtures";
 
@@ -14,9 +16,13 @@ const ENTRIES = [
   ["Notifications", "/admin/notifications"],
 ] as const;
 
-// The files of the lazily loaded admin screens and their shared pieces.
-const ADMIN_CHUNK =
-  /^\/assets\/(Admin[A-Za-z]*|LoadingRing|ComingSoonScreen|MovieEditor|TvShowEditor|Wordmark)-[\w-]+\.js$/;
+// Chunks are named after their first module, so the admin files are the chunks named after a
+// module of web/src/admin (screens and their shared pieces alike, whatever Rollup groups).
+const ADMIN_MODULES = readdirSync(fileURLToPath(new URL("../web/src/admin", import.meta.url)))
+  .filter((name) => /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name))
+  .map((name) => name.replace(/\.tsx?$/, ""));
+const isAdminChunk = (path: string) =>
+  ADMIN_MODULES.includes(/^\/assets\/(.+)-[\w-]{8}\.js$/.exec(path)?.[1] ?? "");
 
 const sidebar = (page: Page) => page.getByRole("navigation", { name: "Admin" });
 
@@ -223,9 +229,11 @@ test.describe("dashboard", () => {
     page.on("console", (message) => {
       if (message.type() === "error") logged.push(message.text());
     });
-    await page.route("**/api/admin/stats", (route) =>
-      route.fulfill({ status: 500, json: { detail: "Internal Server Error" } }),
-    );
+    await page
+      .context()
+      .route("**/api/admin/stats", (route) =>
+        route.fulfill({ status: 500, json: { detail: "Internal Server Error" } }),
+      );
     await page.reload();
 
     await expect(counter(page, "Total Movies")).toHaveText("0");
@@ -397,10 +405,12 @@ test("the viewer's home screen loads none of the admin files; the sign-in screen
   await page.goto("/");
   await page.waitForLoadState("networkidle");
   expect(scripts.some((path) => /^\/assets\/index-[\w-]+\.js$/.test(path))).toBe(true);
-  expect(scripts.filter((path) => ADMIN_CHUNK.test(path))).toEqual([]);
+  expect(scripts.filter(isAdminChunk)).toEqual([]);
 
   // The same pattern does catch the admin files once an admin path opens.
   await page.goto("/admin");
   await expect(page.getByRole("button", { name: "Sign In" })).toBeVisible();
-  expect(scripts.filter((path) => /^\/assets\/AdminLoginPage-/.test(path))).toHaveLength(1);
+  expect(scripts.filter(isAdminChunk)).toContainEqual(
+    expect.stringMatching(/^\/assets\/AdminLoginPage-/),
+  );
 });

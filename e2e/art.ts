@@ -30,9 +30,9 @@ function svg(shape: Shape, label: string): string {
 </svg>`;
 }
 
-/** Serves every picture address made by artUrl() to the page. */
+/** Serves every picture address made by artUrl() to the page (and its service worker). */
 export async function servePictures(page: Page): Promise<void> {
-  await page.route(`${ART_HOST}/**`, (route) => {
+  await page.context().route(`${ART_HOST}/**`, (route) => {
     const [, shape, file] = new URL(route.request().url()).pathname.split("/");
     const label = decodeURIComponent(file.replace(/\.svg$/, ""));
     return route.fulfill({

@@ -58,6 +58,7 @@ interface RunningServer {
   url: string;
   app: FastifyInstance;
   tmdb: FakeTmdb;
+  close(): Promise<void>;
 }
 
 /** The admin API with a signed-in token; each call fails the test on a non-2xx answer. */
@@ -109,6 +110,35 @@ export class Catalogue {
   }
 }
 
+/**
+ * The real server on a free port, serving the built client in `clientDir`, on a fresh SQLite
+ * database in a temp folder, with a fake TMDB.
+ */
+export async function startServer(clientDir: string): Promise<RunningServer> {
+  const dir = mkdtempSync(join(tmpdir(), "kinovex-e2e-"));
+  const tmdb = await startFakeTmdb();
+  const settings = loadSettings({
+    DATABASE_URL: `sqlite:${join(dir, "kinovex.db")}`,
+    SEED_DEMO: "0",
+    ADMIN_USERNAME: ADMIN.username,
+    ADMIN_PASSWORD: ADMIN.password,
+    DATA_DIR: dir,
+    TMDB_ACCESS_TOKEN: FAKE_TMDB_TOKEN,
+    TMDB_API_URL: tmdb.url,
+    TMDB_IMAGE_URL: "https://image.tmdb.org/t/p",
+    CLIENT_DIR: clientDir,
+  });
+  const app = await buildApp({ settings, logger: false });
+  await ensureFirstAdmin(app);
+  const url = await app.listen({ port: 0, host: "127.0.0.1" });
+  const close = async () => {
+    await app.close();
+    await tmdb.close();
+    rmSync(dir, { recursive: true, force: true });
+  };
+  return { url, app, tmdb, close };
+}
+
 export const test = base.extend<
   { catalogue: Catalogue; fakeTmdb: FakeTmdb },
   { server: RunningServer }
@@ -116,26 +146,9 @@ export const test = base.extend<
   server: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies as the first argument
     async ({}, use) => {
-      const dir = mkdtempSync(join(tmpdir(), "kinovex-e2e-"));
-      const tmdb = await startFakeTmdb();
-      const settings = loadSettings({
-        DATABASE_URL: `sqlite:${join(dir, "kinovex.db")}`,
-        SEED_DEMO: "0",
-        ADMIN_USERNAME: ADMIN.username,
-        ADMIN_PASSWORD: ADMIN.password,
-        DATA_DIR: dir,
-        TMDB_ACCESS_TOKEN: FAKE_TMDB_TOKEN,
-        TMDB_API_URL: tmdb.url,
-        TMDB_IMAGE_URL: "https://image.tmdb.org/t/p",
-        CLIENT_DIR: process.env.CLIENT_DIR ?? "dist/web",
-      });
-      const app = await buildApp({ settings, logger: false });
-      await ensureFirstAdmin(app);
-      const url = await app.listen({ port: 0, host: "127.0.0.1" });
-      await use({ url, app, tmdb });
-      await app.close();
-      await tmdb.close();
-      rmSync(dir, { recursive: true, force: true });
+      const server = await startServer(process.env.CLIENT_DIR ?? "dist/web");
+      await use(server);
+      await server.close();
     },
     { scope: "worker" },
   ],
@@ -192,7 +205,8 @@ export async function signIn(page: Page) {
 
 /**
  * Holds back every request to `url` until `release()`; `held()` counts the requests held so
- * far. For seeing what a screen shows while its data is on the way.
+ * far. For seeing what a screen shows while its data is on the way. Routed on the context:
+ * once the service worker controls the page, the page's requests are the worker's.
  */
 export async function holdRequests(page: Page, url: Parameters<Page["route"]>[0]) {
   let release = () => {};
@@ -200,7 +214,7 @@ export async function holdRequests(page: Page, url: Parameters<Page["route"]>[0]
     release = resolve;
   });
   let held = 0;
-  await page.route(url, async (route) => {
+  await page.context().route(url, async (route) => {
     held += 1;
     await released;
     await route.continue();

@@ -101,7 +101,7 @@ test("a return visit shows the cached page at once, without the skeleton", async
   await openFilledHome(page, catalogue);
 
   // The cached feed is on screen while a refresh is still held back.
-  await page.route("**/api/home", () => new Promise(() => {}));
+  await page.context().route("**/api/home", () => new Promise(() => {}));
   await page.reload();
   await expect(rowHeadings(page)).toHaveText(ALL_ROWS);
   await expect(page.getByRole("status", { name: "Loading" })).toHaveCount(0);

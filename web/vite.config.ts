@@ -4,6 +4,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
 import { analyticsLoader, preloadFont } from "./scripts/host-page-plugins";
 import { precompress } from "./scripts/precompress";
+import { serviceWorker } from "./scripts/service-worker-plugin";
 
 // The output folder can be moved (e2e runs build their own copy); the server reads the same CLIENT_DIR.
 const outDir = resolve(process.cwd(), process.env.CLIENT_DIR ?? "dist/web");
@@ -20,6 +21,7 @@ export default defineConfig(({ mode }) => {
       tailwindcss(),
       analyticsLoader(env.VITE_ANALYTICS_KEY, env.VITE_ANALYTICS_HOST),
       preloadFont(/inter-latin-600-normal-[\w-]+\.woff2$/),
+      serviceWorker(resolve(import.meta.dirname, "src/app/sw-entry.ts")),
       precompress(outDir),
     ],
     build: { outDir, emptyOutDir: true, sourcemap: false },

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { buildTestApp } from "./test/build-test-app";
 
 describe("the request log", () => {
-  it("has one line per request with method, address, status and time", async () => {
+  it("has one line per request with method, address, client, status and time", async () => {
     const lines: Record<string, unknown>[] = [];
     const stream = new Writable({
       write(chunk, _encoding, done) {
@@ -18,7 +18,12 @@ describe("the request log", () => {
       // Any line about a request: Fastify's own would say "incoming request" and so on.
       const requests = lines.filter((line) => JSON.stringify(line).includes("/api/"));
       expect(requests).toEqual([
-        expect.objectContaining({ method: "GET", url: "/api/movies?platform=Max", status: 200 }),
+        expect.objectContaining({
+          method: "GET",
+          url: "/api/movies?platform=Max",
+          remoteAddress: "127.0.0.1",
+          status: 200,
+        }),
         expect.objectContaining({ method: "GET", url: "/api/nope", status: 404 }),
       ]);
       expect(typeof requests[0].ms).toBe("number");

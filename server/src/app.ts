@@ -1,17 +1,28 @@
 import compress from "@fastify/compress";
-import cors from "@fastify/cors";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import type { Kysely } from "kysely";
 import { adminPlugin } from "./admin/plugin";
 import { AnswerCache } from "./catalogue/answer-cache";
 import { cataloguePlugin } from "./catalogue/plugin";
+import { registerCors } from "./cors";
+import { DatabaseAvailability } from "./db/availability";
 import { createDb, type DatabaseHandle, migrateToLatest } from "./db/database";
 import type { Database } from "./db/schema";
 import { demoArtPlugin } from "./demo/demo-art";
-import { answerFrameworkError, registerErrorHandling } from "./errors";
+import {
+  answerClientError,
+  answerFrameworkError,
+  parseJsonBodies,
+  registerErrorHandling,
+} from "./errors";
 import { createPushSender, type PushSender } from "./push/sender";
 import type { Settings } from "./settings";
-import { addSecurityHeaders, staticClientPlugin } from "./static-client";
+import {
+  addSecurityHeaders,
+  applySecurityHeaders,
+  securityHeaders,
+  staticClientPlugin,
+} from "./static-client";
 
 export interface AppDeps {
   settings: Settings;
@@ -38,27 +49,38 @@ declare module "fastify" {
 }
 
 const BODY_LIMIT = 5 * 1024 * 1024;
+// Ids are opaque text: a segment of any length reaches its route, which answers 404 for an
+// unknown one (after the admin guard). Node refuses request heads over 16 KiB anyway.
+const MAX_PARAM_LENGTH = 16 * 1024;
 
 /** Builds the whole server: API under /api and the built client for every other path. */
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { settings } = deps;
+  const headers = securityHeaders(settings.analyticsOrigin);
   const app = Fastify({
     logger: deps.logger ?? { level: settings.logLevel },
     // Fastify logs two lines per request; one line (below) costs half as much.
     disableRequestLogging: true,
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
-    frameworkErrors: answerFrameworkError,
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
+    trustProxy: settings.trustProxy,
+    frameworkErrors: (error, request, reply) => {
+      applySecurityHeaders(headers, request, reply);
+      return answerFrameworkError(error, request, reply);
+    },
+    clientErrorHandler: answerClientError(headers),
   });
 
   const database = deps.database ?? createDb(settings.databaseUrl);
   await migrateToLatest(database.db);
-  app.decorate("db", database.db);
+  const availability = new DatabaseAvailability(app.log);
+  const db = database.db.withPlugin(availability);
+  app.decorate("db", db);
   app.decorate("dialect", database.dialect);
   app.decorate("settings", settings);
   app.decorate("pushSender", deps.pushSender ?? createPushSender(settings, app.log));
   app.decorate("tmdbFetch", deps.tmdbFetch ?? fetch);
-  const answers = new AnswerCache();
+  const answers = new AnswerCache((error) => availability.lost(error));
   app.decorate("invalidateCatalogue", () => answers.invalidate());
   app.addHook("onClose", async () => {
     await database.db.destroy();
@@ -69,6 +91,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       {
         method: request.method,
         url: request.url,
+        // The client's address, as TRUST_PROXY resolves it.
+        remoteAddress: request.ip,
         status: reply.statusCode,
         ms: Math.round(reply.elapsedTime * 10) / 10,
       },
@@ -76,10 +100,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     );
     done();
   });
-  registerErrorHandling(app);
-  addSecurityHeaders(app);
+  registerErrorHandling(app, availability);
+  parseJsonBodies(app);
+  addSecurityHeaders(app, headers);
   if (settings.corsOrigins.length > 0) {
-    await app.register(cors, { origin: settings.corsOrigins });
+    await registerCors(app, settings.corsOrigins);
   }
   await app.register(async (api) => {
     // Answers that are not cached as bytes (admin reads) are compressed as they go out.

@@ -1,5 +1,9 @@
+import { isUtf8 } from "node:buffer";
+import { STATUS_CODES } from "node:http";
+import type { Duplex } from "node:stream";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
+import { type DatabaseAvailability, isDatabaseUnavailable } from "./db/availability";
 
 // Every failure answers {"detail": "<text for people>"}; 5xx answers hide their inside.
 
@@ -26,6 +30,7 @@ const FASTIFY_DETAILS: Record<string, string> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: "Request body is empty",
   FST_ERR_CTP_BODY_TOO_LARGE: "Request body is too large",
   FST_ERR_CTP_INVALID_MEDIA_TYPE: "Request body must be JSON",
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: "Request body does not match its Content-Length",
 };
 
 function issueText(issue: z.core.$ZodIssue): string {
@@ -67,6 +72,9 @@ export function describeZodError(error: z.core.$ZodError): string {
   const issue = error.issues[0];
   if (!issue) return "Invalid request";
   const path = issue.path.map(String).join(".");
+  if (!path && issue.code === "invalid_type" && issue.message.endsWith("received undefined")) {
+    return "Request body is empty";
+  }
   return `${path || "body"}: ${issueText(issue)}`;
 }
 
@@ -80,20 +88,83 @@ export function sendNotFound(_request: FastifyRequest, reply: FastifyReply) {
 }
 
 /**
- * Fastify answers an address it cannot decode (broken percent-encoding) before any hook or
- * handler runs; this gives that answer the {detail} shape too. Passed as `frameworkErrors`.
+ * Fastify answers some addresses before any hook or handler runs: one it cannot decode
+ * (broken percent-encoding) or with a segment past the router's length limit. This gives
+ * those answers the {detail} shape too. Passed as `frameworkErrors`.
  */
 export function answerFrameworkError(
   error: FastifyError,
-  _request: FastifyRequest,
+  request: FastifyRequest,
   reply: FastifyReply,
 ) {
-  return error.code === "FST_ERR_BAD_URL"
-    ? sendDetail(reply, 400, "Request address is not valid")
-    : sendDetail(reply, 500, "Internal server error");
+  if (error.code === "FST_ERR_BAD_URL") {
+    return sendDetail(reply, 400, "Request address is not valid");
+  }
+  if (error.code === "FST_ERR_MAX_PARAM_LENGTH") {
+    return sendDetail(reply, 414, "Request address is too long");
+  }
+  request.log.error({ err: error }, "request failed");
+  return sendDetail(reply, 500, "Internal server error");
 }
 
-export function registerErrorHandling(app: FastifyInstance): void {
+type ClientError = Error & { code?: string };
+
+/**
+ * Node's HTTP parser refuses a request it cannot read (garbage, headers too large) before
+ * Fastify sees it; this writes that answer as {detail} with the given headers. Passed as
+ * `clientErrorHandler`.
+ */
+export function answerClientError(headers: Record<string, string>) {
+  return function answer(this: FastifyInstance, error: ClientError, socket: Duplex): void {
+    // A reset connection has nobody left to answer.
+    if (error.code === "ECONNRESET" || socket.destroyed) return;
+    const [status, detail] =
+      error.code === "ERR_HTTP_REQUEST_TIMEOUT"
+        ? [408, "The request took too long to arrive"]
+        : error.code === "HPE_HEADER_OVERFLOW"
+          ? [431, "Request headers are too large"]
+          : [400, "Request is not valid HTTP or ended early"];
+    this.log.debug({ err: error }, "unreadable request");
+    if (socket.writable) {
+      const body = JSON.stringify({ detail });
+      const lines = [
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+        "content-type: application/json; charset=utf-8",
+        `content-length: ${Buffer.byteLength(body)}`,
+        "cache-control: no-store",
+        "connection: close",
+        ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
+      ];
+      socket.write(`${lines.join("\r\n")}\r\n\r\n${body}`);
+    }
+    socket.destroy(error);
+  };
+}
+
+/**
+ * JSON bodies: a JSON content type with no body at all (a bodiless logout from many HTTP
+ * clients) is an absent body, not a malformed one, and routes that need a body refuse it
+ * themselves. Bytes that are not UTF-8 are refused: decoded, they would be stored as U+FFFD
+ * instead of what was sent.
+ */
+export function parseJsonBodies(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser("error", "error");
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "buffer" }, (request, body, done) => {
+    const bytes = body as Buffer;
+    if (bytes.length === 0) return done(null, undefined);
+    if (!isUtf8(bytes)) return done(new HttpError(400, "Request body is not valid UTF-8"));
+    return parseJson(request, bytes.toString("utf8"), done);
+  });
+}
+
+/** How long a client should wait before it asks again while the database is away. */
+const DATABASE_RETRY_SECONDS = 5;
+
+export function registerErrorHandling(
+  app: FastifyInstance,
+  availability: DatabaseAvailability,
+): void {
   app.setErrorHandler((error: FastifyError | Error, request, reply) => {
     if (error instanceof HttpError) {
       reply.headers(error.headers);
@@ -101,6 +172,12 @@ export function registerErrorHandling(app: FastifyInstance): void {
     }
     if (error instanceof z.core.$ZodError) {
       return sendDetail(reply, 400, describeZodError(error));
+    }
+    // Not a fault of ours and not news after the first time: logged once per outage.
+    if (isDatabaseUnavailable(error)) {
+      availability.lost(error);
+      reply.header("retry-after", String(DATABASE_RETRY_SECONDS));
+      return sendDetail(reply, 503, "The database is unavailable; try again in a moment");
     }
     const fastifyError = error as FastifyError;
     const status = fastifyError.statusCode ?? 500;

@@ -15,6 +15,7 @@ describe("settings", () => {
       tmdbApiUrl: "https://api.themoviedb.org/3",
       tmdbImageUrl: "https://image.tmdb.org/t/p",
       corsOrigins: [],
+      trustProxy: false,
       playerDefault: "default",
       clientDir: "dist/web",
       logLevel: "info",
@@ -63,6 +64,31 @@ describe("settings", () => {
       shareBaseUrl: "https://store.example/app",
     });
   });
+
+  it.each([
+    ["false", false],
+    [" TRUE ", true],
+    ["0", false],
+    ["10.0.0.2", ["10.0.0.2"]],
+    ["10.0.0.0/8, 2001:db8::/32,loopback", ["10.0.0.0/8", "2001:db8::/32", "loopback"]],
+  ])("reads TRUST_PROXY=%j", (value, trustProxy) => {
+    expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toEqual(trustProxy);
+  });
+
+  it("reads a TRUST_PROXY hop count as trusting that many hops from the server", () => {
+    const trust = loadSettings({ TRUST_PROXY: "2" }).trustProxy;
+    if (typeof trust !== "function") throw new Error("expected a hop test");
+    expect([0, 1, 2, 3].map((hop) => trust("192.0.2.1", hop))).toEqual([true, true, false, false]);
+  });
+
+  it.each(["yes", "-1", "1.5", "10.0.0.256", "10.0.0.0/33", "10.0.0.1,", "proxy.internal"])(
+    "refuses TRUST_PROXY=%j",
+    (value) => {
+      expect(() => loadSettings({ TRUST_PROXY: value })).toThrow(
+        "TRUST_PROXY must be true, false, a hop count or comma-separated proxy addresses or CIDRs",
+      );
+    },
+  );
 
   it.each(["0", "-1", "8.5", "eighty"])("refuses PORT=%s", (port) => {
     expect(() => loadSettings({ PORT: port })).toThrow("PORT must be a positive whole number");

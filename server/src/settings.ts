@@ -1,3 +1,5 @@
+import { isIP } from "node:net";
+
 // Every setting comes from the environment; .env.example lists them all.
 
 export interface Settings {
@@ -16,6 +18,8 @@ export interface Settings {
   tmdbImageUrl: string;
   firebaseServiceAccount: string | undefined;
   corsOrigins: string[];
+  /** Which proxies may name the client's address (X-Forwarded-For): Fastify's trustProxy. */
+  trustProxy: boolean | string[] | ((address: string, hop: number) => boolean);
   shareBaseUrl: string;
   storeListingUrl: string;
   playerDefault: string;
@@ -47,6 +51,38 @@ function wholeNumber(name: string, value: string | undefined, fallback: number):
   const n = Number(value);
   if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number`);
   return n;
+}
+
+// Names Fastify's trustProxy knows for address ranges, besides addresses and CIDRs.
+const PROXY_RANGE_NAMES = new Set(["loopback", "linklocal", "uniquelocal"]);
+
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_RANGE_NAMES.has(entry)) return true;
+  const [address, bits, ...rest] = entry.split("/");
+  const version = isIP(address);
+  if (version === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (version === 4 ? 32 : 128);
+}
+
+/** Off, on (every proxy), a hop count, or the addresses and ranges of the trusted proxies. */
+function trustProxy(value: string | undefined): Settings["trustProxy"] {
+  const text = nonEmpty(value)?.trim().toLowerCase();
+  if (text === undefined || text === "false" || text === "0") return false;
+  if (text === "true") return true;
+  if (/^\d+$/.test(text)) {
+    // Fastify takes a bare number as "trust nothing", since the nearest hop is then trusted
+    // whatever its address; a count is meant for a server that only its proxies can reach.
+    const hops = Number(text);
+    return (_address, hop) => hop < hops;
+  }
+  const entries = text.split(",").map((entry) => entry.trim());
+  if (!entries.every(isProxyAddress)) {
+    throw new Error(
+      "TRUST_PROXY must be true, false, a hop count or comma-separated proxy addresses or CIDRs",
+    );
+  }
+  return entries;
 }
 
 /** The origin of VITE_ANALYTICS_HOST when the build loads the analytics client (key and host set). */
@@ -83,6 +119,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .split(",")
       .map((origin) => origin.trim())
       .filter(Boolean),
+    trustProxy: trustProxy(env.TRUST_PROXY),
     shareBaseUrl: nonEmpty(env.SHARE_BASE_URL) ?? storeListingUrl,
     storeListingUrl,
     playerDefault: nonEmpty(env.PLAYER_DEFAULT) ?? "default",

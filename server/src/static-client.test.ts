@@ -7,28 +7,10 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { precompressFolder } from "../../web/scripts/precompress";
 import { contentSecurityPolicy } from "./static-client";
 import { buildTestApp } from "./test/build-test-app";
+import { expectSecurityHeaders } from "./test/security-headers";
 
 const HOST_PAGE =
   '<!doctype html><html><head><script src="/error-filter.js"></script></head><body><div id="root"></div></body></html>';
-
-function expectSecurityHeaders(headers: Record<string, unknown>) {
-  const csp = String(headers["content-security-policy"]);
-  for (const directive of [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' https: http: data: blob:",
-    "connect-src 'self';",
-    "object-src 'none'",
-    "frame-ancestors 'none'",
-  ]) {
-    expect(csp).toContain(directive);
-  }
-  expect(csp).not.toContain("unsafe-eval");
-  expect(headers["x-content-type-options"]).toBe("nosniff");
-  expect(headers["referrer-policy"]).toBe("strict-origin-when-cross-origin");
-  expect(headers["x-frame-options"]).toBe("DENY");
-}
 
 describe("the built client", () => {
   let dir: string;
@@ -43,7 +25,8 @@ describe("the built client", () => {
     writeFileSync(join(client, "sw.js"), "self.addEventListener('fetch', () => {})");
     writeFileSync(join(client, "manifest.webmanifest"), "{}");
     writeFileSync(join(client, "assets", "index-9c8d7e.css"), "body { color: red }".repeat(50));
-    writeFileSync(join(client, "favicon.svg"), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    writeFileSync(join(client, "robots.txt"), "User-agent: *\nDisallow: /admin\n");
+    writeFileSync(join(client, "favicon.svg"), "<svg xmlns='http://www.w3.org/2000/svg'/>");
     writeFileSync(join(client, "icon.png"), "not text");
     precompressFolder(client);
     writeFileSync(join(client, ".env"), "SECRET=1");
@@ -75,13 +58,22 @@ describe("the built client", () => {
   });
 
   it.each([
-    ["/assets/index-3f2a1b.js", "public, max-age=31536000, immutable"],
-    ["/sw.js", "no-cache"],
-    ["/manifest.webmanifest", "no-cache"],
-  ])("serves %s with cache-control %s", async (url, cacheControl) => {
+    [
+      "/assets/index-3f2a1b.js",
+      "public, max-age=31536000, immutable",
+      /^(text|application)\/javascript/,
+    ],
+    // A browser refuses a worker script of any other type.
+    ["/sw.js", "no-cache", /^(text|application)\/javascript/],
+    ["/manifest.webmanifest", "no-cache", /^application\/manifest\+json/],
+    ["/robots.txt", "no-cache", /^text\/plain/],
+    ["/favicon.svg", "no-cache", /^image\/svg\+xml/],
+    ["/index.html", "no-cache", /^text\/html/],
+  ])("serves %s with cache-control %s", async (url, cacheControl, contentType) => {
     const res = await app.inject({ url });
     expect(res.statusCode).toBe(200);
     expect(res.headers["cache-control"]).toBe(cacheControl);
+    expect(res.headers["content-type"]).toMatch(contentType);
     expectSecurityHeaders(res.headers);
   });
 
@@ -113,6 +105,7 @@ describe("the built client", () => {
     ["/sw.js", undefined],
     ["/manifest.webmanifest", undefined],
     ["/favicon.svg", undefined],
+    ["/robots.txt", undefined],
   ])("answers the text file %s in the best encoding the client accepts", async (url, file) => {
     const original = readFileSync(join(dir, "web", file ?? url));
     const decoders = {

@@ -1,7 +1,7 @@
 import { existsSync } from "node:fs";
 import { join, resolve, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
-import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from "fastify";
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 
 // The built client: hashed assets cached for good, the host page for every client path.
 
@@ -20,25 +20,58 @@ export function contentSecurityPolicy(analyticsOrigin?: string): string {
     "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
+    "form-action 'self'",
     "frame-ancestors 'none'",
   ].join("; ");
 }
 
-/**
- * Security headers on every answer, API and errors included. API answers are never stored
- * unless they say otherwise: the public reads are revalidated by their entity tags.
- */
-export function addSecurityHeaders(app: FastifyInstance): void {
-  const headers = {
-    "content-security-policy": contentSecurityPolicy(app.settings.analyticsOrigin),
+/** Security headers on every answer, API and errors included. */
+export function securityHeaders(analyticsOrigin?: string): Record<string, string> {
+  return {
+    "content-security-policy": contentSecurityPolicy(analyticsOrigin),
     "x-content-type-options": "nosniff",
     "referrer-policy": "strict-origin-when-cross-origin",
     "x-frame-options": "DENY",
+    // The app uses none of these; a page that is taken over cannot ask for them either.
+    "permissions-policy": PERMISSIONS_POLICY,
   };
+}
+
+const PERMISSIONS_POLICY = [
+  "camera",
+  "microphone",
+  "geolocation",
+  "payment",
+  "usb",
+  "serial",
+  "hid",
+  "midi",
+  "magnetometer",
+  "gyroscope",
+  "accelerometer",
+  "display-capture",
+  "browsing-topics",
+]
+  .map((feature) => `${feature}=()`)
+  .join(", ");
+
+/**
+ * Puts the security headers on an answer. API answers are never stored unless they say
+ * otherwise: the public reads are revalidated by their entity tags.
+ */
+export function applySecurityHeaders(
+  headers: Record<string, string>,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  reply.headers(headers);
+  // Admin answers carry tokens; catalogue answers change with every admin write.
+  if (isApiPath(request.url.slice(1).split("?")[0])) reply.header("cache-control", "no-store");
+}
+
+export function addSecurityHeaders(app: FastifyInstance, headers: Record<string, string>): void {
   app.addHook("onRequest", (request, reply, done) => {
-    reply.headers(headers);
-    // Admin answers carry tokens; catalogue answers change with every admin write.
-    if (isApiPath(request.url.slice(1).split("?")[0])) reply.header("cache-control", "no-store");
+    applySecurityHeaders(headers, request, reply);
     done();
   });
 }

@@ -1,8 +1,12 @@
+import { Writable } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { findAdminUser } from "../queries/admin-users";
 import { hashToken } from "../queries/sessions";
+import { loadSettings } from "../settings";
 import { addAdmin, buildSignedInApp, signIn, TEST_ADMIN } from "../test/admin-test-app";
 import { dialects } from "../test/build-test-app";
+import { setPasswordCost } from "./passwords";
 
 // Every admin route but sign-in, one line each. The sweep below checks that each one
 // refuses calls without a live token, and that the list misses no admin route.
@@ -115,6 +119,55 @@ describe.each(dialects)("admin sign-in and guard on %s", (dialect) => {
     expect(response.json()).toEqual({ detail: "Invalid username or password" });
   });
 
+  it.each([
+    ["a trailing NUL", TEST_ADMIN.username, `${TEST_ADMIN.password}\u0000`],
+    ["trailing NULs", TEST_ADMIN.username, `${TEST_ADMIN.password}\u0000\u0000`],
+    ["a control character", TEST_ADMIN.username, `${TEST_ADMIN.password}\u0007`],
+    ["an unpaired surrogate", TEST_ADMIN.username, `${TEST_ADMIN.password}\ud800`],
+    ["a control character in the name", `${TEST_ADMIN.username}\t`, TEST_ADMIN.password],
+  ])("refuses the right password with %s as a wrong one", async (_case, username, password) => {
+    const response = await login(username, password);
+    expect(response.statusCode).toBe(401);
+    expect(response.json()).toEqual({ detail: "Invalid username or password" });
+  });
+
+  it("replaces a stored hash of lower cost after a successful sign-in", async () => {
+    const storedHash = async () =>
+      (await findAdminUser(app.db, TEST_ADMIN.username))?.password_hash ?? "";
+    const before = await storedHash();
+    expect(before).toMatch(/^scrypt\$1024\$8\$1\$/);
+    setPasswordCost({ N: 2 ** 11, r: 8, p: 1 });
+    try {
+      expect((await login(TEST_ADMIN.username, "wrong password")).statusCode).toBe(401);
+      expect(await storedHash()).toBe(before);
+      expect((await login(TEST_ADMIN.username, TEST_ADMIN.password)).statusCode).toBe(200);
+      const after = await storedHash();
+      expect(after).toMatch(/^scrypt\$2048\$8\$1\$/);
+      // The new hash holds the same password and is not replaced again.
+      expect((await login(TEST_ADMIN.username, TEST_ADMIN.password)).statusCode).toBe(200);
+      expect(await storedHash()).toBe(after);
+    } finally {
+      setPasswordCost({ N: 2 ** 10, r: 8, p: 1 });
+    }
+  });
+
+  it("reads sign-in bodies of at most 16 KB", async () => {
+    const body = (size: number) =>
+      app.inject({
+        method: "POST",
+        url: "/api/admin/login",
+        headers: { "content-type": "application/json" },
+        payload: JSON.stringify({ username: "editor", password: "x".repeat(size) }),
+      });
+    const large = await body(16 * 1024);
+    expect(large.statusCode).toBe(413);
+    expect(large.json()).toEqual({ detail: "Request body is too large" });
+    // Just below the limit the body is read and its field judged.
+    const fits = await body(16 * 1024 - 100);
+    expect(fits.statusCode).toBe(400);
+    expect(fits.json().detail).toMatch(/^password/);
+  });
+
   it("answers 400 naming the field when the sign-in body is incomplete", async () => {
     const response = await app.inject({
       method: "POST",
@@ -143,6 +196,33 @@ describe.each(dialects)("admin sign-in and guard on %s", (dialect) => {
     );
     await addAdmin(app, "second", "another password");
     expect((await login("second", "another password")).statusCode).toBe(200);
+  });
+
+  it("limits one address across user names, each of which would cost a password check", async () => {
+    for (let i = 0; i < 100; i++) {
+      expect((await login(`name ${i}`, "guess")).statusCode).toBe(401);
+    }
+    const blocked = await login(TEST_ADMIN.username, TEST_ADMIN.password);
+    expect(blocked.statusCode).toBe(429);
+    expect(Number(blocked.headers["retry-after"])).toBeGreaterThan(0);
+    expect((await login(TEST_ADMIN.username, TEST_ADMIN.password, "10.0.0.9")).statusCode).toBe(
+      200,
+    );
+  });
+
+  it("slows down guesses at one name from many addresses, but lets its owner in", async () => {
+    // Five addresses, each within its own limits, put the name over its ceiling of 50.
+    for (let address = 1; address <= 5; address++) {
+      for (let i = 0; i < 10; i++) await login(TEST_ADMIN.username, "guess", `10.0.1.${address}`);
+    }
+    expect((await login(TEST_ADMIN.username, "guess", "10.0.2.1")).statusCode).toBe(401);
+    const slowed = await login(TEST_ADMIN.username, TEST_ADMIN.password, "10.0.2.1");
+    expect(slowed.statusCode).toBe(429);
+    expect(Number(slowed.headers["retry-after"])).toBeLessThanOrEqual(5 * 60);
+    // An address that has not failed on the name signs in at once.
+    expect((await login(TEST_ADMIN.username, TEST_ADMIN.password, "10.0.2.2")).statusCode).toBe(
+      200,
+    );
   });
 
   it("does not count successful sign-ins toward the limit", async () => {
@@ -244,8 +324,51 @@ describe.each(dialects)("admin sign-in and guard on %s", (dialect) => {
         const response = await app.inject({ method, url, headers, payload: { title: "x" } });
         expect(response.statusCode, `${method} ${url}`).toBe(401);
         expect(response.json().detail, `${method} ${url}`).toEqual(expect.any(String));
+        // Fastify answers HEAD through every GET route.
+        if (method === "GET") {
+          const head = await app.inject({ method: "HEAD", url, headers });
+          expect(head.statusCode, `HEAD ${url}`).toBe(401);
+        }
       }
       expect(await app.db.selectFrom("movies").select("id").execute()).toEqual(countsBefore);
     });
+  });
+});
+
+describe.each(dialects)("sign-in behind a proxy on %s", (dialect) => {
+  const failFromBehindTheProxy = async (app: FastifyInstance, client: string) =>
+    app.inject({
+      method: "POST",
+      url: "/api/admin/login",
+      payload: { username: TEST_ADMIN.username, password: "wrong" },
+      remoteAddress: "10.0.0.2",
+      headers: { "x-forwarded-for": client },
+    });
+
+  it.each([
+    ["the proxy's address", "10.0.0.2", true],
+    ["a hop count", "1", true],
+    ["off", "false", false],
+  ])("counts each client apart when TRUST_PROXY names %s", async (_case, setting, apart) => {
+    let logs = "";
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        logs += chunk.toString();
+        done();
+      },
+    });
+    const { app } = await buildSignedInApp(dialect, {
+      settings: { trustProxy: loadSettings({ TRUST_PROXY: setting }).trustProxy },
+      logger: { level: "info", stream },
+    });
+    try {
+      for (let i = 0; i < 10; i++) await failFromBehindTheProxy(app, "203.0.113.7");
+      expect((await failFromBehindTheProxy(app, "203.0.113.7")).statusCode).toBe(429);
+      const other = await failFromBehindTheProxy(app, "198.51.100.4");
+      expect(other.statusCode).toBe(apart ? 401 : 429);
+      expect(logs.includes('"remoteAddress":"203.0.113.7"')).toBe(apart);
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
-import { loginBody } from "../../../contract/bodies";
+import { isStorableText, loginBody } from "../../../contract/bodies";
 import { HttpError } from "../errors";
-import { findAdminUser } from "../queries/admin-users";
+import { findAdminUser, setAdminPasswordHash } from "../queries/admin-users";
 import {
   type AdminSession,
   createSession,
@@ -9,8 +9,15 @@ import {
   findSession,
   revokeSession,
 } from "../queries/sessions";
-import { createLoginLimiter, loginKey } from "./login-limiter";
-import { verifyAgainstNothing, verifyPassword } from "./passwords";
+import { removeUsedInitialPassword } from "./first-admin";
+import { createLoginLimiter } from "./login-limiter";
+import {
+  hasControlCharacters,
+  hashPassword,
+  needsRehash,
+  verifyAgainstNothing,
+  verifyPassword,
+} from "./passwords";
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -23,8 +30,16 @@ declare module "fastify" {
   }
 }
 
-const MAX_FAILED_LOGINS = 10;
-const FAILED_LOGIN_WINDOW_MS = 15 * 60 * 1000;
+const LOGIN_WINDOW_MS = 15 * 60 * 1000;
+/** Failed sign-ins allowed per window: per address and name, per address, per name. */
+const LOGIN_CEILINGS = {
+  perPair: { maxFailures: 10, windowMs: LOGIN_WINDOW_MS },
+  perAddress: { maxFailures: 100, windowMs: LOGIN_WINDOW_MS },
+  perUser: { maxFailures: 50, windowMs: LOGIN_WINDOW_MS },
+  pressureSpacingMs: 5 * 60 * 1000,
+};
+/** A sign-in body is two short texts; nothing bigger needs parsing. */
+const LOGIN_BODY_LIMIT = 16 * 1024;
 const MAX_TOKEN_LENGTH = 256;
 
 function bearerToken(header: string | undefined): string | undefined {
@@ -48,25 +63,34 @@ export async function requireAdmin(request: FastifyRequest) {
 /** Sign-in, token check and sign-out. */
 export const authRoutes: FastifyPluginAsync = async (app) => {
   // One limiter per app: its state is the only record of failed attempts.
-  const limiter = createLoginLimiter({
-    maxFailures: MAX_FAILED_LOGINS,
-    windowMs: FAILED_LOGIN_WINDOW_MS,
-  });
+  const limiter = createLoginLimiter(LOGIN_CEILINGS);
 
-  app.post("/login", { config: { adminPublic: true } }, async (request) => {
+  const loginOptions = { config: { adminPublic: true }, bodyLimit: LOGIN_BODY_LIMIT };
+  app.post("/login", loginOptions, async (request) => {
     const { username, password } = loginBody.parse(request.body);
-    const attempt = limiter.attempt(loginKey(request.ip, username));
+    const attempt = limiter.attempt(request.ip, username);
     if (!attempt.allowed) {
       throw new HttpError(429, "Too many failed sign-in attempts; try again later", {
         "Retry-After": String(attempt.retryAfterSeconds),
       });
     }
-    const user = await findAdminUser(app.db, username);
+    // No stored name or password holds a control character, and the hash would cut off a
+    // trailing NUL (and turn an unpaired surrogate into U+FFFD), making two passwords one;
+    // such a sign-in fails like a wrong password, after the same work.
+    const acceptable =
+      !hasControlCharacters(username) &&
+      !hasControlCharacters(password) &&
+      isStorableText(password);
+    const user = acceptable ? await findAdminUser(app.db, username) : undefined;
     let valid = false;
     if (user) valid = await verifyPassword(password, user.password_hash);
     else await verifyAgainstNothing(password);
     if (!user || !valid) throw new HttpError(401, "Invalid username or password");
     attempt.succeeded();
+    if (needsRehash(user.password_hash)) {
+      await setAdminPasswordHash(app.db, user.id, await hashPassword(password));
+    }
+    await removeUsedInitialPassword(app, password);
     await deleteExpiredSessions(app.db);
     const token = await createSession(app.db, user.id, app.settings.sessionTtlHours);
     return { token, username: user.username };

@@ -5,7 +5,7 @@ import { Writable } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Settings } from "../settings";
-import { signIn } from "../test/admin-test-app";
+import { addAdmin, signIn } from "../test/admin-test-app";
 import { buildTestApp, dialects } from "../test/build-test-app";
 import { ensureFirstAdmin, INITIAL_PASSWORD_FILE } from "./first-admin";
 
@@ -62,6 +62,34 @@ describe.each(dialects)("first administrator on %s", (dialect) => {
     expect(logs).toContain("/api/admin/verify");
     expect(logs).not.toContain(password);
     expect(logs).not.toContain(token);
+  });
+
+  it.each([
+    ["short", "ADMIN_PASSWORD must be at least 12 characters"],
+    ["long enough\u0007bell", "ADMIN_PASSWORD must not contain control characters"],
+  ])("refuses to start with ADMIN_PASSWORD %j", async (adminPassword, message) => {
+    await expect(start({ adminUsername: "boss", adminPassword })).rejects.toThrow(message);
+    expect(await app?.db.selectFrom("admin_users").select("id").execute()).toEqual([]);
+  });
+
+  it("removes the generated password's file once that password has signed in", async () => {
+    const folder = join(dataDir, "nested");
+    const started = await start({ adminPassword: undefined, dataDir: folder });
+    expect((await stat(folder)).mode & 0o777).toBe(0o700);
+    const file = join(folder, INITIAL_PASSWORD_FILE);
+    const password = (await readFile(file, "utf8")).trim();
+    await addAdmin(started, "other", "another long password");
+    await signIn(started, "other", "another long password");
+    expect((await stat(file)).isFile()).toBe(true);
+    expect(logs).not.toContain("Removed");
+
+    await signIn(started, "admin", password);
+    await expect(stat(file)).rejects.toThrow();
+    expect(logs).toContain(`Removed the generated first password's file`);
+    expect(logs).toContain(file);
+    expect(logs).not.toContain(password);
+    // Later sign-ins go on without the file.
+    expect(await signIn(started, "admin", password)).toEqual(expect.any(String));
   });
 
   it("leaves existing administrators alone", async () => {

@@ -1,8 +1,13 @@
-import { chmod, mkdir, writeFile } from "node:fs/promises";
+import { chmod, mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { countAdminUsers, insertAdminUser } from "../queries/admin-users";
-import { hashPassword, randomPassword } from "./passwords";
+import {
+  hasControlCharacters,
+  hashPassword,
+  newPasswordProblem,
+  randomPassword,
+} from "./passwords";
 
 export const INITIAL_PASSWORD_FILE = "initial-admin-password";
 
@@ -14,7 +19,12 @@ export const INITIAL_PASSWORD_FILE = "initial-admin-password";
 export async function ensureFirstAdmin(app: FastifyInstance): Promise<void> {
   if ((await countAdminUsers(app.db)) > 0) return;
   const { adminUsername, adminPassword, dataDir } = app.settings;
+  if (hasControlCharacters(adminUsername)) {
+    throw new Error("ADMIN_USERNAME must not contain control characters");
+  }
   if (adminPassword !== undefined) {
+    const problem = newPasswordProblem(adminPassword);
+    if (problem) throw new Error(`ADMIN_PASSWORD ${problem}`);
     await insertAdminUser(app.db, adminUsername, await hashPassword(adminPassword));
     app.log.info({ username: adminUsername }, "Created the first administrator");
     return;
@@ -23,7 +33,7 @@ export async function ensureFirstAdmin(app: FastifyInstance): Promise<void> {
   // administrator whose password nobody knows.
   const password = randomPassword();
   const file = join(dataDir, INITIAL_PASSWORD_FILE);
-  await mkdir(dataDir, { recursive: true });
+  await mkdir(dataDir, { recursive: true, mode: 0o700 });
   await writeFile(file, `${password}\n`, { mode: 0o600 });
   // The mode above applies only when the file is new; an older file may be wider open.
   await chmod(file, 0o600);
@@ -31,5 +41,28 @@ export async function ensureFirstAdmin(app: FastifyInstance): Promise<void> {
   app.log.info(
     { username: adminUsername, file },
     "Created the first administrator; the generated password is in the file named here",
+  );
+}
+
+/**
+ * Removes the generated password's file once that password has signed in: from then on the
+ * administrator knows it, and a copy on disk only waits to be read.
+ */
+export async function removeUsedInitialPassword(
+  app: FastifyInstance,
+  password: string,
+): Promise<void> {
+  const file = join(app.settings.dataDir, INITIAL_PASSWORD_FILE);
+  let stored: string;
+  try {
+    stored = await readFile(file, "utf8");
+  } catch {
+    return;
+  }
+  if (stored.trim() !== password) return;
+  await rm(file, { force: true });
+  app.log.info(
+    { file },
+    "Removed the generated first password's file: it has been used to sign in",
   );
 }

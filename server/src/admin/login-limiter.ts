@@ -1,12 +1,31 @@
-// Counts failed sign-ins per client address and user name in a sliding window. Successful
-// sign-ins are not counted, so an administrator who mistyped a few times is not locked out.
-// An attempt counts as failed from its start until it succeeds, so parallel guesses cannot
-// slip past the limit while their password checks are still running.
+import { isIPv6 } from "node:net";
 
-export interface LoginLimiterOptions {
+// Counts failed sign-ins in sliding windows, three ways: per client address and user name,
+// per address across every name (one address cannot try endless names, each costing a full
+// password check), and per user name across every address. Successful sign-ins are not
+// counted, so an administrator who mistyped a few times is not locked out. An attempt counts
+// as failed from its start until it succeeds, so parallel guesses cannot slip past a limit
+// while their password checks are still running.
+//
+// The per-name ceiling never locks a name: while a name is over it, each address may try it
+// once per `pressureSpacingMs`, so guesses spread over many addresses slow down while the
+// administrator, from an address within its own limits, still gets a try every few minutes.
+//
+// Memory is bounded by refusing, never by forgetting: a key that holds failures stays until
+// they leave its window, and while a table is full new keys are refused.
+
+export interface Ceiling {
   maxFailures: number;
   windowMs: number;
-  /** Upper bound on tracked keys, so random user names cannot grow memory without end. */
+}
+
+export interface LoginLimiterOptions {
+  perPair: Ceiling;
+  perAddress: Ceiling;
+  perUser: Ceiling;
+  /** While a user name is over its ceiling, an address waits this long after each failure on it. */
+  pressureSpacingMs: number;
+  /** Upper bound on the keys each of the three tables tracks. */
   maxKeys?: number;
   now?: () => number;
 }
@@ -15,71 +34,115 @@ export type LoginAttempt =
   { allowed: false; retryAfterSeconds: number } | { allowed: true; succeeded(): void };
 
 export interface LoginLimiter {
-  attempt(key: string): LoginAttempt;
+  attempt(address: string, username: string): LoginAttempt;
 }
 
-export function loginKey(address: string, username: string): string {
-  return `${address}\n${username}`;
+/**
+ * The address the limits apply to: an IPv6 client is counted by its /64 network, since one
+ * host usually holds a whole /64 and could otherwise take a fresh address for every guess.
+ */
+export function clientNetwork(address: string): string {
+  if (!isIPv6(address)) return address;
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1];
+  const canonical = URL.parse(`http://[${address}]/`)?.hostname.slice(1, -1);
+  if (!canonical) return address;
+  const [head, tail] = canonical.split("::");
+  const groups = head ? head.split(":") : [];
+  if (tail !== undefined) {
+    const rest = tail ? tail.split(":") : [];
+    groups.push(...Array<string>(8 - groups.length - rest.length).fill("0"), ...rest);
+  }
+  return `${groups.slice(0, 4).join(":")}::/64`;
 }
 
-export function createLoginLimiter(options: LoginLimiterOptions): LoginLimiter {
-  const { maxFailures, windowMs, maxKeys = 10_000, now = Date.now } = options;
-  // Per key, the start times of attempts that have not succeeded, oldest first.
-  const failures = new Map<string, number[]>();
+/** Failure start times per key, oldest first, within one window. */
+function failureTable(windowMs: number, keep: number, maxKeys: number, now: () => number) {
+  // Keys move to the end on every failure, so the ones whose failures left the window first
+  // come first and pruning stops at the first live one.
+  const entries = new Map<string, number[]>();
+
+  function prune(): void {
+    const cutoff = now() - windowMs;
+    for (const [key, times] of entries) {
+      if (times[times.length - 1] > cutoff) break;
+      entries.delete(key);
+    }
+  }
 
   function recent(key: string): number[] {
     const cutoff = now() - windowMs;
-    return (failures.get(key) ?? []).filter((time) => time > cutoff);
-  }
-
-  /**
-   * The key to forget when full: the least recently failed one that is not blocked, so a
-   * flood of other names cannot free a blocked key; the oldest blocked one only when every
-   * other key is blocked. Never `keep`, the key just counted.
-   */
-  function evictable(keep: string): string | undefined {
-    const cutoff = now() - windowMs;
-    let oldestBlocked: string | undefined;
-    // Maps keep insertion order: the first key is the one that failed least recently.
-    for (const [key, times] of failures) {
-      if (key === keep) continue;
-      if (times.filter((time) => time > cutoff).length < maxFailures) return key;
-      oldestBlocked ??= key;
-    }
-    return oldestBlocked;
-  }
-
-  function store(key: string, times: number[]): void {
-    failures.delete(key);
-    if (times.length > 0) failures.set(key, times);
-    while (failures.size > maxKeys) {
-      const evicted = evictable(key);
-      if (evicted === undefined) break;
-      failures.delete(evicted);
-    }
+    return (entries.get(key) ?? []).filter((time) => time > cutoff);
   }
 
   return {
-    attempt(key) {
+    recent,
+    /** Milliseconds until `key` has fewer than `max` failures in the window (0: it has). */
+    waitBelow(key: string, max: number): number {
       const times = recent(key);
-      if (times.length >= maxFailures) {
-        store(key, times);
-        const freedAt = times[times.length - maxFailures] + windowMs;
-        return {
-          allowed: false,
-          retryAfterSeconds: Math.max(1, Math.ceil((freedAt - now()) / 1000)),
-        };
-      }
+      return times.length < max ? 0 : times[times.length - max] + windowMs - now();
+    },
+    /** Milliseconds until a new key fits (0: it is known or there is room). */
+    waitForRoom(key: string): number {
+      prune();
+      if (entries.has(key) || entries.size < maxKeys) return 0;
+      const [first] = entries.values();
+      return first[first.length - 1] + windowMs - now();
+    },
+    add(key: string, time: number): void {
+      // Only the newest `keep` times matter: the ceiling is reached at that many.
+      const times = [...recent(key), time].slice(-keep);
+      entries.delete(key);
+      entries.set(key, times);
+    },
+    remove(key: string, time: number): void {
+      const times = entries.get(key);
+      const index = times?.indexOf(time) ?? -1;
+      if (!times || index < 0) return;
+      times.splice(index, 1);
+      if (times.length === 0) entries.delete(key);
+    },
+  };
+}
+
+export function createLoginLimiter(options: LoginLimiterOptions): LoginLimiter {
+  const { perPair, perAddress, perUser, pressureSpacingMs, maxKeys = 50_000 } = options;
+  const now = options.now ?? Date.now;
+  const pairs = failureTable(perPair.windowMs, perPair.maxFailures, maxKeys, now);
+  const addresses = failureTable(perAddress.windowMs, perAddress.maxFailures, maxKeys, now);
+  const users = failureTable(perUser.windowMs, perUser.maxFailures, maxKeys, now);
+
+  /** Under pressure, the wait until this pair's latest failure is `pressureSpacingMs` old. */
+  function pressureWait(pair: string, username: string): number {
+    if (users.recent(username).length < perUser.maxFailures) return 0;
+    const latest = pairs.recent(pair).at(-1);
+    return latest === undefined ? 0 : latest + pressureSpacingMs - now();
+  }
+
+  return {
+    attempt(rawAddress, username) {
+      const address = clientNetwork(rawAddress);
+      const pair = `${address}\n${username}`;
+      const wait = Math.max(
+        pairs.waitBelow(pair, perPair.maxFailures),
+        addresses.waitBelow(address, perAddress.maxFailures),
+        pressureWait(pair, username),
+        pairs.waitForRoom(pair),
+        addresses.waitForRoom(address),
+        users.waitForRoom(username),
+      );
+      if (wait > 0)
+        return { allowed: false, retryAfterSeconds: Math.max(1, Math.ceil(wait / 1000)) };
       const startedAt = now();
-      times.push(startedAt);
-      store(key, times);
+      pairs.add(pair, startedAt);
+      addresses.add(address, startedAt);
+      users.add(username, startedAt);
       return {
         allowed: true,
         succeeded() {
-          const left = failures.get(key) ?? [];
-          const index = left.indexOf(startedAt);
-          if (index >= 0) left.splice(index, 1);
-          if (left.length === 0) failures.delete(key);
+          pairs.remove(pair, startedAt);
+          addresses.remove(address, startedAt);
+          users.remove(username, startedAt);
         },
       };
     },

@@ -171,11 +171,12 @@ describe.each(dialects)("cached public reads on %s", (dialect) => {
 });
 
 describe("the answer cache", () => {
+  const ignore = () => {};
   const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
   const text = async (found: ReturnType<AnswerCache["get"]>) => (await found).identity.toString();
 
   it("builds an answer once while it lasts, however many ask at the same time", async () => {
-    const cache = new AnswerCache();
+    const cache = new AnswerCache(ignore);
     let builds = 0;
     const build = async () => ({ build: ++builds });
     const answers = await Promise.all([1, 2, 3].map(() => cache.get("home", build)));
@@ -186,7 +187,7 @@ describe("the answer cache", () => {
   });
 
   it("does not keep an answer that an invalidation overtook", async () => {
-    const cache = new AnswerCache();
+    const cache = new AnswerCache(ignore);
     let release: (value: string) => void = () => {};
     const slow = cache.get("movies", () => new Promise((resolve) => (release = resolve)));
     cache.invalidate();
@@ -196,7 +197,7 @@ describe("the answer cache", () => {
   });
 
   it("keeps serving the expired answer when its rebuild fails, and retries", async () => {
-    const cache = new AnswerCache(10);
+    const cache = new AnswerCache(ignore, 10);
     await cache.get("platforms", async () => "first");
     await later(20);
     const failing = async () => {
@@ -211,8 +212,31 @@ describe("the answer cache", () => {
     expect(await text(cache.get("platforms", async () => "third"))).toBe('"second"');
   });
 
+  it("serves the last answer built while the database is away, even after an invalidation", async () => {
+    const told: unknown[] = [];
+    const cache = new AnswerCache((error) => told.push(error));
+    await cache.get("movies?platform=a", async () => ["before"]);
+    cache.invalidate();
+    const away = Object.assign(new Error("connect ECONNREFUSED"), { code: "ECONNREFUSED" });
+    const unreachable = async () => {
+      throw away;
+    };
+    expect(await text(cache.get("movies?platform=a", unreachable))).toBe('["before"]');
+    expect(await text(cache.get("movies?platform=a", unreachable))).toBe('["before"]');
+    expect(told).toEqual([away, away]);
+    // A fault of our own is no outage: it is passed on.
+    await expect(
+      cache.get("movies?platform=a", async () => {
+        throw new Error("no such column");
+      }),
+    ).rejects.toThrow("no such column");
+    // Nothing was ever built for this key, so nothing stands in.
+    await expect(cache.get("movies?platform=b", unreachable)).rejects.toBe(away);
+    expect(await text(cache.get("movies?platform=a", async () => ["after"]))).toBe('["after"]');
+  });
+
   it("passes on the failure of a first build and caches nothing", async () => {
-    const cache = new AnswerCache();
+    const cache = new AnswerCache(ignore);
     await expect(
       cache.get("genres", async () => {
         throw new Error("database down");
@@ -222,7 +246,7 @@ describe("the answer cache", () => {
   });
 
   it("keeps only the latest variants of answers keyed by outside input", async () => {
-    const cache = new AnswerCache(5000, 2);
+    const cache = new AnswerCache(ignore, 5000, 2);
     let builds = 0;
     const build = async () => ++builds;
     for (const key of ["home", "movies?platform=a", "movies?platform=b", "movies?platform=c"]) {

@@ -3,6 +3,7 @@ import { promisify } from "node:util";
 import { brotliCompress, constants, gzip } from "node:zlib";
 import negotiate from "@fastify/accept-negotiator";
 import type { FastifyReply, FastifyRequest } from "fastify";
+import { isDatabaseUnavailable } from "../db/availability";
 
 const JSON_TYPE = "application/json; charset=utf-8";
 
@@ -80,17 +81,21 @@ interface Entry {
  * request does. Admin writes invalidate all of them at once; besides that each lives a few
  * seconds only, so several server processes on one database converge. An expired (not
  * invalidated) copy is still served while its replacement is built, and stays when that
- * build fails.
+ * build fails. While the database cannot be reached, the last answer built for a key is
+ * served even after an invalidation: viewers keep what they could see during an outage.
  *
  * Keys with a variable part (`movies?platform=…`, `tvshow/<id>`) come from outside, so only
  * the most recently added `maxVariants` of them are kept.
  */
 export class AnswerCache {
   #entries = new Map<string, Entry>();
+  #lastBuilt = new Map<string, Answer>();
   #variants: string[] = [];
   #generation = 0;
 
   constructor(
+    /** Told of a build that failed because the database is away, when a copy stood in. */
+    private readonly onUnavailable: (error: unknown) => void,
     private readonly ttlMs = 5000,
     private readonly maxVariants = 256,
   ) {}
@@ -106,7 +111,6 @@ export class AnswerCache {
   invalidate(): void {
     this.#generation += 1;
     this.#entries.clear();
-    this.#variants = [];
   }
 
   #rebuild(key: string, build: () => Promise<unknown>): Promise<Answer> {
@@ -114,14 +118,23 @@ export class AnswerCache {
     const entry = this.#entries.get(key) ?? this.#add(key);
     const building = build()
       .then(encodeAnswer)
-      .then((answer) => {
-        // A build that an invalidation overtook must not bring old data back.
-        if (generation === this.#generation && this.#entries.get(key) === entry) {
-          entry.answer = answer;
-          entry.expiresAt = Date.now() + this.ttlMs;
-        }
-        return answer;
-      })
+      .then(
+        (answer) => {
+          // A build that an invalidation overtook must not bring old data back.
+          if (generation === this.#generation && this.#entries.get(key) === entry) {
+            entry.answer = answer;
+            entry.expiresAt = Date.now() + this.ttlMs;
+            this.#lastBuilt.set(key, answer);
+          }
+          return answer;
+        },
+        (error: unknown) => {
+          const last = this.#lastBuilt.get(key);
+          if (last === undefined || !isDatabaseUnavailable(error)) throw error;
+          this.onUnavailable(error);
+          return last;
+        },
+      )
       .finally(() => {
         if (entry.building === building) entry.building = undefined;
         if (entry.answer === undefined && this.#entries.get(key) === entry) this.#drop(key);
@@ -135,15 +148,22 @@ export class AnswerCache {
   #add(key: string): Entry {
     const entry: Entry = { expiresAt: 0 };
     this.#entries.set(key, entry);
-    if (/[?/]/.test(key)) {
+    if (/[?/]/.test(key) && !this.#variants.includes(key)) {
       this.#variants.push(key);
-      if (this.#variants.length > this.maxVariants) this.#drop(this.#variants[0]);
+      if (this.#variants.length > this.maxVariants) this.#forget(this.#variants[0]);
     }
     return entry;
   }
 
   #drop(key: string): void {
     this.#entries.delete(key);
+    if (!this.#lastBuilt.has(key)) this.#forget(key);
+  }
+
+  /** Forgets a variant altogether, its stand-in for outages too. */
+  #forget(key: string): void {
+    this.#entries.delete(key);
+    this.#lastBuilt.delete(key);
     const at = this.#variants.indexOf(key);
     if (at >= 0) this.#variants.splice(at, 1);
   }

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { sql } from "kysely";
@@ -23,6 +23,22 @@ describe("createDb", () => {
       expect(await pragma("journal_mode")).toBe("wal");
       expect(await pragma("synchronous")).toBe(2);
       expect(await pragma("foreign_keys")).toBe(1);
+    } finally {
+      await db.destroy();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("creates the folder, the database and its WAL files readable by their owner only", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "kvx-db-"));
+    const file = join(dir, "data", "k.db");
+    const { db } = createDb(`sqlite:${file}`);
+    const mode = (path: string) => statSync(path).mode & 0o777;
+    try {
+      await sql`CREATE TABLE t (x INTEGER)`.execute(db);
+      await sql`INSERT INTO t VALUES (1)`.execute(db);
+      expect(mode(join(dir, "data"))).toBe(0o700);
+      for (const path of [file, `${file}-wal`, `${file}-shm`]) expect(mode(path), path).toBe(0o600);
     } finally {
       await db.destroy();
       rmSync(dir, { recursive: true, force: true });

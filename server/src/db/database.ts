@@ -1,4 +1,4 @@
-import { mkdirSync } from "node:fs";
+import { closeSync, mkdirSync, openSync } from "node:fs";
 import { dirname } from "node:path";
 import SQLite from "better-sqlite3";
 import { Kysely, Migrator, PostgresDialect, SqliteDialect } from "kysely";
@@ -34,7 +34,13 @@ export function createDb(url: string): DatabaseHandle {
     throw new Error("DATABASE_URL must start with sqlite: or postgres://");
   }
   const path = url.slice("sqlite:".length);
-  if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
+  if (path !== ":memory:") {
+    // The database holds password and token hashes: only its owner reads it. SQLite gives
+    // its -wal and -shm files the mode of the database file, so creating that one owner-only
+    // covers all three; an existing file keeps the mode it was given.
+    mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+    closeSync(openSync(path, "a", 0o600));
+  }
   const sqlite = new SQLite(path);
   sqlite.pragma("journal_mode = WAL");
   sqlite.pragma("synchronous = FULL");

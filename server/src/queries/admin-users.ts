@@ -28,3 +28,11 @@ export async function countAdminUsers(db: Db): Promise<number> {
     .executeTakeFirstOrThrow();
   return Number(row.n);
 }
+
+export async function setAdminPasswordHash(db: Db, id: string, passwordHash: string) {
+  await db
+    .updateTable("admin_users")
+    .set({ password_hash: passwordHash })
+    .where("id", "=", id)
+    .execute();
+}

@@ -55,3 +55,12 @@ export async function deleteExpiredSessions(db: Db): Promise<void> {
     .where("expires_at", "<=", new Date().toISOString())
     .execute();
 }
+
+/** Ends every session of one administrator; answers how many there were. */
+export async function revokeUserSessions(db: Db, userId: string): Promise<number> {
+  const result = await db
+    .deleteFrom("admin_sessions")
+    .where("user_id", "=", userId)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}

@@ -1,9 +1,11 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import pg from "pg";
+import { setPasswordCost } from "../admin/passwords";
 import { type AppDeps, buildApp } from "../app";
-import { createDb, type Dialect } from "../db/database";
+import { createDb, type DatabaseHandle, type Dialect } from "../db/database";
 import { loadSettings, type Settings } from "../settings";
+import type { DatabaseOutage } from "./database-outage";
 
 // Server tests run on SQLite always and on PostgreSQL too when TEST_DATABASE_URL names a
 // server: `describe.each(dialects)("…", (dialect) => …)`.
@@ -11,9 +13,15 @@ const testDatabaseUrl = process.env.TEST_DATABASE_URL?.trim() || undefined;
 
 export const dialects: Dialect[] = testDatabaseUrl ? ["sqlite", "postgres"] : ["sqlite"];
 
+// Server tests sign in hundreds of times; at the real cost each hash takes 128 MiB and a
+// few hundred milliseconds. Tests of the cost itself set it back.
+setPasswordCost({ N: 2 ** 10, r: 8, p: 1 });
+
 export interface TestAppOptions extends Omit<Partial<AppDeps>, "settings" | "database"> {
   dialect?: Dialect;
   settings?: Partial<Settings>;
+  /** Lets a test take the database away under the running app. */
+  outage?: DatabaseOutage;
 }
 
 function databaseUrlNamed(serverUrl: string, name: string): string {
@@ -56,7 +64,11 @@ async function dropDatabase(serverUrl: string, name: string): Promise<void> {
  * database that is dropped when the app closes. Demo seeding and logging are off.
  */
 export async function buildTestApp(options: TestAppOptions = {}): Promise<FastifyInstance> {
-  const { dialect = "sqlite", settings: overrides, ...deps } = options;
+  const { dialect = "sqlite", settings: overrides, outage, ...deps } = options;
+  const open = (url: string): DatabaseHandle => {
+    const handle = createDb(url);
+    return outage ? { ...handle, db: handle.db.withPlugin(outage) } : handle;
+  };
   const settings: Settings = { ...loadSettings({ SEED_DEMO: "0" }), ...overrides };
 
   if (dialect === "sqlite") {
@@ -64,7 +76,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<Fastif
       logger: false,
       ...deps,
       settings,
-      database: createDb("sqlite::memory:"),
+      database: open("sqlite::memory:"),
     });
   }
 
@@ -72,7 +84,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<Fastif
   // The name is generated here, never taken from input, so it is safe to splice in.
   const name = `kvx_${randomBytes(8).toString("hex")}`;
   await onServer(testDatabaseUrl, `CREATE DATABASE ${name}`);
-  const database = createDb(databaseUrlNamed(testDatabaseUrl, name));
+  const database = open(databaseUrlNamed(testDatabaseUrl, name));
   let app: FastifyInstance;
   try {
     app = await buildApp({ logger: false, ...deps, settings, database });

@@ -35,7 +35,15 @@ vi.mock("../admin/AdminLoginPage", () => ({ AdminLoginPage: () => "AdminLoginPag
 vi.mock("../admin/AdminDashboard", () => ({ AdminDashboard: () => "AdminDashboard" }));
 vi.mock("../admin/AdminMoviesPage", () => ({ AdminMoviesPage: () => "AdminMoviesPage" }));
 vi.mock("../admin/AdminTvShowsPage", () => ({ AdminTvShowsPage: () => "AdminTvShowsPage" }));
-vi.mock("../admin/TvShowEditor", () => ({ TvShowEditor: () => "TvShowEditor" }));
+vi.mock("../admin/TvShowEditor", async () => {
+  const { useParams } = await import("react-router");
+  return {
+    TvShowEditor: ({ mode }: { mode: string }) => {
+      const { id } = useParams();
+      return `TvShowEditor ${mode}${id ? ` ${id}` : ""}`;
+    },
+  };
+});
 vi.mock("../admin/AdminPlatformsPage", () => ({ AdminPlatformsPage: () => "AdminPlatformsPage" }));
 vi.mock("../admin/AdminBannersPage", () => ({ AdminBannersPage: () => "AdminBannersPage" }));
 vi.mock("../admin/AdminSlideshowPage", () => ({ AdminSlideshowPage: () => "AdminSlideshowPage" }));
@@ -69,7 +77,7 @@ async function screenAt(path: string): Promise<string> {
 }
 
 describe("the routes table", () => {
-  it("has its sixteen rows in order, with no catch-all", () => {
+  it("has its seventeen rows in order, with no catch-all", () => {
     expect(routes.map((route) => route.path)).toEqual([
       "/",
       "/browse",
@@ -82,6 +90,7 @@ describe("the routes table", () => {
       "/admin/movies/edit/:id",
       "/admin/tvshows",
       "/admin/tvshows/add",
+      "/admin/tvshows/edit/:id",
       "/admin/platforms",
       "/admin/banners",
       "/admin/slideshow",
@@ -109,7 +118,8 @@ describe("the routes table", () => {
     ["/admin/movies/add", "MovieEditor add"],
     ["/admin/movies/edit/m-7", "MovieEditor edit m-7"],
     ["/admin/tvshows", "AdminTvShowsPage"],
-    ["/admin/tvshows/add", "TvShowEditor"],
+    ["/admin/tvshows/add", "TvShowEditor add"],
+    ["/admin/tvshows/edit/s-7", "TvShowEditor edit s-7"],
     ["/admin/platforms", "AdminPlatformsPage"],
     ["/admin/banners", "AdminBannersPage"],
     ["/admin/slideshow", "AdminSlideshowPage"],
@@ -129,6 +139,7 @@ describe("the routes table", () => {
     "/home",
     "/browse/x",
     "/admin/movies/edit/",
+    "/admin/tvshows/edit/",
     "/admin/dashboard/x",
     "/admin/unknown",
   ])("%s shows no screen", async (path) => {

@@ -1,5 +1,11 @@
 import compress from "@fastify/compress";
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+  LogController,
+} from "fastify";
 import type { Kysely } from "kysely";
 import { adminPlugin } from "./admin/plugin";
 import { AnswerCache } from "./catalogue/answer-cache";
@@ -48,6 +54,28 @@ declare module "fastify" {
   }
 }
 
+/** One line per answered request instead of Fastify's two: logging costs half as much. */
+class OneLineRequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = {
+      method: request.method,
+      url: request.url,
+      // The client's address, as TRUST_PROXY resolves it.
+      remoteAddress: request.ip,
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+    };
+    if (error) reply.log.error({ ...line, err: error }, "request errored");
+    else reply.log.info(line, "request");
+  }
+}
+
 const BODY_LIMIT = 5 * 1024 * 1024;
 // Ids are opaque text: a segment of any length reaches its route, which answers 404 for an
 // unknown one (after the admin guard). Node refuses request heads over 16 KiB anyway.
@@ -59,8 +87,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const headers = securityHeaders(settings.analyticsOrigin);
   const app = Fastify({
     logger: deps.logger ?? { level: settings.logLevel },
-    // Fastify logs two lines per request; one line (below) costs half as much.
-    disableRequestLogging: true,
+    logController: new OneLineRequestLog(),
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     trustProxy: settings.trustProxy,
@@ -86,20 +113,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     await database.db.destroy();
   });
 
-  app.addHook("onResponse", (request, reply, done) => {
-    request.log.info(
-      {
-        method: request.method,
-        url: request.url,
-        // The client's address, as TRUST_PROXY resolves it.
-        remoteAddress: request.ip,
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime * 10) / 10,
-      },
-      "request",
-    );
-    done();
-  });
   registerErrorHandling(app, availability);
   parseJsonBodies(app);
   addSecurityHeaders(app, headers);

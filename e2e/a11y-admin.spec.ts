@@ -1,3 +1,4 @@
+import { editMoviePath } from "../web/src/app/paths";
 import { seriousViolations } from "./axe";
 import { expect, fillSignIn, holdRequests, isPhone, signIn, test } from "./fixtures";
 
@@ -34,8 +35,59 @@ test("the dashboard with data, its loading ring and a placeholder screen have no
   expect(await seriousViolations(page)).toEqual([]);
   release();
 
+  await page.goto("/admin/banners");
+  await expect(page.getByRole("heading", { name: "Coming soon" })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+});
+
+test("the platforms screen, with its cards and its open form, has no serious violation", async ({
+  page,
+  catalogue,
+}) => {
+  await catalogue.addPlatform({ name: "Streamly", color: "#1D4ED8" });
+  await catalogue.addPlatform({ name: "Reelbox", color: "" });
+  await signIn(page);
+  await page.goto("/admin/platforms");
+  await expect(page.getByRole("list", { name: "Platforms" }).getByRole("listitem")).toHaveCount(2);
+  await page.getByRole("button", { name: "Add Platform" }).click();
+  await expect(page.getByLabel("Name *")).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+});
+
+test("the genres screen, with hidden and shown genres, its form and while saving, has no serious violation", async ({
+  page,
+  catalogue,
+}) => {
+  await catalogue.addMovie({ title: "Night Train", genres: ["Drama"] });
+  await catalogue.addGenre("Comedy");
+  await catalogue.hideGenre((await catalogue.addGenre("Thriller")).id);
+  await signIn(page);
   await page.goto("/admin/genres");
-  await expect(page.getByRole("heading", { level: 1 })).toBeVisible();
+  await expect(page.getByText("Hidden", { exact: true })).toBeVisible();
+  await page.getByRole("button", { name: "Add Genre" }).click();
+  expect(await seriousViolations(page)).toEqual([]);
+
+  const { release } = await holdRequests(page, "**/api/admin/genres/reorder");
+  await page.getByRole("button", { name: "Move Comedy down" }).click();
+  await expect(page.getByText("Saving...")).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+  release();
+});
+
+test("the notifications screen, empty, composing and with its history, has no serious violation", async ({
+  page,
+  catalogue,
+}) => {
+  await signIn(page);
+  await page.goto("/admin/notifications");
+  await expect(page.getByText("No notifications sent yet.")).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+
+  await catalogue.addNotification({ title: "Weekend marathon", message: "Back to back." });
+  await page.reload();
+  await expect(page.getByRole("list", { name: "Notification History" })).toBeVisible();
+  await page.getByRole("button", { name: "New Notification" }).click();
+  await page.getByLabel("Title *").fill("Night Train");
   expect(await seriousViolations(page)).toEqual([]);
 });
 
@@ -110,6 +162,35 @@ test("the movie and TV show lists, their empty states and the delete dialog have
   const { release } = await holdRequests(page, "**/api/tvshows");
   await page.reload();
   await expect(main.getByRole("status", { name: "Loading" })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+  release();
+});
+
+test("the movie editor, adding with TMDB results open, editing and loading, has no serious violation", async ({
+  page,
+  catalogue,
+}) => {
+  await catalogue.addPlatform({ name: "Netflix" });
+  const movie = await catalogue.addMovie({
+    title: "Harbour Lights",
+    poster_url: "/fallback-poster.svg",
+    genres: ["Drama"],
+    rating: 7.5,
+  });
+  await signIn(page);
+  await page.goto("/admin/movies/add");
+  await page.getByLabel("Search TMDB - Auto-import movie details").fill("fight");
+  await expect(page.getByRole("region", { name: "TMDB results" })).toBeVisible();
+  await page.getByRole("button", { name: "Drama" }).click();
+  expect(await seriousViolations(page)).toEqual([]);
+
+  await page.goto(editMoviePath(movie.id));
+  await expect(page.getByLabel("Title")).toHaveValue("Harbour Lights");
+  expect(await seriousViolations(page)).toEqual([]);
+
+  const { release } = await holdRequests(page, `**/api/movies/${movie.id}`);
+  await page.reload();
+  await expect(page.getByRole("main").getByRole("status", { name: "Loading" })).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
   release();
 });

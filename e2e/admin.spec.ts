@@ -1,6 +1,7 @@
 import { readdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Page, TestInfo } from "@playwright/test";
+import { editMoviePath } from "../web/src/app/paths";
 import { ADMIN, expect, fillSignIn, holdRequests, isPhone, signIn, test } from "./fixtures";
 
 const ENTRIES = [
@@ -277,9 +278,14 @@ test.describe("sidebar", () => {
     }
   });
 
-  test("marks no entry on an editing path or a path with a trailing slash", async ({ page }) => {
+  test("marks no entry on an editing path or a path with a trailing slash", async ({
+    page,
+    catalogue,
+  }) => {
+    // A stored movie, since the editor leaves an unknown id for the movie list.
+    const movie = await catalogue.addMovie({ title: "Quiet Harbour" });
     await signIn(page);
-    for (const path of ["/admin/movies/edit/some-id", "/admin/movies/"]) {
+    for (const path of [editMoviePath(movie.id), "/admin/movies/"]) {
       await page.goto(path);
       await expect(page.getByRole("heading", { level: 1 })).toBeVisible();
       await expect(markedEntry(page)).toHaveCount(0);
@@ -387,8 +393,8 @@ test("a screen still to come says so inside the frame and leads back to the dash
   page,
 }) => {
   await signIn(page);
-  await page.goto("/admin/notifications");
-  await expect(page.getByRole("heading", { level: 1 })).toHaveText("Push Notifications");
+  await page.goto("/admin/slideshow");
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText("Homepage Slideshow");
   await expect(page.getByRole("heading", { name: "Coming soon" })).toBeVisible();
   await page.getByRole("link", { name: "Go to Dashboard" }).click();
   await expect(page).toHaveURL("/admin/dashboard");

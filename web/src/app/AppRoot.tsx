@@ -2,7 +2,7 @@ import { BrowserRouter } from "react-router";
 import { AuthProvider } from "../data/AuthProvider";
 import { ConfigProvider } from "../data/ConfigProvider";
 import { BackButtonHandler } from "../native/BackButtonHandler";
-import { BottomBar } from "../screens/navigation/BottomBar";
+import { BottomBar, SkipToNavigation } from "../screens/navigation/BottomBar";
 import { NoiseOverlay } from "./NoiseOverlay";
 import { AppRoutes } from "./routes";
 import { ToastHost } from "./toasts";
@@ -13,6 +13,7 @@ export function AppRoot() {
       <AuthProvider>
         <div className="min-h-screen bg-page">
           <BrowserRouter>
+            <SkipToNavigation />
             <AppRoutes />
             <BottomBar />
             <BackButtonHandler />

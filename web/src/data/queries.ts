@@ -1,9 +1,17 @@
-import type { Genre, HomeFeed, Movie, Platform, TvShow } from "../../../contract/records";
+import type {
+  Genre,
+  HomeFeed,
+  Movie,
+  Notification,
+  Platform,
+  TvShow,
+} from "../../../contract/records";
 import {
   getGenres,
   getHomeFeed,
   getMovie,
   getMovies,
+  getNotifications,
   getPlatforms,
   getTvShow,
   getTvShows,
@@ -20,6 +28,11 @@ export const genresQuery: CachedRead<Genre[]> = { key: "genres", fetch: () => ge
 export const platformsQuery: CachedRead<Platform[]> = {
   key: "platforms",
   fetch: () => getPlatforms(),
+};
+
+export const notificationsQuery: CachedRead<Notification[]> = {
+  key: "notifications",
+  fetch: () => getNotifications(),
 };
 
 export const movieQuery = (id: string): CachedRead<Movie> => ({

@@ -134,7 +134,7 @@ describe("BrowsePage", () => {
   it("restores its filters from the address and narrows by type, platform, genre and sort", async () => {
     const user = userEvent.setup();
     renderAt("/browse?type=tvshow", <BrowsePage />);
-    expect(await screen.findByText("1 results")).toBeInTheDocument();
+    expect(await screen.findByText("1 result")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "TV Shows" })).toHaveAttribute(
       "aria-pressed",
       "true",

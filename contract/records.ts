@@ -115,6 +115,8 @@ export type PlayerConfig = z.infer<typeof playerConfigSchema>;
 // What GET /api/config answers; the client adds isLoaded itself.
 export const appConfigSchema = z.looseObject({
   shareBaseUrl: z.string().optional(),
+  // The origin of the share address, where title pages answer with their previews.
+  shareOrigin: z.string().optional(),
   appName: z.string().optional(),
   player: playerConfigSchema.nullable().optional(),
 });

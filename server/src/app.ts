@@ -23,6 +23,7 @@ import {
 } from "./errors";
 import { createPushSender, type PushSender } from "./push/sender";
 import type { Settings } from "./settings";
+import { sharePreviewsPlugin } from "./share-previews";
 import {
   addSecurityHeaders,
   applySecurityHeaders,
@@ -126,6 +127,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     await api.register(adminPlugin, { prefix: "/api/admin" });
   });
   await app.register(demoArtPlugin);
+  await app.register(sharePreviewsPlugin);
   await app.register(staticClientPlugin);
   return app;
 }

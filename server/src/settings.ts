@@ -21,6 +21,8 @@ export interface Settings {
   /** Which proxies may name the client's address (X-Forwarded-For): Fastify's trustProxy. */
   trustProxy: boolean | string[] | ((address: string, hop: number) => boolean);
   shareBaseUrl: string;
+  /** Origin of SHARE_BASE_URL when set: where shared title pages and the sitemap point. */
+  shareOrigin: string | undefined;
   storeListingUrl: string;
   playerDefault: string;
   /** The built client served for every non-API path. */
@@ -86,6 +88,11 @@ function trustProxy(value: string | undefined): Settings["trustProxy"] {
 }
 
 /** The origin of VITE_ANALYTICS_HOST when the build loads the analytics client (key and host set). */
+function webOrigin(address: string | undefined): string | undefined {
+  const url = URL.parse(nonEmpty(address)?.trim() ?? "");
+  return url && (url.protocol === "https:" || url.protocol === "http:") ? url.origin : undefined;
+}
+
 function analyticsOrigin(key: string | undefined, host: string | undefined): string | undefined {
   if (nonEmpty(key) === undefined || nonEmpty(host) === undefined) return undefined;
   const url = URL.parse(host as string);
@@ -121,6 +128,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .filter(Boolean),
     trustProxy: trustProxy(env.TRUST_PROXY),
     shareBaseUrl: nonEmpty(env.SHARE_BASE_URL) ?? storeListingUrl,
+    shareOrigin: webOrigin(env.SHARE_BASE_URL),
     storeListingUrl,
     playerDefault: nonEmpty(env.PLAYER_DEFAULT) ?? "default",
     clientDir: nonEmpty(env.CLIENT_DIR) ?? "dist/web",

@@ -46,6 +46,7 @@ export const cataloguePlugin: FastifyPluginAsync<CatalogueOptions> = async (app,
   app.addHook("preValidation", refuseUnstorableAddress);
   const config = {
     shareBaseUrl: settings.shareBaseUrl,
+    shareOrigin: settings.shareOrigin,
     appName: "Kinovex",
     player: { defaultPlayer: settings.playerDefault },
     storeListingUrl: settings.storeListingUrl,

@@ -1,4 +1,5 @@
 import type {
+  Banner,
   Genre,
   HomeFeed,
   Movie,
@@ -12,6 +13,7 @@ import {
   getMovie,
   getMovies,
   getNotifications,
+  getPlacedBanners,
   getPlatforms,
   getTvShow,
   getTvShows,
@@ -42,4 +44,9 @@ export const movieQuery = (id: string): CachedRead<Movie> => ({
 export const tvShowQuery = (id: string): CachedRead<TvShow> => ({
   key: `tvshow:${id}`,
   fetch: () => getTvShow(id),
+});
+
+export const bannersQuery = (position: Banner["position"]): CachedRead<Banner[]> => ({
+  key: `banners:${position}`,
+  fetch: () => getPlacedBanners(position),
 });

@@ -14,6 +14,8 @@ vi.mock("../../data/catalogue", () => ({
   getTvShows: vi.fn(),
   getGenres: vi.fn(),
   getPlatforms: vi.fn(),
+  // The banner strip has tests of its own; here it finds no banner.
+  getPlacedBanners: vi.fn(() => Promise.resolve({ status: 200, data: [] })),
 }));
 
 // The real functions, watched: how often the grid sorts and filters is part of its speed.

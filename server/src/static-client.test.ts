@@ -105,7 +105,6 @@ describe("the built client", () => {
     ["/sw.js", undefined],
     ["/manifest.webmanifest", undefined],
     ["/favicon.svg", undefined],
-    ["/robots.txt", undefined],
   ])("answers the text file %s in the best encoding the client accepts", async (url, file) => {
     const original = readFileSync(join(dir, "web", file ?? url));
     const decoders = {

@@ -1,13 +1,13 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { toast } from "sonner";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Banner } from "../../../contract/records";
+import { toast } from "../app/toasts";
 import { installFakeBackend } from "../test/fake-backend";
 import { renderAdminScreen } from "../test/render-admin";
 import { AdminBannersPage } from "./AdminBannersPage";
 
-vi.mock("sonner", () => ({ toast: { success: vi.fn(), error: vi.fn() } }));
+vi.mock("../app/toasts", () => ({ toast: { success: vi.fn(), error: vi.fn() } }));
 
 let backend: ReturnType<typeof installFakeBackend>;
 

@@ -1,7 +1,7 @@
 import { ChevronDown, Plus } from "lucide-react";
 import { useEffect, useId, useState } from "react";
-import { toast } from "sonner";
 import type { Banner } from "../../../contract/records";
+import { toast } from "../app/toasts";
 import { createBanner, deleteBanner, getBanners, updateBanner } from "../data/admin-api";
 import { pictureSource } from "../screens/shared/picture-source";
 import { AdminLayout } from "./AdminLayout";

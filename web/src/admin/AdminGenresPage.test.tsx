@@ -1,13 +1,13 @@
 import { createEvent, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { toast } from "sonner";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CustomGenre, Genre } from "../../../contract/records";
+import { toast } from "../app/toasts";
 import { installFakeBackend } from "../test/fake-backend";
 import { renderAdminScreen } from "../test/render-admin";
 import { AdminGenresPage } from "./AdminGenresPage";
 
-vi.mock("sonner", () => ({ toast: { success: vi.fn(), error: vi.fn() } }));
+vi.mock("../app/toasts", () => ({ toast: { success: vi.fn(), error: vi.fn() } }));
 
 let backend: ReturnType<typeof installFakeBackend>;
 

@@ -18,8 +18,8 @@ import {
   useId,
   useState,
 } from "react";
-import { toast } from "sonner";
 import type { CustomGenre, Genre } from "../../../contract/records";
+import { toast } from "../app/toasts";
 import {
   addCustomGenre,
   deleteCustomGenre,

@@ -1,7 +1,7 @@
 import { Bell, Send } from "lucide-react";
 import { type FormEvent, useEffect, useId, useState } from "react";
-import { toast } from "sonner";
 import type { Notification } from "../../../contract/records";
+import { toast } from "../app/toasts";
 import { deleteNotification, sendNotification } from "../data/admin-api";
 import { getNotifications } from "../data/catalogue";
 import { pictureSource } from "../screens/shared/picture-source";

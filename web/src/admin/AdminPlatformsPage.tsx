@@ -1,7 +1,7 @@
 import { Plus } from "lucide-react";
 import { type FormEvent, useEffect, useId, useState } from "react";
-import { toast } from "sonner";
 import type { Platform } from "../../../contract/records";
+import { toast } from "../app/toasts";
 import { addPlatform, deletePlatform } from "../data/admin-api";
 import { getPlatforms } from "../data/catalogue";
 import { pictureSource } from "../screens/shared/picture-source";

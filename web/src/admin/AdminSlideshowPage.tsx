@@ -1,7 +1,7 @@
 import { GripVertical, Plus } from "lucide-react";
 import { type ReactNode, useCallback, useEffect, useId, useState } from "react";
-import { toast } from "sonner";
 import type { Slide } from "../../../contract/records";
+import { toast } from "../app/toasts";
 import { addSlide, deleteSlide, getSlides, updateSlide } from "../data/admin-api";
 import { pictureSource } from "../screens/shared/picture-source";
 import { AdminLayout } from "./AdminLayout";

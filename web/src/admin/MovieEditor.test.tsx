@@ -1,16 +1,16 @@
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Link, MemoryRouter, Route, Routes } from "react-router";
-import { toast } from "sonner";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TmdbMovieResult } from "../../../contract/records";
+import { toast } from "../app/toasts";
 import { AuthProvider } from "../data/AuthProvider";
 import { installFakeBackend } from "../test/fake-backend";
 import { LocationProbe } from "../test/render-at";
 import { aMovie } from "../test/title-fixtures";
 import { MovieEditor } from "./MovieEditor";
 
-vi.mock("sonner", () => ({ toast: { success: vi.fn(), error: vi.fn() } }));
+vi.mock("../app/toasts", () => ({ toast: { success: vi.fn(), error: vi.fn() } }));
 
 let backend: ReturnType<typeof installFakeBackend>;
 

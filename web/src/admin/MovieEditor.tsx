@@ -9,9 +9,9 @@ import {
   useState,
 } from "react";
 import { Link, useNavigate, useParams } from "react-router";
-import { toast } from "sonner";
 import type { Platform, TmdbMovieResult } from "../../../contract/records";
 import { appPaths } from "../app/paths";
+import { toast } from "../app/toasts";
 import { addMovie, searchTmdbMovies, updateMovie } from "../data/admin-api";
 import { failureDetail } from "../data/api-client";
 import { getMovie, getPlatforms } from "../data/catalogue";

@@ -1,7 +1,7 @@
 import { type LucideIcon, Plus, Search } from "lucide-react";
 import { useCallback, useDeferredValue, useEffect, useMemo, useState } from "react";
 import { Link } from "react-router";
-import { toast } from "sonner";
+import { toast } from "../app/toasts";
 import type { ApiAnswer } from "../data/api-client";
 import { AdminLayout } from "./AdminLayout";
 import { ConfirmDialog } from "./ConfirmDialog";

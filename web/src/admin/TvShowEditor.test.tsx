@@ -10,7 +10,7 @@ import { anEpisode, aPlatform, aSeason, aTvShow } from "../test/title-fixtures";
 import { TvShowEditor } from "./TvShowEditor";
 
 const toast = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn() }));
-vi.mock("sonner", () => ({ toast }));
+vi.mock("../app/toasts", () => ({ toast }));
 
 let backend: ReturnType<typeof installFakeBackend>;
 

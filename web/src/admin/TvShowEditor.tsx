@@ -1,9 +1,9 @@
 import { ArrowLeft, LoaderCircle, Plus } from "lucide-react";
 import { type ReactNode, useEffect, useId, useRef, useState } from "react";
 import { Link, useNavigate, useParams } from "react-router";
-import { toast } from "sonner";
 import type { Platform, TmdbTvResult } from "../../../contract/records";
 import { appPaths } from "../app/paths";
+import { toast } from "../app/toasts";
 import {
   addTvShow,
   getTmdbSeason,

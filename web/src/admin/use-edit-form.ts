@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { toast } from "sonner";
+import { toast } from "../app/toasts";
 
 /**
  * The add-or-edit form of a curation list: its values, whether it is open, which record it

@@ -1,25 +1,15 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { Banner } from "../../../contract/records";
 import { toast } from "../app/toasts";
-import { installFakeBackend } from "../test/fake-backend";
+import { setUpAdminScreenTest } from "../test/admin-screen-test";
 import { renderAdminScreen } from "../test/render-admin";
 import { AdminBannersPage } from "./AdminBannersPage";
 
 vi.mock("../app/toasts", () => ({ toast: { success: vi.fn(), error: vi.fn() } }));
 
-let backend: ReturnType<typeof installFakeBackend>;
-
-beforeEach(() => {
-  backend = installFakeBackend();
-});
-
-afterEach(() => {
-  vi.clearAllMocks();
-  vi.unstubAllGlobals();
-  localStorage.clear();
-});
+const backend = setUpAdminScreenTest();
 
 const banner = (fields: Partial<Banner> & { id: string }): Banner => ({
   title: "",
@@ -32,9 +22,9 @@ const banner = (fields: Partial<Banner> & { id: string }): Banner => ({
 
 /** Opens the screen and answers its list read (a fixed reply would answer the POST too). */
 async function open(banners: Banner[] | "fails") {
-  renderAdminScreen(backend, "/admin/banners", <AdminBannersPage />);
+  renderAdminScreen("/admin/banners", <AdminBannersPage />);
   await waitFor(() =>
-    backend
+    backend()
       .next("/admin/banners")
       .answer(banners === "fails" ? 500 : 200, banners === "fails" ? { detail: "boom" } : banners),
   );
@@ -53,7 +43,7 @@ const submitButton = () =>
   within(screen.getByRole("form"))
     .getAllByRole("button")
     .find((b) => b.getAttribute("type") === "submit")!;
-const writes = () => backend.sent.filter((call) => call.method !== "GET");
+const writes = () => backend().sent.filter((call) => call.method !== "GET");
 
 describe("AdminBannersPage list", () => {
   it("shows each banner's name, placement, tag and picture in the order received", async () => {
@@ -111,7 +101,7 @@ describe("AdminBannersPage form", () => {
     expect(screen.getByRole("img", { name: "Preview" })).toBeInTheDocument();
     await user.click(submitButton());
 
-    const post = backend.next("/admin/banners");
+    const post = backend().next("/admin/banners");
     expect(submitButton()).toHaveTextContent("Saving...");
     expect(post.body).toEqual({
       title: " Sale ",
@@ -137,7 +127,7 @@ describe("AdminBannersPage form", () => {
 
     await user.type(field("Image URL *"), "https://art.example/x.jpg");
     await user.click(submitButton());
-    backend.next("/admin/banners").answer(400, { detail: "image_url: bad" });
+    backend().next("/admin/banners").answer(400, { detail: "image_url: bad" });
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith("Failed to save banner"));
     expect(toast.error).not.toHaveBeenCalledWith("image_url: bad");
     expect(field("Image URL *").value).toBe("  https://art.example/x.jpg");
@@ -158,12 +148,14 @@ describe("AdminBannersPage form", () => {
     expect((screen.getByLabelText("Position") as HTMLSelectElement).value).toBe("home_bottom");
 
     await user.click(screen.getByRole("button", { name: "Deactivate Sale" }));
-    backend.next("/admin/banners/b1").answer(200, { ...sale, is_active: false });
+    backend()
+      .next("/admin/banners/b1")
+      .answer(200, { ...sale, is_active: false });
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith("Banner deactivated"));
 
     await user.type(field("Title (optional)"), "s");
     await user.click(submitButton());
-    const put = backend.next("/admin/banners/b1");
+    const put = backend().next("/admin/banners/b1");
     expect([put.method, put.body]).toEqual([
       "PUT",
       {
@@ -188,7 +180,7 @@ describe("AdminBannersPage switch and delete", () => {
   ])("switching a banner active=%s toasts from the answer", async (active, verb, text) => {
     const user = await open([banner({ id: "b1", title: "Sale", is_active: active })]);
     await user.click(screen.getByRole("button", { name: `${verb} Sale` }));
-    const call = backend.next("/admin/banners/b1");
+    const call = backend().next("/admin/banners/b1");
     expect(call.body).toEqual({ is_active: !active });
     call.answer(200, banner({ id: "b1", title: "Sale", is_active: !active }));
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith(text));
@@ -200,17 +192,17 @@ describe("AdminBannersPage switch and delete", () => {
       banner({ id: "b2", title: "Two" }),
     ]);
     await user.click(screen.getByRole("button", { name: "Deactivate Sale" }));
-    backend.next("/admin/banners/b1").answer(500, { detail: "boom" });
+    backend().next("/admin/banners/b1").answer(500, { detail: "boom" });
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith("Failed to update banner"));
     expect(rows()[0]).toHaveTextContent("Active");
 
     await user.click(screen.getByRole("button", { name: "Delete Sale" }));
-    backend.next("/admin/banners/b1").answer(500, { detail: "boom" });
+    backend().next("/admin/banners/b1").answer(500, { detail: "boom" });
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith("Failed to delete banner"));
     expect(rows()).toHaveLength(2);
 
     await user.click(screen.getByRole("button", { name: "Delete Two" }));
-    const call = backend.next("/admin/banners/b2");
+    const call = backend().next("/admin/banners/b2");
     expect(call.method).toBe("DELETE");
     call.answer(204);
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith("Banner deleted successfully"));

@@ -1,24 +1,14 @@
 import { render, screen, waitFor, within } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { AdminStats, Movie } from "../../../contract/records";
 import { settings } from "../app/settings";
 import { AuthProvider } from "../data/AuthProvider";
-import { type installFakeBackend, installSignedInBackend } from "../test/fake-backend";
+import { setUpAdminScreenTest } from "../test/admin-screen-test";
 import { aMovie } from "../test/title-fixtures";
 import { AdminDashboard } from "./AdminDashboard";
 
-let backend: ReturnType<typeof installFakeBackend>;
-
-beforeEach(() => {
-  backend = installSignedInBackend();
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-  localStorage.clear();
-});
+const backend = setUpAdminScreenTest();
 
 let serial = 0;
 function movie(fields: Partial<Movie>): Movie {
@@ -66,9 +56,9 @@ const recentTitles = () =>
 describe("AdminDashboard", () => {
   it("asks for both answers at once and waits for both, showing the ring meanwhile", async () => {
     renderDashboard();
-    await waitFor(() => expect(backend.sent.map((c) => c.path)).toContain("/movies"));
-    expect(backend.sent.map((c) => c.path)).toContain("/admin/stats");
-    backend.next("/admin/stats").answer(200, stats);
+    await waitFor(() => expect(backend().sent.map((c) => c.path)).toContain("/movies"));
+    expect(backend().sent.map((c) => c.path)).toContain("/admin/stats");
+    backend().next("/admin/stats").answer(200, stats);
     await waitFor(() =>
       expect(screen.getByRole("heading", { name: "Dashboard" })).toBeInTheDocument(),
     );
@@ -76,7 +66,9 @@ describe("AdminDashboard", () => {
     expect(screen.getByRole("status", { name: "Loading" })).toBeInTheDocument();
     expect(screen.queryByText("Total Movies")).not.toBeInTheDocument();
 
-    backend.next("/movies").answer(200, [movie({ title: "Night Train" })]);
+    backend()
+      .next("/movies")
+      .answer(200, [movie({ title: "Night Train" })]);
     await shown();
     expect(counter("Total Movies")).toBe("4");
     expect(counter("Featured Movies")).toBe("1");
@@ -85,8 +77,8 @@ describe("AdminDashboard", () => {
   });
 
   it("lists the five newest movies, ties in the backend's order, undated ones last", async () => {
-    backend.reply("/admin/stats", 200, stats);
-    backend.reply("/movies", 200, [
+    backend().reply("/admin/stats", 200, stats);
+    backend().reply("/movies", 200, [
       movie({ title: "Undated", created_at: "" }),
       movie({ title: "Oldest", created_at: "2024-01-01T00:00:00Z" }),
       movie({ title: "Tie A", created_at: "2025-03-01T00:00:00Z" }),
@@ -101,8 +93,8 @@ describe("AdminDashboard", () => {
   });
 
   it("lists every movie when there are fewer than five", async () => {
-    backend.reply("/admin/stats", 200, stats);
-    backend.reply("/movies", 200, [
+    backend().reply("/admin/stats", 200, stats);
+    backend().reply("/movies", 200, [
       movie({ title: "Old", created_at: "2024-01-01T00:00:00Z" }),
       movie({ title: "New", created_at: "2025-01-01T00:00:00Z" }),
     ]);
@@ -118,8 +110,12 @@ describe("AdminDashboard", () => {
     "shows zeros and no movies when %s fail, and logs why",
     async (_case, statsStatus, moviesStatus) => {
       const log = vi.spyOn(console, "error").mockImplementation(() => {});
-      backend.reply("/admin/stats", statsStatus, statsStatus === 200 ? stats : { detail: "boom" });
-      backend.reply(
+      backend().reply(
+        "/admin/stats",
+        statsStatus,
+        statsStatus === 200 ? stats : { detail: "boom" },
+      );
+      backend().reply(
         "/movies",
         moviesStatus,
         moviesStatus === 200 ? [movie({ title: "Night Train" })] : { detail: "boom" },
@@ -137,8 +133,8 @@ describe("AdminDashboard", () => {
   );
 
   it("draws each genre's share of all movies, and empty bars when the total is 0", async () => {
-    backend.reply("/admin/stats", 200, stats);
-    backend.reply("/movies", 200, []);
+    backend().reply("/admin/stats", 200, stats);
+    backend().reply("/movies", 200, []);
     const { unmount } = renderDashboard();
     await shown();
     const bar = (name: string) =>
@@ -147,7 +143,7 @@ describe("AdminDashboard", () => {
     expect(bar("Comedy").style.width).toBe("25%");
     unmount();
 
-    backend.reply("/admin/stats", 200, { ...stats, total_movies: 0 });
+    backend().reply("/admin/stats", 200, { ...stats, total_movies: 0 });
     renderDashboard();
     await shown();
     expect(bar("Drama").style.width).toBe("0%");
@@ -157,8 +153,8 @@ describe("AdminDashboard", () => {
   });
 
   it("leaves out the genre panel when there are no genres", async () => {
-    backend.reply("/admin/stats", 200, { ...stats, genres: [] });
-    backend.reply("/movies", 200, []);
+    backend().reply("/admin/stats", 200, { ...stats, genres: [] });
+    backend().reply("/movies", 200, []);
     renderDashboard();
     await shown();
     expect(screen.queryByText("Movies by Genre")).not.toBeInTheDocument();
@@ -166,8 +162,8 @@ describe("AdminDashboard", () => {
   });
 
   it("shows a row's genres, rating and poster by the display rules", async () => {
-    backend.reply("/admin/stats", 200, stats);
-    backend.reply("/movies", 200, [
+    backend().reply("/admin/stats", 200, stats);
+    backend().reply("/movies", 200, [
       movie({ title: "One", genres: ["Drama"], rating: 7.25, created_at: "2025-05-05T12:00:00Z" }),
       movie({
         title: "Three",
@@ -199,8 +195,8 @@ describe("AdminDashboard", () => {
   });
 
   it("shows the fallback poster in place of an address that is not http(s)", async () => {
-    backend.reply("/admin/stats", 200, stats);
-    backend.reply("/movies", 200, [
+    backend().reply("/admin/stats", 200, stats);
+    backend().reply("/movies", 200, [
       movie({ title: "Script", poster_url: "javascript:alert(1)" }),
       movie({ title: "Inline", poster_url: "data:image/svg+xml,<svg/>" }),
     ]);
@@ -213,8 +209,8 @@ describe("AdminDashboard", () => {
   });
 
   it("'View All' is a plain link that loads the movie list as a new page", async () => {
-    backend.reply("/admin/stats", 200, stats);
-    backend.reply("/movies", 200, []);
+    backend().reply("/admin/stats", 200, stats);
+    backend().reply("/movies", 200, []);
     renderDashboard();
     await shown();
     const viewAll = screen.getByRole("link", { name: "View All" });

@@ -1,25 +1,15 @@
 import { createEvent, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { CustomGenre, Genre } from "../../../contract/records";
 import { toast } from "../app/toasts";
-import { installFakeBackend } from "../test/fake-backend";
+import { setUpAdminScreenTest } from "../test/admin-screen-test";
 import { renderAdminScreen } from "../test/render-admin";
 import { AdminGenresPage } from "./AdminGenresPage";
 
 vi.mock("../app/toasts", () => ({ toast: { success: vi.fn(), error: vi.fn() } }));
 
-let backend: ReturnType<typeof installFakeBackend>;
-
-beforeEach(() => {
-  backend = installFakeBackend();
-});
-
-afterEach(() => {
-  vi.clearAllMocks();
-  vi.unstubAllGlobals();
-  localStorage.clear();
-});
+const backend = setUpAdminScreenTest();
 
 function customs(names: string[], hidden: string[] = []): CustomGenre[] {
   return names.map((name, order) => ({
@@ -32,7 +22,7 @@ function customs(names: string[], hidden: string[] = []): CustomGenre[] {
 
 /** Answers the oldest call to `path` once it has been sent. */
 async function answer(path: string, status: number, body?: unknown) {
-  (await waitFor(() => backend.next(path))).answer(status, body);
+  (await waitFor(() => backend().next(path))).answer(status, body);
 }
 
 async function open({
@@ -40,7 +30,7 @@ async function open({
   custom = [] as CustomGenre[],
   failing = false,
 } = {}) {
-  renderAdminScreen(backend, "/admin/genres", <AdminGenresPage />);
+  renderAdminScreen("/admin/genres", <AdminGenresPage />);
   await answer("/genres", 200, titles);
   await answer("/admin/genres", failing ? 500 : 200, failing ? { detail: "boom" } : custom);
   await waitFor(() =>
@@ -56,7 +46,7 @@ const rowNames = () =>
     .map((row) => row.querySelector("span.truncate")?.textContent);
 const rowAt = (index: number) => within(customList()!).getAllByRole("listitem")[index];
 const sentTo = (path: string, method: string) =>
-  backend.sent.filter((call) => call.path === path && call.method === method);
+  backend().sent.filter((call) => call.path === path && call.method === method);
 
 async function submitName(user: ReturnType<typeof userEvent.setup>, name: string) {
   const input = screen.getByRole("textbox", { name: "Genre name" });
@@ -137,7 +127,7 @@ describe("AdminGenresPage adding", () => {
     });
     await user.click(screen.getByRole("button", { name: "Add Genre" }));
     await submitName(user, "  Horror ");
-    const call = backend.next("/admin/genres");
+    const call = backend().next("/admin/genres");
     expect(call.body).toEqual({ name: "Horror" });
     expect(screen.getByRole("button", { name: "Adding..." })).toBeDisabled();
     call.answer(201, { id: "g-new", name: "Horror", order: 0, is_visible: true });
@@ -152,7 +142,7 @@ describe("AdminGenresPage adding", () => {
     const user = await open();
     await user.click(screen.getByRole("button", { name: "Add Genre" }));
     await submitName(user, "Sci-Fi");
-    backend.next("/admin/genres").answer(500, { detail: "boom" });
+    backend().next("/admin/genres").answer(500, { detail: "boom" });
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith("Failed to add genre"));
     expect(screen.getByRole("textbox", { name: "Genre name" })).toHaveValue("Sci-Fi");
     await user.click(screen.getByRole("button", { name: "Cancel" }));
@@ -165,14 +155,14 @@ describe("AdminGenresPage visibility and delete", () => {
   it("toggles to the opposite value and words the toast by the answer", async () => {
     const user = await open({ custom: customs(["Drama", "Comedy"], ["Comedy"]) });
     await user.click(screen.getByRole("button", { name: "Hide Drama from homepage" }));
-    const hide = backend.next("/admin/genres/g-Drama");
+    const hide = backend().next("/admin/genres/g-Drama");
     expect([hide.method, hide.body]).toEqual(["PUT", { is_visible: false }]);
     hide.answer(200, { ...customs(["Drama"])[0], is_visible: false });
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith("Genre hidden from homepage"));
     expect(rowAt(0)).toHaveTextContent("Hidden");
 
     await user.click(screen.getByRole("button", { name: "Show Comedy on homepage" }));
-    const show = backend.next("/admin/genres/g-Comedy");
+    const show = backend().next("/admin/genres/g-Comedy");
     expect(show.body).toEqual({ is_visible: true });
     show.answer(200, { ...customs(["Drama", "Comedy"])[1], is_visible: true });
     await waitFor(() =>
@@ -181,7 +171,7 @@ describe("AdminGenresPage visibility and delete", () => {
     expect(rowAt(1)).not.toHaveTextContent("Hidden");
 
     await user.click(screen.getByRole("button", { name: "Hide Comedy from homepage" }));
-    backend.next("/admin/genres/g-Comedy").answer(500);
+    backend().next("/admin/genres/g-Comedy").answer(500);
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith("Failed to update genre"));
     expect(rowAt(1)).not.toHaveTextContent("Hidden");
   });
@@ -189,14 +179,14 @@ describe("AdminGenresPage visibility and delete", () => {
   it("deletes at once without renumbering; a failed delete keeps the row", async () => {
     const user = await open({ custom: customs(["Drama", "Comedy", "Crime"]) });
     await user.click(screen.getByRole("button", { name: "Delete Drama" }));
-    backend.next("/admin/genres/g-Drama").answer(204);
+    backend().next("/admin/genres/g-Drama").answer(204);
     await waitFor(() => expect(rowNames()).toEqual(["Comedy", "Crime"]));
     expect(toast.success).toHaveBeenCalledWith("Genre deleted successfully");
     expect(rowAt(0)).toHaveTextContent(/^1Comedy/);
     expect(sentTo("/admin/genres/reorder", "PUT")).toEqual([]);
 
     await user.click(screen.getByRole("button", { name: "Delete Crime" }));
-    backend.next("/admin/genres/g-Crime").answer(500);
+    backend().next("/admin/genres/g-Crime").answer(500);
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith("Failed to delete genre"));
     expect(rowNames()).toEqual(["Comedy", "Crime"]);
   });
@@ -218,7 +208,7 @@ describe("AdminGenresPage reordering", () => {
     expect(rowNames()).toEqual(["B", "C", "A", "D"]);
     expect(rowAt(2)).toHaveTextContent(/^3A$/);
     expect(screen.getByText("Saving...")).toBeInTheDocument();
-    const call = backend.next("/admin/genres/reorder");
+    const call = backend().next("/admin/genres/reorder");
     expect([call.method, call.body]).toEqual([
       "PUT",
       {
@@ -302,7 +292,7 @@ describe("AdminGenresPage reordering", () => {
 
     await user.click(screen.getByRole("button", { name: "Move Drama down" }));
     expect(rowNames()).toEqual(["Comedy", "Drama", "Crime"]);
-    expect(backend.next("/admin/genres/reorder").body).toEqual({
+    expect(backend().next("/admin/genres/reorder").body).toEqual({
       genres: [
         { id: "g-Comedy", order: 0 },
         { id: "g-Drama", order: 1 },
@@ -321,7 +311,7 @@ describe("AdminGenresPage reordering", () => {
       "true",
     );
     // Two saves in flight: "Saving..." stays until the last one has answered.
-    backend.next("/admin/genres/reorder").answer(200, []);
+    backend().next("/admin/genres/reorder").answer(200, []);
     await waitFor(() => expect(toast.success).toHaveBeenCalledTimes(1));
     expect(screen.getByText("Saving...")).toBeInTheDocument();
   });

@@ -1,25 +1,15 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { Notification } from "../../../contract/records";
 import { toast } from "../app/toasts";
-import { installFakeBackend } from "../test/fake-backend";
+import { setUpAdminScreenTest } from "../test/admin-screen-test";
 import { renderAdminScreen } from "../test/render-admin";
 import { AdminNotificationsPage } from "./AdminNotificationsPage";
 
 vi.mock("../app/toasts", () => ({ toast: { success: vi.fn(), error: vi.fn() } }));
 
-let backend: ReturnType<typeof installFakeBackend>;
-
-beforeEach(() => {
-  backend = installFakeBackend();
-});
-
-afterEach(() => {
-  vi.clearAllMocks();
-  vi.unstubAllGlobals();
-  localStorage.clear();
-});
+const backend = setUpAdminScreenTest();
 
 const notification = (fields: Partial<Notification> & { id: string }): Notification => ({
   title: "New on Kinovex",
@@ -33,8 +23,8 @@ const notification = (fields: Partial<Notification> & { id: string }): Notificat
 });
 
 async function open(history: Notification[] | "fails" = []) {
-  renderAdminScreen(backend, "/admin/notifications", <AdminNotificationsPage />);
-  const call = await waitFor(() => backend.next("/notifications"));
+  renderAdminScreen("/admin/notifications", <AdminNotificationsPage />);
+  const call = await waitFor(() => backend().next("/notifications"));
   if (history === "fails") call.answer(500, { detail: "boom" });
   else call.answer(200, history);
   await waitFor(() =>
@@ -115,7 +105,7 @@ describe("AdminNotificationsPage compose form", () => {
     await user.type(messageField(), "Night Train is streaming");
     await send(user);
     expect(toast.error).toHaveBeenCalledWith("Title and Message are required");
-    expect(backend.sent.filter((call) => call.method === "POST")).toEqual([]);
+    expect(backend().sent.filter((call) => call.method === "POST")).toEqual([]);
   });
 });
 
@@ -134,7 +124,7 @@ describe("AdminNotificationsPage sending", () => {
       await user.type(screen.getByLabelText("Link URL (optional)"), "https://kinovex.test/w");
       await send(user);
 
-      const call = backend.next("/admin/notifications");
+      const call = backend().next("/admin/notifications");
       expect([call.method, call.body]).toEqual([
         "POST",
         {
@@ -171,7 +161,7 @@ describe("AdminNotificationsPage sending", () => {
     await user.type(titleField(), "Weekend");
     await user.type(messageField(), "Marathon");
     await send(user);
-    backend.next("/admin/notifications").answer(502, { detail: "push down" });
+    backend().next("/admin/notifications").answer(502, { detail: "push down" });
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith("Failed to send notification"));
     expect(titleField().value).toBe("Weekend");
     expect(messageField().value).toBe("Marathon");
@@ -199,14 +189,14 @@ describe("AdminNotificationsPage history", () => {
       notification({ id: "n2", title: "Second" }),
     ]);
     await user.click(screen.getByRole("button", { name: "Delete First" }));
-    const call = backend.next("/admin/notifications/n1");
+    const call = backend().next("/admin/notifications/n1");
     expect(call.method).toBe("DELETE");
     call.answer(204);
     await waitFor(() => expect(entries()).toHaveLength(1));
     expect(toast.success).toHaveBeenCalledWith("Notification deleted");
 
     await user.click(screen.getByRole("button", { name: "Delete Second" }));
-    backend.next("/admin/notifications/n2").answer(500);
+    backend().next("/admin/notifications/n2").answer(500);
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith("Failed to delete notification"));
     expect(entries()).toHaveLength(1);
   });

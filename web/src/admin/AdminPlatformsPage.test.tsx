@@ -1,25 +1,15 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { Platform } from "../../../contract/records";
 import { toast } from "../app/toasts";
-import { installFakeBackend } from "../test/fake-backend";
+import { setUpAdminScreenTest } from "../test/admin-screen-test";
 import { renderAdminScreen } from "../test/render-admin";
 import { AdminPlatformsPage } from "./AdminPlatformsPage";
 
 vi.mock("../app/toasts", () => ({ toast: { success: vi.fn(), error: vi.fn() } }));
 
-let backend: ReturnType<typeof installFakeBackend>;
-
-beforeEach(() => {
-  backend = installFakeBackend();
-});
-
-afterEach(() => {
-  vi.clearAllMocks();
-  vi.unstubAllGlobals();
-  localStorage.clear();
-});
+const backend = setUpAdminScreenTest();
 
 const platform = (fields: Partial<Platform> & { id: string; name: string }): Platform => ({
   logo_url: "",
@@ -28,9 +18,9 @@ const platform = (fields: Partial<Platform> & { id: string; name: string }): Pla
 });
 
 async function open(platforms: Platform[] | "fails" = []) {
-  if (platforms === "fails") backend.reply("/platforms", 500, { detail: "boom" });
-  else backend.reply("/platforms", 200, platforms);
-  renderAdminScreen(backend, "/admin/platforms", <AdminPlatformsPage />);
+  if (platforms === "fails") backend().reply("/platforms", 500, { detail: "boom" });
+  else backend().reply("/platforms", 200, platforms);
+  renderAdminScreen("/admin/platforms", <AdminPlatformsPage />);
   await waitFor(() =>
     expect(screen.queryByRole("status", { name: "Loading" })).not.toBeInTheDocument(),
   );
@@ -41,7 +31,7 @@ const cards = () =>
   within(screen.getByRole("list", { name: "Platforms" })).queryAllByRole("listitem");
 const card = (name: string) => screen.getByText(name, { exact: false }).closest("li")!;
 const field = (label: string) => screen.getByLabelText(label, { exact: true }) as HTMLInputElement;
-const posts = () => backend.sent.filter((call) => call.method === "POST");
+const posts = () => backend().sent.filter((call) => call.method === "POST");
 
 describe("AdminPlatformsPage", () => {
   it("shows each card's tile, name and colour in the order received", async () => {
@@ -88,7 +78,7 @@ describe("AdminPlatformsPage", () => {
 
     const form = screen.getByRole("form", { name: "Add platform" });
     await user.click(within(form).getByRole("button", { name: "Add Platform" }));
-    const sent = backend.next("/admin/platforms");
+    const sent = backend().next("/admin/platforms");
     expect(within(form).getByRole("button", { name: "Adding..." })).toBeDisabled();
     sent.answer(201, platform({ id: "p9", name: "Streamly" }));
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith("Platform added successfully"));
@@ -109,7 +99,7 @@ describe("AdminPlatformsPage", () => {
     await user.click(
       within(screen.getByRole("form")).getByRole("button", { name: "Add Platform" }),
     );
-    const sent = backend.next("/admin/platforms");
+    const sent = backend().next("/admin/platforms");
     expect(sent.body).toEqual({ name: "  Reelbox ", logo_url: "", color: "teal" });
     sent.answer(201, platform({ id: "p2", name: "  Reelbox ", color: "teal" }));
     await waitFor(() => expect(cards()).toHaveLength(2));
@@ -128,7 +118,7 @@ describe("AdminPlatformsPage", () => {
 
     await user.type(field("Name *"), "Streamly");
     await submit();
-    backend.next("/admin/platforms").answer(400, { detail: "name: too long" });
+    backend().next("/admin/platforms").answer(400, { detail: "name: too long" });
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith("Failed to add platform"));
     expect(toast.error).not.toHaveBeenCalledWith("name: too long");
     expect(field("Name *").value).toBe("   Streamly");
@@ -157,14 +147,14 @@ describe("AdminPlatformsPage", () => {
       platform({ id: "p2", name: "Reelbox" }),
     ]);
     await user.click(screen.getByRole("button", { name: "Delete Streamly" }));
-    const call = backend.next("/admin/platforms/p1");
+    const call = backend().next("/admin/platforms/p1");
     expect(call.method).toBe("DELETE");
     call.answer(204);
     await waitFor(() => expect(cards()).toHaveLength(1));
     expect(toast.success).toHaveBeenCalledWith("Platform deleted successfully");
 
     await user.click(screen.getByRole("button", { name: "Delete Reelbox" }));
-    backend.next("/admin/platforms/p2").answer(500, { detail: "boom" });
+    backend().next("/admin/platforms/p2").answer(500, { detail: "boom" });
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith("Failed to delete platform"));
     expect(cards()).toHaveLength(1);
   });

@@ -1,25 +1,15 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { Slide } from "../../../contract/records";
 import { toast } from "../app/toasts";
-import { installFakeBackend } from "../test/fake-backend";
+import { setUpAdminScreenTest } from "../test/admin-screen-test";
 import { renderAdminScreen } from "../test/render-admin";
 import { AdminSlideshowPage } from "./AdminSlideshowPage";
 
 vi.mock("../app/toasts", () => ({ toast: { success: vi.fn(), error: vi.fn() } }));
 
-let backend: ReturnType<typeof installFakeBackend>;
-
-beforeEach(() => {
-  backend = installFakeBackend();
-});
-
-afterEach(() => {
-  vi.clearAllMocks();
-  vi.unstubAllGlobals();
-  localStorage.clear();
-});
+const backend = setUpAdminScreenTest();
 
 const slide = (fields: Partial<Slide> & { id: string; title: string; order: number }): Slide => ({
   description: "",
@@ -37,7 +27,7 @@ const C = slide({ id: "c", title: "Contact", order: 5, is_active: false });
 
 /** Opens the screen; the first list read waits for `answerLoad`. */
 async function open(slides: Slide[] | "fails") {
-  renderAdminScreen(backend, "/admin/slideshow", <AdminSlideshowPage />);
+  renderAdminScreen("/admin/slideshow", <AdminSlideshowPage />);
   await answerLoad(slides);
   // The answer is drawn a step later; a busy machine can make that step long.
   await waitFor(() => expect(screen.queryByRole("status", { name: "Loading" })).toBeNull());
@@ -45,7 +35,11 @@ async function open(slides: Slide[] | "fails") {
 }
 
 async function answerLoad(slides: Slide[] | "fails") {
-  await waitFor(() => backend.next("/admin/slides").answer(...reply(slides)));
+  await waitFor(() =>
+    backend()
+      .next("/admin/slides")
+      .answer(...reply(slides)),
+  );
 }
 
 const reply = (slides: Slide[] | "fails"): [number, unknown] =>
@@ -58,7 +52,7 @@ const rows = () => {
 const titles = () => rows().map((row) => within(row).getByRole("heading").textContent);
 const row = (title: string) => screen.getByRole("heading", { name: title }).closest("li")!;
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
-const puts = () => backend.sent.filter((call) => call.method === "PUT");
+const puts = () => backend().sent.filter((call) => call.method === "PUT");
 const submitButton = () =>
   within(screen.getByRole("form"))
     .getAllByRole("button")
@@ -102,12 +96,12 @@ describe("AdminSlideshowPage moves", () => {
   it("▼ sets the slide to its neighbour's order, then the neighbour, then reloads", async () => {
     const user = await open([A, B, C]);
     await user.click(screen.getByRole("button", { name: "Move Blade Runner down" }));
-    const first = backend.next("/admin/slides/b");
+    const first = backend().next("/admin/slides/b");
     expect([first.method, first.body]).toEqual(["PUT", { order: 5 }]);
     expect(puts()).toHaveLength(1);
     first.answer(200, { ...B, order: 5 });
 
-    const second = await waitFor(() => backend.next("/admin/slides/c"));
+    const second = await waitFor(() => backend().next("/admin/slides/c"));
     expect(second.body).toEqual({ order: 1 });
     second.answer(200, { ...C, order: 1 });
 
@@ -122,19 +116,19 @@ describe("AdminSlideshowPage moves", () => {
   ])("when %s fails: the error toast, no reload, the list as shown", async (_, failing) => {
     const user = await open([A, B, C]);
     await user.click(screen.getByRole("button", { name: "Move Contact up" }));
-    const first = backend.next("/admin/slides/c");
+    const first = backend().next("/admin/slides/c");
     expect(first.body).toEqual({ order: 1 });
     if (failing === 1) {
       first.answer(500, { detail: "boom" });
     } else {
       first.answer(200, { ...C, order: 1 });
-      const second = await waitFor(() => backend.next("/admin/slides/b"));
+      const second = await waitFor(() => backend().next("/admin/slides/b"));
       expect(second.body).toEqual({ order: 5 });
       second.answer(500, { detail: "boom" });
     }
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith("Failed to reorder slides"));
     expect(puts()).toHaveLength(failing);
-    const reads = backend.sent.filter((c) => c.method === "GET" && c.path === "/admin/slides");
+    const reads = backend().sent.filter((c) => c.method === "GET" && c.path === "/admin/slides");
     expect(reads).toHaveLength(1);
     expect(titles()).toEqual(["Arrival", "Blade Runner", "Contact"]);
   });
@@ -159,7 +153,7 @@ describe("AdminSlideshowPage form", () => {
     await user.type(field("Description (optional)"), "Spice.");
     await user.click(submitButton());
 
-    const post = backend.next("/admin/slides");
+    const post = backend().next("/admin/slides");
     expect(submitButton()).toHaveTextContent("Saving...");
     expect(submitButton()).toBeDisabled();
     expect(post.body).toEqual({
@@ -184,7 +178,7 @@ describe("AdminSlideshowPage form", () => {
       await user.type(field("Title *"), title);
       await user.type(field("Image URL *"), "https://art.example/p.jpg");
       await user.click(submitButton());
-      return backend.next("/admin/slides");
+      return backend().next("/admin/slides");
     };
     const first = await addOne("One");
     expect(first.body).toMatchObject({ order: 0 });
@@ -196,7 +190,7 @@ describe("AdminSlideshowPage form", () => {
     await waitFor(() => expect(titles()).toEqual(["One", "Two"]));
 
     await user.click(screen.getByRole("button", { name: "Delete Two" }));
-    backend.next("/admin/slides/2").answer(204);
+    backend().next("/admin/slides/2").answer(204);
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith("Slide deleted successfully"));
     const third = await addOne("Three");
     expect(third.body).toMatchObject({ order: 1 });
@@ -214,7 +208,7 @@ describe("AdminSlideshowPage form", () => {
 
     await user.type(field("Title *"), "Arrival II");
     await user.click(submitButton());
-    backend.next("/admin/slides/a").answer(400, { detail: "title: too long" });
+    backend().next("/admin/slides/a").answer(400, { detail: "title: too long" });
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith("Failed to save slide"));
     expect(toast.error).not.toHaveBeenCalledWith("title: too long");
     expect(screen.getByRole("heading", { name: "Edit Slide" })).toBeInTheDocument();
@@ -228,11 +222,19 @@ describe("AdminSlideshowPage form", () => {
     expect(field("Title *").value).toBe("Arrival");
 
     await user.click(screen.getByRole("button", { name: "Deactivate Arrival" }));
-    backend.next("/admin/slides/a").answer(200, { ...A, is_active: false });
+    backend()
+      .next("/admin/slides/a")
+      .answer(200, { ...A, is_active: false });
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith("Slide deactivated"));
     await user.click(screen.getByRole("button", { name: "Move Arrival down" }));
-    backend.next("/admin/slides/a").answer(200, { ...A, is_active: false, order: 1 });
-    await waitFor(() => backend.next("/admin/slides/b").answer(200, { ...B, order: 0 }));
+    backend()
+      .next("/admin/slides/a")
+      .answer(200, { ...A, is_active: false, order: 1 });
+    await waitFor(() =>
+      backend()
+        .next("/admin/slides/b")
+        .answer(200, { ...B, order: 0 }),
+    );
     await answerLoad([
       { ...B, order: 0 },
       { ...A, is_active: false, order: 1 },
@@ -241,7 +243,7 @@ describe("AdminSlideshowPage form", () => {
 
     await user.type(field("Title *"), "!");
     await user.click(submitButton());
-    const put = backend.next("/admin/slides/a");
+    const put = backend().next("/admin/slides/a");
     expect(put.body).toEqual({
       title: "Arrival!",
       description: "",
@@ -278,14 +280,14 @@ describe("AdminSlideshowPage switch and delete", () => {
   it("toggles with the answer's state in the toast; a failure leaves the row", async () => {
     const user = await open([A, C]);
     await user.click(screen.getByRole("button", { name: "Activate Contact" }));
-    const call = backend.next("/admin/slides/c");
+    const call = backend().next("/admin/slides/c");
     expect(call.body).toEqual({ is_active: true });
     call.answer(200, { ...C, is_active: true });
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith("Slide activated"));
     expect(within(row("Contact")).getByText("Active")).toBeInTheDocument();
 
     await user.click(screen.getByRole("button", { name: "Deactivate Arrival" }));
-    backend.next("/admin/slides/a").answer(500, { detail: "boom" });
+    backend().next("/admin/slides/a").answer(500, { detail: "boom" });
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith("Failed to update slide"));
     expect(within(row("Arrival")).getByText("Active")).toBeInTheDocument();
   });
@@ -293,7 +295,7 @@ describe("AdminSlideshowPage switch and delete", () => {
   it("a failed delete keeps the row", async () => {
     const user = await open([A]);
     await user.click(screen.getByRole("button", { name: "Delete Arrival" }));
-    backend.next("/admin/slides/a").answer(500, { detail: "boom" });
+    backend().next("/admin/slides/a").answer(500, { detail: "boom" });
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith("Failed to delete slide"));
     expect(titles()).toEqual(["Arrival"]);
   });

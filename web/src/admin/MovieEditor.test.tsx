@@ -1,44 +1,31 @@
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Link, MemoryRouter, Route, Routes } from "react-router";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { TmdbMovieResult } from "../../../contract/records";
 import { toast } from "../app/toasts";
 import { AuthProvider } from "../data/AuthProvider";
-import { installFakeBackend } from "../test/fake-backend";
+import { setUpAdminScreenTest } from "../test/admin-screen-test";
 import { LocationProbe } from "../test/render-at";
 import { aMovie } from "../test/title-fixtures";
 import { MovieEditor } from "./MovieEditor";
 
 vi.mock("../app/toasts", () => ({ toast: { success: vi.fn(), error: vi.fn() } }));
 
-let backend: ReturnType<typeof installFakeBackend>;
-
-beforeEach(() => {
-  backend = installFakeBackend();
-  localStorage.setItem("adminToken", "tok");
-  backend.reply("/admin/verify", 200, { valid: true, username: "root" });
-});
-
-afterEach(() => {
-  vi.clearAllMocks();
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-  localStorage.clear();
-});
+const backend = setUpAdminScreenTest();
 
 function answerChoices(custom = ["Bollywood", "Drama"], genres = ["Noir"]) {
-  backend.reply(
+  backend().reply(
     "/admin/genres",
     200,
     custom.map((name, order) => ({ id: `g${order}`, name, order, is_visible: order > 0 })),
   );
-  backend.reply(
+  backend().reply(
     "/genres",
     200,
     genres.map((name) => ({ name })),
   );
-  backend.reply("/platforms", 200, [
+  backend().reply("/platforms", 200, [
     { id: "p1", name: "Netflix", logo_url: "", color: "#E50914" },
     { id: "p2", name: "Prime", logo_url: "", color: "#00A8E1" },
   ]);
@@ -74,7 +61,7 @@ const saveButton = (name: string) => screen.getByRole("button", { name });
 // Past the field checks: happy-dom finds every rating but 0 off the 0.1 steps (a float
 // remainder), so forms with a rating are sent this way; the browser's checks run in e2e.
 const sendForm = () => fireEvent.submit(document.querySelector("form")!);
-const posts = () => backend.sent.filter((call) => call.method !== "GET");
+const posts = () => backend().sent.filter((call) => call.method !== "GET");
 const chips = () =>
   within(screen.getByRole("group", { name: "Genres" }))
     .queryAllByRole("button")
@@ -94,7 +81,7 @@ async function addScreen() {
 
 async function editScreen(movie = aMovie({ id: "m1" })) {
   answerChoices();
-  backend.reply("/movies/m1", 200, movie);
+  backend().reply("/movies/m1", 200, movie);
   renderEditor("/admin/movies/edit/m1");
   await screen.findByRole("heading", { name: "Edit Movie" });
 }
@@ -150,9 +137,9 @@ describe("MovieEditor, add mode", () => {
   it("offers no chips and no platforms when a choice list fails, silently", async () => {
     const log = vi.spyOn(console, "error");
     answerChoices();
-    backend.reply("/genres", 500, { detail: "down" });
+    backend().reply("/genres", 500, { detail: "down" });
     renderEditor("/admin/movies/add");
-    await waitFor(() => expect(backend.sent.map((c) => c.path)).toContain("/genres"));
+    await waitFor(() => expect(backend().sent.map((c) => c.path)).toContain("/genres"));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(chips()).toEqual([]);
     expect(within(field("Platform") as HTMLElement).getAllByRole("option")).toHaveLength(1);
@@ -170,7 +157,7 @@ describe("MovieEditor, add mode", () => {
     fireEvent.change(field("Search TMDB - Auto-import movie details"), {
       target: { value: "matrix" },
     });
-    const search = await waitFor(() => backend.next("/admin/tmdb/search/movie?query=matrix"));
+    const search = await waitFor(() => backend().next("/admin/tmdb/search/movie?query=matrix"));
     const hit: TmdbMovieResult = {
       tmdb_id: 603,
       title: "The Matrix",
@@ -194,7 +181,7 @@ describe("MovieEditor, add mode", () => {
     expect(screen.getByRole("button", { name: "Comedy" })).toHaveAttribute("aria-pressed", "false");
 
     sendForm();
-    const post = backend.next("/admin/movies");
+    const post = backend().next("/admin/movies");
     expect(post.method).toBe("POST");
     expect(post.body).toEqual({
       title: "The Matrix",
@@ -245,7 +232,7 @@ describe("MovieEditor, add mode", () => {
     await user.selectOptions(field("Platform"), "Prime");
     await user.click(screen.getByLabelText("Feature this movie on homepage"));
     await user.type(field("Title"), "{Enter}");
-    expect(backend.next("/admin/movies").body).toMatchObject({
+    expect(backend().next("/admin/movies").body).toMatchObject({
       title: " Night Train ",
       rating: null,
       badge: null,
@@ -270,7 +257,7 @@ describe("MovieEditor, add mode", () => {
     await user.type(field("Title"), "Night Train");
     await user.type(field("Video URL"), "https://v.example/n.mp4");
     await user.click(saveButton("Add Movie"));
-    backend.next("/admin/movies").answer(400, body);
+    backend().next("/admin/movies").answer(400, body);
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith(message));
     expect(saveButton("Add Movie")).toBeEnabled();
     expect(field("Title")).toHaveValue("Night Train");
@@ -286,7 +273,7 @@ describe("MovieEditor, add mode", () => {
     await user.click(screen.getByRole("button", { name: "Cancel" }));
     expect(where()).toBe("/admin/movies");
     await user.click(screen.getByRole("link", { name: "Other movie" }));
-    backend.next("/admin/movies").answer(201, { id: "new" });
+    backend().next("/admin/movies").answer(201, { id: "new" });
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith("Movie added successfully"));
     expect(where()).toBe("/admin/movies/edit/m2");
   });
@@ -299,19 +286,21 @@ describe("MovieEditor, edit mode", () => {
     const main = await screen.findByRole("main");
     expect(within(main).getByRole("status", { name: "Loading" })).toBeInTheDocument();
     expect(screen.queryByRole("heading", { name: "Edit Movie" })).not.toBeInTheDocument();
-    backend.next("/movies/m1").answer(
-      200,
-      aMovie({
-        id: "m1",
-        title: "Night Train",
-        video_url: "https://v.example/n.mp4",
-        rating: 7,
-        genres: ["Drama", "Gone Genre"],
-        badge: "4K",
-        platform: "Gone Platform",
-        tmdb_id: 77,
-      }),
-    );
+    backend()
+      .next("/movies/m1")
+      .answer(
+        200,
+        aMovie({
+          id: "m1",
+          title: "Night Train",
+          video_url: "https://v.example/n.mp4",
+          rating: 7,
+          genres: ["Drama", "Gone Genre"],
+          badge: "4K",
+          platform: "Gone Platform",
+          tmdb_id: 77,
+        }),
+      );
     await screen.findByRole("heading", { name: "Edit Movie" });
     expect(screen.getByText("Update movie details")).toBeInTheDocument();
     expect(screen.getByRole("link", { name: "Back to Movies" })).toHaveAttribute(
@@ -327,7 +316,7 @@ describe("MovieEditor, edit mode", () => {
     await user.clear(field("Title"));
     await user.type(field("Title"), "Night Train II");
     sendForm();
-    const put = backend.next("/admin/movies/m1");
+    const put = backend().next("/admin/movies/m1");
     expect(put.method).toBe("PUT");
     expect(put.body).toEqual({
       title: "Night Train II",
@@ -351,13 +340,13 @@ describe("MovieEditor, edit mode", () => {
     const user = userEvent.setup();
     await editScreen(aMovie({ id: "m1", video_url: "https://v.example/n.mp4" }));
     await user.click(saveButton("Update Movie"));
-    backend.next("/admin/movies/m1").answer(500, { detail: "" });
+    backend().next("/admin/movies/m1").answer(500, { detail: "" });
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith("Failed to update movie"));
   });
 
   it("leaves for the movie list when the movie cannot be loaded", async () => {
     answerChoices();
-    backend.reply("/movies/m1", 404, { detail: "Movie not found" });
+    backend().reply("/movies/m1", 404, { detail: "Movie not found" });
     renderEditor("/admin/movies/edit/m1");
     await waitFor(() => expect(where()).toBe("/admin/movies"));
     expect(toast.error).toHaveBeenCalledExactlyOnceWith("Failed to load movie");
@@ -366,8 +355,8 @@ describe("MovieEditor, edit mode", () => {
   it("logs failed choice lists and offers no chips", async () => {
     const log = vi.spyOn(console, "error").mockImplementation(() => {});
     answerChoices();
-    backend.reply("/admin/genres", 401, { detail: "no" });
-    backend.reply("/movies/m1", 200, aMovie({ id: "m1" }));
+    backend().reply("/admin/genres", 401, { detail: "no" });
+    backend().reply("/movies/m1", 200, aMovie({ id: "m1" }));
     renderEditor("/admin/movies/edit/m1");
     await waitFor(() =>
       expect(log).toHaveBeenCalledWith("Failed to fetch genres/platforms", expect.anything()),
@@ -381,7 +370,7 @@ describe("MovieEditor, edit mode", () => {
     await editScreen(aMovie({ id: "m1", title: "First" }));
     expect(field("Title")).toHaveValue("First");
     await user.click(screen.getByRole("link", { name: "Other movie" }));
-    const second = backend.next("/movies/m2");
+    const second = backend().next("/movies/m2");
     expect(field("Title")).toHaveValue("First");
     expect(screen.queryByRole("status", { name: "Loading" })).not.toBeInTheDocument();
     second.answer(200, aMovie({ id: "m2", title: "Second" }));

@@ -1,21 +1,11 @@
 import { render, screen, within } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { AuditRecord } from "../../../contract/records";
-import { type installFakeBackend, installSignedInBackend } from "../test/fake-backend";
+import { setUpAdminScreenTest } from "../test/admin-screen-test";
 import { RecentActivity } from "./RecentActivity";
 
-let backend: ReturnType<typeof installFakeBackend>;
-
-beforeEach(() => {
-  backend = installSignedInBackend();
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-  localStorage.clear();
-});
+const backend = setUpAdminScreenTest();
 
 let serial = 0;
 function record(fields: Partial<AuditRecord>): AuditRecord {
@@ -43,7 +33,7 @@ const renderPanel = () =>
 
 describe("RecentActivity", () => {
   it("says who did what to which record, linking to the editor of records that still exist", async () => {
-    backend.reply("/admin/audit", 200, {
+    backend().reply("/admin/audit", 200, {
       records: [
         record({
           action: "update",
@@ -81,7 +71,7 @@ describe("RecentActivity", () => {
 
   it("shows the last 20 only", async () => {
     const records = Array.from({ length: 50 }, (_, i) => record({ record_title: `T${i}` }));
-    backend.reply("/admin/audit", 200, { records, next_cursor: "1" });
+    backend().reply("/admin/audit", 200, { records, next_cursor: "1" });
     renderPanel();
     expect(await screen.findAllByRole("listitem")).toHaveLength(20);
     expect(screen.getByText("“T19”")).toBeInTheDocument();
@@ -90,11 +80,11 @@ describe("RecentActivity", () => {
   it("says so while loading, when nothing is recorded and when the call fails", async () => {
     renderPanel();
     expect(screen.getByRole("status")).toHaveTextContent("Loading recent activity…");
-    backend.next("/admin/audit").answer(200, { records: [], next_cursor: null });
+    backend().next("/admin/audit").answer(200, { records: [], next_cursor: null });
     expect(await screen.findByText("No changes recorded yet.")).toBeInTheDocument();
 
     const log = vi.spyOn(console, "error").mockImplementation(() => {});
-    backend.reply("/admin/audit", 500, { detail: "boom" });
+    backend().reply("/admin/audit", 500, { detail: "boom" });
     renderPanel();
     expect(await screen.findByText("Recent activity could not be loaded.")).toBeInTheDocument();
     expect(log).toHaveBeenCalledWith("Failed to fetch recent activity:", expect.any(Error));

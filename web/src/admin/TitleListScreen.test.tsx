@@ -2,11 +2,11 @@ import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ComponentType } from "react";
 import { MemoryRouter } from "react-router";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Movie, TvShow } from "../../../contract/records";
 import { toast } from "../app/toasts";
 import { AuthProvider } from "../data/AuthProvider";
-import { type installFakeBackend, installSignedInBackend } from "../test/fake-backend";
+import { setUpAdminScreenTest } from "../test/admin-screen-test";
 import { FakeObserver } from "../test/fake-intersection-observer";
 import { aMovie, aSeason, aTvShow } from "../test/title-fixtures";
 import { AdminMoviesPage } from "./AdminMoviesPage";
@@ -79,17 +79,10 @@ const lists: {
   },
 ];
 
-let backend: ReturnType<typeof installFakeBackend>;
-
-beforeEach(() => {
-  backend = installSignedInBackend();
-});
+const backend = setUpAdminScreenTest();
 
 afterEach(() => {
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
   FakeObserver.watching.clear();
-  localStorage.clear();
 });
 
 /** The title of each row of the table, in order. */
@@ -118,7 +111,7 @@ const rowOf = (title: string) => screen.getByText(title, { selector: "p" }).clos
 
 describe.each(lists)("$name", ({ Screen, path, listPath, deletePath, editPath, make, texts }) => {
   function renderList(titles?: (Movie | TvShow)[]) {
-    if (titles) backend.reply(listPath, 200, titles);
+    if (titles) backend().reply(listPath, 200, titles);
     return renderScreen(Screen, path);
   }
 
@@ -134,17 +127,17 @@ describe.each(lists)("$name", ({ Screen, path, listPath, deletePath, editPath, m
     expect(screen.getByRole("status", { name: "Loading" })).toBeInTheDocument();
     expect(screen.queryByRole("table")).not.toBeInTheDocument();
 
-    backend.next(listPath).answer(200, [night, harbour]);
+    backend().next(listPath).answer(200, [night, harbour]);
     expect(await screen.findByRole("table")).toBeInTheDocument();
     expect(screen.queryByRole("status", { name: "Loading" })).not.toBeInTheDocument();
     expect(rowTitles()).toEqual(["Night Train", "Harbour Lights"]);
-    expect(backend.sent.filter((call) => call.path.startsWith(listPath))).toHaveLength(1);
+    expect(backend().sent.filter((call) => call.path.startsWith(listPath))).toHaveLength(1);
     expect(main().getByRole("link", { name: texts.add })).toHaveAttribute("href", `${path}/add`);
   });
 
   it("on a failed load says so in a toast and shows the empty state with the add link", async () => {
     const failed = vi.spyOn(toast, "error");
-    backend.reply(listPath, 500, { detail: "boom" });
+    backend().reply(listPath, 500, { detail: "boom" });
     renderList();
     expect(await screen.findByRole("heading", { name: texts.empty })).toBeInTheDocument();
     expect(failed).toHaveBeenCalledWith(texts.loadFailed);
@@ -175,7 +168,7 @@ describe.each(lists)("$name", ({ Screen, path, listPath, deletePath, editPath, m
 
     await user.clear(search);
     await waitFor(() => expect(rowTitles()).toHaveLength(3));
-    expect(backend.sent.filter((call) => call.path.startsWith(listPath))).toHaveLength(1);
+    expect(backend().sent.filter((call) => call.path.startsWith(listPath))).toHaveLength(1);
   });
 
   it("shows an empty catalogue as the empty state for an empty query", async () => {
@@ -234,7 +227,7 @@ describe.each(lists)("$name", ({ Screen, path, listPath, deletePath, editPath, m
     );
     await user.click(within(dialog).getByRole("button", { name: "Delete" }));
 
-    const call = backend.next(`${deletePath}a`);
+    const call = backend().next(`${deletePath}a`);
     expect(call.method).toBe("DELETE");
     expect(screen.queryByRole("alertdialog")).not.toBeInTheDocument();
     expect(rowTitles()).toEqual(["Night Train", "Harbour Lights"]);
@@ -244,7 +237,7 @@ describe.each(lists)("$name", ({ Screen, path, listPath, deletePath, editPath, m
     await waitFor(() => expect(rowTitles()).toEqual(["Harbour Lights"]));
     expect(done).toHaveBeenCalledWith(texts.deleted);
     // The list is not asked for again.
-    expect(backend.sent.filter((sent) => sent.path.startsWith(listPath))).toHaveLength(1);
+    expect(backend().sent.filter((sent) => sent.path.startsWith(listPath))).toHaveLength(1);
   });
 
   it("keeps the row and says so when the deletion fails", async () => {
@@ -253,7 +246,7 @@ describe.each(lists)("$name", ({ Screen, path, listPath, deletePath, editPath, m
     await screen.findByRole("table");
     await user.click(screen.getByRole("button", { name: "Delete Harbour Lights" }));
     await user.click(screen.getByRole("button", { name: "Delete" }));
-    backend.next(`${deletePath}b`).answer(500, { detail: "boom" });
+    backend().next(`${deletePath}b`).answer(500, { detail: "boom" });
     await waitFor(() => expect(failed).toHaveBeenCalledWith(texts.deleteFailed));
     expect(rowTitles()).toEqual(["Night Train", "Harbour Lights"]);
   });
@@ -266,7 +259,7 @@ describe.each(lists)("$name", ({ Screen, path, listPath, deletePath, editPath, m
     await user.click(screen.getByRole("button", { name: "Cancel" }));
     expect(screen.queryByRole("alertdialog")).not.toBeInTheDocument();
     expect(opener).toHaveFocus();
-    expect(backend.sent.filter((call) => call.method === "DELETE")).toEqual([]);
+    expect(backend().sent.filter((call) => call.method === "DELETE")).toEqual([]);
     expect(rowTitles()).toEqual(["Night Train"]);
   });
 
@@ -277,7 +270,7 @@ describe.each(lists)("$name", ({ Screen, path, listPath, deletePath, editPath, m
     await waitFor(() => expect(rowTitles()).toEqual(["Night Train", "The Long Night"]));
     await user.click(screen.getByRole("button", { name: "Delete The Long Night" }));
     await user.click(screen.getByRole("button", { name: "Delete" }));
-    backend.next(`${deletePath}c`).answer(204);
+    backend().next(`${deletePath}c`).answer(204);
     await waitFor(() => expect(rowTitles()).toEqual(["Night Train"]));
     await user.clear(screen.getByRole("searchbox"));
     await waitFor(() => expect(rowTitles()).toEqual(["Night Train", "Harbour Lights"]));
@@ -304,7 +297,7 @@ describe("the columns of each list", () => {
   const heads = () => screen.getAllByRole("columnheader").map((head) => head.textContent);
 
   it("movies: Video opens a web address in a new tab without opener or referrer, nothing else", async () => {
-    backend.reply("/movies", 200, [
+    backend().reply("/movies", 200, [
       aMovie({ id: "w", title: "Web", video_url: " https://videos.example/v.mp4 " }),
       aMovie({ id: "s", title: "Script", video_url: "javascript:alert(1)" }),
       aMovie({ id: "e", title: "Empty", video_url: "" }),
@@ -325,7 +318,7 @@ describe("the columns of each list", () => {
   it("TV shows: Seasons after the title, the plural kept for one, 0 without a list; no Video", async () => {
     const withoutSeasons = aTvShow({ id: "n", title: "No List" });
     delete withoutSeasons.seasons;
-    backend.reply("/tvshows", 200, [
+    backend().reply("/tvshows", 200, [
       aTvShow({ id: "o", title: "One", seasons: [aSeason({ season_number: 1 })] }),
       aTvShow({
         id: "t",

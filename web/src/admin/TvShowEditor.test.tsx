@@ -3,35 +3,27 @@ import userEvent from "@testing-library/user-event";
 import { MemoryRouter, Route, Routes } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TmdbSeasonDetails, TmdbTvResult } from "../../../contract/records";
+import { toast } from "../app/toasts";
 import { AuthProvider } from "../data/AuthProvider";
-import { installFakeBackend } from "../test/fake-backend";
+import { setUpAdminScreenTest } from "../test/admin-screen-test";
 import { LocationProbe } from "../test/render-at";
 import { anEpisode, aPlatform, aSeason, aTvShow } from "../test/title-fixtures";
 import { TvShowEditor } from "./TvShowEditor";
 
-const toast = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn() }));
-vi.mock("../app/toasts", () => ({ toast }));
+vi.mock("../app/toasts", () => ({ toast: { success: vi.fn(), error: vi.fn() } }));
 
-let backend: ReturnType<typeof installFakeBackend>;
+const backend = setUpAdminScreenTest();
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
-  backend = installFakeBackend();
-  localStorage.setItem("adminToken", "tok");
-  backend.reply("/admin/verify", 200, { valid: true, username: "root" });
-  backend.reply("/admin/genres", 200, [{ id: "g1", name: "Anime", order: 0, is_visible: false }]);
-  backend.reply("/genres", 200, [{ name: "Drama" }]);
-  backend.reply("/platforms", 200, [aPlatform({ name: "Netflix" }), aPlatform({ name: "Hulu" })]);
+  backend().reply("/admin/genres", 200, [{ id: "g1", name: "Anime", order: 0, is_visible: false }]);
+  backend().reply("/genres", 200, [{ name: "Drama" }]);
+  backend().reply("/platforms", 200, [aPlatform({ name: "Netflix" }), aPlatform({ name: "Hulu" })]);
   vi.spyOn(console, "error").mockImplementation(() => {});
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-  localStorage.clear();
-  toast.success.mockReset();
-  toast.error.mockReset();
 });
 
 function renderAt(path: string) {
@@ -85,7 +77,7 @@ async function choose(results: TmdbTvResult[], title: string) {
     target: { value: "Game" },
   });
   await act(() => vi.advanceTimersByTimeAsync(500));
-  await act(async () => backend.next("/admin/tmdb/search/tv?query=Game").answer(200, results));
+  await act(async () => backend().next("/admin/tmdb/search/tv?query=Game").answer(200, results));
   const list = await screen.findByRole("region", { name: "TMDB results" });
   fireEvent.click(within(list).getByText(title));
 }
@@ -93,7 +85,7 @@ async function choose(results: TmdbTvResult[], title: string) {
 const seasonHead = (name: string) =>
   screen.getByRole("button", { name: new RegExp(`^${name}\\b`), expanded: undefined });
 const answer = async (path: string, status: number, body?: unknown) =>
-  act(async () => backend.next(path).answer(status, body));
+  act(async () => backend().next(path).answer(status, body));
 /**
  * Sends the form through its save button's form. happy-dom finds a step mismatch in most
  * ratings (it takes 7 % 0.1), so the browser's own field checks are left to the e2e tests.
@@ -102,7 +94,7 @@ async function send(button: string) {
   const save = await screen.findByRole("button", { name: button });
   fireEvent.submit(save.closest("form") as HTMLFormElement);
 }
-const saved = (method: string) => backend.sent.find((call) => call.method === method)?.body;
+const saved = (method: string) => backend().sent.find((call) => call.method === method)?.body;
 
 describe("TvShowEditor adding from TMDB", () => {
   it("fills the form, loads the season list, and keeps what was typed while it loaded", async () => {
@@ -141,7 +133,7 @@ describe("TvShowEditor adding from TMDB", () => {
     fireEvent.click(seasonHead("Season 2"));
     // A second click while the list is on the way asks nothing more.
     fireEvent.click(seasonHead("Season 2"));
-    expect(backend.sent.filter((c) => c.path === "/admin/tmdb/tv/1399/season/2")).toHaveLength(1);
+    expect(backend().sent.filter((c) => c.path === "/admin/tmdb/tv/1399/season/2")).toHaveLength(1);
 
     await answer("/admin/tmdb/tv/1399/season/2", 200, episodes("The North Remembers"));
     expect(seasonHead("Season 2")).toHaveAttribute("aria-expanded", "true");
@@ -159,7 +151,7 @@ describe("TvShowEditor adding from TMDB", () => {
     fireEvent.click(seasonHead("Season 1"));
     expect(seasonHead("Season 1")).toHaveAttribute("aria-expanded", "false");
 
-    backend.reply("/admin/tvshows", 201, { id: "new" });
+    backend().reply("/admin/tvshows", 201, { id: "new" });
     await send("Add TV Show");
     await waitFor(() =>
       expect(screen.getByTestId("location")).toHaveTextContent(/^\/admin\/tvshows$/),
@@ -278,7 +270,7 @@ describe("TvShowEditor building by hand", () => {
     expect(seasonHead("Season 1")).toHaveTextContent("3 episodes");
     // No season can be taken out while adding.
     expect(screen.queryByRole("button", { name: "Remove Season 1" })).not.toBeInTheDocument();
-    expect(backend.sent.some((call) => call.path.startsWith("/admin/tmdb"))).toBe(false);
+    expect(backend().sent.some((call) => call.path.startsWith("/admin/tmdb"))).toBe(false);
   });
 
   it.each([
@@ -330,7 +322,7 @@ describe("TvShowEditor editing a stored show", () => {
 
   it("loads the show, edits seasons without TMDB and sends every change with PUT", async () => {
     renderAt("/admin/tvshows/edit/s%201");
-    await waitFor(() => expect(backend.sent.map((call) => call.path)).toContain("/tvshow/s%201"));
+    await waitFor(() => expect(backend().sent.map((call) => call.path)).toContain("/tvshow/s%201"));
     await waitFor(() =>
       expect(
         within(screen.getByRole("main")).getByRole("status", { name: "Loading" }),
@@ -385,14 +377,14 @@ describe("TvShowEditor editing a stored show", () => {
         { season_number: 2, title: "Season 2", episodes: [] },
       ],
     });
-    expect(backend.sent.some((call) => call.path.startsWith("/admin/tmdb"))).toBe(false);
+    expect(backend().sent.some((call) => call.path.startsWith("/admin/tmdb"))).toBe(false);
   });
 
   it("shows the fallback text when an update fails without a reason", async () => {
     renderAt("/admin/tvshows/edit/s1");
     await answer("/tvshow/s1", 200, stored);
     await send("Update TV Show");
-    await act(async () => backend.next("/admin/tvshows/s1").fail());
+    await act(async () => backend().next("/admin/tvshows/s1").fail());
     expect(toast.error).toHaveBeenCalledWith("Failed to update TV show");
     expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("Edit TV Show");
   });

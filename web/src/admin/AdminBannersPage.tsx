@@ -1,16 +1,17 @@
-import { ChevronDown, Plus } from "lucide-react";
+import { ChevronDown } from "lucide-react";
 import { useEffect, useId, useState } from "react";
 import type { Banner } from "../../../contract/records";
 import { toast } from "../app/toasts";
 import { createBanner, deleteBanner, getBanners, updateBanner } from "../data/admin-api";
 import { pictureSource } from "../screens/shared/picture-source";
+import { AddFormButton } from "./AddFormButton";
 import { AdminLayout } from "./AdminLayout";
-import { brandButton, fieldLabel, textInput } from "./admin-styles";
+import { fieldLabel, screenColumn, textInput } from "./admin-styles";
 import { BANNER_POSITIONS, positionLabel } from "./banner-positions";
 import { EmptyListBox } from "./EmptyListBox";
 import { HelpBox } from "./HelpBox";
 import { ListRow } from "./ListRow";
-import { LoadingRing } from "./LoadingRing";
+import { LoadingScreenArea } from "./LoadingRing";
 import { RecordForm, TextField } from "./RecordForm";
 import { RowActions } from "./RowActions";
 import { ScreenHeader } from "./ScreenHeader";
@@ -95,17 +96,9 @@ export function AdminBannersPage() {
 
   return (
     <AdminLayout>
-      <div className="mx-auto max-w-6xl space-y-8 p-4 sm:p-6 lg:p-8">
+      <div className={screenColumn}>
         <ScreenHeader title="Banners & Ads" line="Manage advertisement banners on your app">
-          <button
-            type="button"
-            aria-expanded={form.open}
-            onClick={form.toggle}
-            className={brandButton}
-          >
-            <Plus aria-hidden="true" className="h-5 w-5" />
-            Add Banner
-          </button>
+          <AddFormButton label="Add Banner" formOpen={form.open} onToggle={form.toggle} />
         </ScreenHeader>
 
         {form.open && (
@@ -164,9 +157,7 @@ export function AdminBannersPage() {
         )}
 
         {loading ? (
-          <div className="flex h-64 items-center justify-center">
-            <LoadingRing />
-          </div>
+          <LoadingScreenArea />
         ) : banners.length === 0 ? (
           <EmptyListBox
             text="No banners yet. Add your first banner to display ads."

@@ -6,7 +6,8 @@ import { getAdminStats } from "../data/admin-api";
 import { getMovies } from "../data/catalogue";
 import { formatRating } from "../data/display";
 import { AdminLayout } from "./AdminLayout";
-import { LoadingRing } from "./LoadingRing";
+import { screenColumn } from "./admin-styles";
+import { LoadingScreenArea } from "./LoadingRing";
 import { PosterThumb } from "./PosterThumb";
 import { RecentActivity } from "./RecentActivity";
 
@@ -66,16 +67,14 @@ export function AdminDashboard() {
 
   return (
     <AdminLayout>
-      <div className="mx-auto max-w-6xl space-y-8 p-4 sm:p-6 lg:p-8">
+      <div className={screenColumn}>
         <header>
           <h1 className="text-2xl font-bold text-white sm:text-3xl">Dashboard</h1>
           <p className="mt-1 text-muted">Welcome to Kinovex Admin Panel</p>
         </header>
 
         {loading ? (
-          <div className="flex h-64 items-center justify-center">
-            <LoadingRing />
-          </div>
+          <LoadingScreenArea />
         ) : (
           <>
             <div className="grid gap-4 md:grid-cols-3">

@@ -5,7 +5,6 @@ import {
   EyeOff,
   GripVertical,
   LoaderCircle,
-  Plus,
   Tags,
 } from "lucide-react";
 import {
@@ -28,11 +27,19 @@ import {
   updateCustomGenre,
 } from "../data/admin-api";
 import { getGenres } from "../data/catalogue";
+import { AddFormButton } from "./AddFormButton";
 import { AdminLayout } from "./AdminLayout";
-import { brandButton, ghostIconButton, outlineButton, panel, textInput } from "./admin-styles";
+import {
+  brandButton,
+  ghostIconButton,
+  outlineButton,
+  panel,
+  screenColumn,
+  textInput,
+} from "./admin-styles";
 import { genreNameTaken, movedGenres } from "./custom-genres";
 import { HelpBox } from "./HelpBox";
-import { LoadingRing } from "./LoadingRing";
+import { LoadingScreenArea } from "./LoadingRing";
 import { ScreenHeader } from "./ScreenHeader";
 import { TrashButton } from "./TrashButton";
 
@@ -182,17 +189,13 @@ export function AdminGenresPage() {
 
   return (
     <AdminLayout>
-      <div className="mx-auto max-w-6xl space-y-8 p-4 sm:p-6 lg:p-8">
+      <div className={screenColumn}>
         <ScreenHeader title="Manage Genres" line="Add and reorder genres displayed on the homepage">
-          <button
-            type="button"
-            aria-expanded={formOpen}
-            onClick={() => setFormOpen((open) => !open)}
-            className={brandButton}
-          >
-            <Plus aria-hidden="true" className="h-5 w-5" />
-            Add Genre
-          </button>
+          <AddFormButton
+            label="Add Genre"
+            formOpen={formOpen}
+            onToggle={() => setFormOpen((open) => !open)}
+          />
         </ScreenHeader>
 
         {formOpen && (
@@ -225,9 +228,7 @@ export function AdminGenresPage() {
         )}
 
         {loading ? (
-          <div className="flex h-64 items-center justify-center">
-            <LoadingRing />
-          </div>
+          <LoadingScreenArea />
         ) : (
           <>
             <section aria-labelledby={`${ids}-custom`} className={panel}>

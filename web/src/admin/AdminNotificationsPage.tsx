@@ -6,9 +6,16 @@ import { deleteNotification, sendNotification } from "../data/admin-api";
 import { getNotifications } from "../data/catalogue";
 import { pictureSource } from "../screens/shared/picture-source";
 import { AdminLayout } from "./AdminLayout";
-import { brandButton, fieldLabel, outlineButton, panel, textInput } from "./admin-styles";
+import {
+  brandButton,
+  fieldLabel,
+  outlineButton,
+  panel,
+  screenColumn,
+  textInput,
+} from "./admin-styles";
 import { HelpBox } from "./HelpBox";
-import { LoadingRing } from "./LoadingRing";
+import { LoadingScreenArea } from "./LoadingRing";
 import { ScreenHeader } from "./ScreenHeader";
 import { TrashButton } from "./TrashButton";
 
@@ -83,7 +90,7 @@ export function AdminNotificationsPage() {
 
   return (
     <AdminLayout>
-      <div className="mx-auto max-w-6xl space-y-8 p-4 sm:p-6 lg:p-8">
+      <div className={screenColumn}>
         <ScreenHeader title="Push Notifications" line="Send notifications to your app users">
           <button
             type="button"
@@ -227,9 +234,7 @@ export function AdminNotificationsPage() {
             Notification History
           </h2>
           {loading ? (
-            <div className="flex h-64 items-center justify-center">
-              <LoadingRing />
-            </div>
+            <LoadingScreenArea />
           ) : notifications.length === 0 ? (
             <div className="flex flex-col items-center rounded-xl border border-line bg-surface px-6 py-12 text-center">
               <Bell aria-hidden="true" className="h-14 w-14 text-dim" />

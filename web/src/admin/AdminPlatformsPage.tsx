@@ -1,13 +1,20 @@
-import { Plus } from "lucide-react";
 import { type FormEvent, useEffect, useId, useState } from "react";
 import type { Platform } from "../../../contract/records";
 import { toast } from "../app/toasts";
 import { addPlatform, deletePlatform } from "../data/admin-api";
 import { getPlatforms } from "../data/catalogue";
 import { pictureSource } from "../screens/shared/picture-source";
+import { AddFormButton } from "./AddFormButton";
 import { AdminLayout } from "./AdminLayout";
-import { brandButton, fieldLabel, outlineButton, panel, textInput } from "./admin-styles";
-import { LoadingRing } from "./LoadingRing";
+import {
+  brandButton,
+  fieldLabel,
+  outlineButton,
+  panel,
+  screenColumn,
+  textInput,
+} from "./admin-styles";
+import { LoadingScreenArea } from "./LoadingRing";
 import { ScreenHeader } from "./ScreenHeader";
 import { TrashButton } from "./TrashButton";
 
@@ -65,17 +72,13 @@ export function AdminPlatformsPage() {
 
   return (
     <AdminLayout>
-      <div className="mx-auto max-w-6xl space-y-8 p-4 sm:p-6 lg:p-8">
+      <div className={screenColumn}>
         <ScreenHeader title="Platforms" line="Manage streaming platforms (Netflix, Hulu, etc.)">
-          <button
-            type="button"
-            aria-expanded={formOpen}
-            onClick={() => setFormOpen((open) => !open)}
-            className={brandButton}
-          >
-            <Plus aria-hidden="true" className="h-5 w-5" />
-            Add Platform
-          </button>
+          <AddFormButton
+            label="Add Platform"
+            formOpen={formOpen}
+            onToggle={() => setFormOpen((open) => !open)}
+          />
         </ScreenHeader>
 
         {formOpen && (
@@ -141,9 +144,7 @@ export function AdminPlatformsPage() {
         )}
 
         {loading ? (
-          <div className="flex h-64 items-center justify-center">
-            <LoadingRing />
-          </div>
+          <LoadingScreenArea />
         ) : (
           <ul
             aria-label="Platforms"

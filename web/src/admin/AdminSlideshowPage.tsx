@@ -1,15 +1,16 @@
-import { GripVertical, Plus } from "lucide-react";
+import { GripVertical } from "lucide-react";
 import { type ReactNode, useCallback, useEffect, useId, useState } from "react";
 import type { Slide } from "../../../contract/records";
 import { toast } from "../app/toasts";
 import { addSlide, deleteSlide, getSlides, updateSlide } from "../data/admin-api";
 import { pictureSource } from "../screens/shared/picture-source";
+import { AddFormButton } from "./AddFormButton";
 import { AdminLayout } from "./AdminLayout";
-import { brandButton, ghostIconButton } from "./admin-styles";
+import { ghostIconButton, screenColumn } from "./admin-styles";
 import { EmptyListBox } from "./EmptyListBox";
 import { HelpBox } from "./HelpBox";
 import { ListRow } from "./ListRow";
-import { LoadingRing } from "./LoadingRing";
+import { LoadingScreenArea } from "./LoadingRing";
 import { RecordForm, TextField } from "./RecordForm";
 import { RowActions } from "./RowActions";
 import { ScreenHeader } from "./ScreenHeader";
@@ -125,17 +126,9 @@ export function AdminSlideshowPage() {
 
   return (
     <AdminLayout>
-      <div className="mx-auto max-w-6xl space-y-8 p-4 sm:p-6 lg:p-8">
+      <div className={screenColumn}>
         <ScreenHeader title="Homepage Slideshow" line="Manage the hero slideshow on your homepage">
-          <button
-            type="button"
-            aria-expanded={form.open}
-            onClick={form.toggle}
-            className={brandButton}
-          >
-            <Plus aria-hidden="true" className="h-5 w-5" />
-            Add Slide
-          </button>
+          <AddFormButton label="Add Slide" formOpen={form.open} onToggle={form.toggle} />
         </ScreenHeader>
 
         {form.open && (
@@ -185,9 +178,7 @@ export function AdminSlideshowPage() {
         )}
 
         {loading ? (
-          <div className="flex h-64 items-center justify-center">
-            <LoadingRing />
-          </div>
+          <LoadingScreenArea />
         ) : slides.length === 0 ? (
           <EmptyListBox
             text="No slides yet. Add your first slide to create a homepage slideshow."

@@ -8,3 +8,12 @@ export function LoadingRing() {
     />
   );
 }
+
+/** The ring centred where a screen's content will appear once it has loaded. */
+export function LoadingScreenArea() {
+  return (
+    <div className="flex h-64 items-center justify-center">
+      <LoadingRing />
+    </div>
+  );
+}

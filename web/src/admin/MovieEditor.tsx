@@ -19,7 +19,7 @@ import { pictureSource } from "../screens/shared/picture-source";
 import { AdminLayout } from "./AdminLayout";
 import { GenreChips } from "./GenreChips";
 import { fetchGenreChoices } from "./genre-choices";
-import { LoadingRing } from "./LoadingRing";
+import { LoadingScreenArea } from "./LoadingRing";
 import {
   addMovieBody,
   describeTmdbMovie,
@@ -140,9 +140,7 @@ export function MovieEditor({ mode }: { mode: Mode }) {
   if (loadingMovie) {
     return (
       <AdminLayout>
-        <div className="flex h-64 items-center justify-center">
-          <LoadingRing />
-        </div>
+        <LoadingScreenArea />
       </AdminLayout>
     );
   }

@@ -5,7 +5,7 @@ import { toast } from "../app/toasts";
 import type { ApiAnswer } from "../data/api-client";
 import { AdminLayout } from "./AdminLayout";
 import { ConfirmDialog } from "./ConfirmDialog";
-import { LoadingRing } from "./LoadingRing";
+import { LoadingScreenArea } from "./LoadingRing";
 import { type ListedTitle, type TitleColumn, TitleTable } from "./TitleTable";
 import { titlesMatching } from "./title-search";
 
@@ -111,9 +111,7 @@ export function TitleListScreen<T extends ListedTitle>({ list }: { list: TitleLi
         </div>
 
         {loading ? (
-          <div className="flex h-64 items-center justify-center">
-            <LoadingRing />
-          </div>
+          <LoadingScreenArea />
         ) : shown.length > 0 ? (
           <TitleTable
             titles={shown}

@@ -16,7 +16,7 @@ import { getPlatforms, getTvShow } from "../data/catalogue";
 import { AdminLayout } from "./AdminLayout";
 import { GenreChips } from "./GenreChips";
 import { fetchGenreChoices } from "./genre-choices";
-import { LoadingRing } from "./LoadingRing";
+import { LoadingScreenArea } from "./LoadingRing";
 import { SeasonCard } from "./SeasonCard";
 import { TmdbSearchBox, yearAndVote } from "./TmdbSearchBox";
 import {
@@ -172,9 +172,7 @@ function Editor({ mode, id }: { mode: Mode; id: string }) {
   if (loadingShow) {
     return (
       <AdminLayout>
-        <div className="flex h-64 items-center justify-center">
-          <LoadingRing />
-        </div>
+        <LoadingScreenArea />
       </AdminLayout>
     );
   }

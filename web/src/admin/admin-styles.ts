@@ -16,3 +16,6 @@ export const textInput =
 export const fieldLabel = "mb-1.5 block text-sm font-medium text-white";
 
 export const panel = "rounded-xl border border-line bg-surface p-4 sm:p-6";
+
+/** The column a curation screen's header and sections stand in. */
+export const screenColumn = "mx-auto max-w-6xl space-y-8 p-4 sm:p-6 lg:p-8";

@@ -217,19 +217,14 @@ function MovieFormFields({
   const preview = form.poster_url ? pictureSource(form.poster_url) : undefined;
 
   const badge = (
-    <Field
+    <TextField
       label="Custom Badge"
       id={field("badge")}
       hint="Displayed on thumbnail (leave empty for none)"
-    >
-      <TextInput
-        id={field("badge")}
-        aria-describedby={`${field("badge")}-hint`}
-        value={form.badge}
-        onChange={(event) => change({ badge: event.target.value })}
-        placeholder="e.g. Hindi - 2026, 4K, New"
-      />
-    </Field>
+      value={form.badge}
+      onChange={(badge) => change({ badge })}
+      placeholder="e.g. Hindi - 2026, 4K, New"
+    />
   );
   const platform = (
     <Field label="Platform" id={field("platform")}>
@@ -254,31 +249,24 @@ function MovieFormFields({
       onSubmit={onSubmit}
       className="space-y-6 rounded-xl border border-line bg-surface p-4 sm:p-6"
     >
-      <Field label="Title" id={field("title")} required>
-        <TextInput
-          id={field("title")}
-          required
-          value={form.title}
-          onChange={(event) => change({ title: event.target.value })}
-          placeholder="Enter movie title"
-        />
-      </Field>
-      <Field
+      <TextField
+        label="Title"
+        id={field("title")}
+        required
+        value={form.title}
+        onChange={(title) => change({ title })}
+        placeholder="Enter movie title"
+      />
+      <TextField
         label="Video URL"
         id={field("video_url")}
         required
         hint="External link that opens in a new tab"
-      >
-        <TextInput
-          id={field("video_url")}
-          aria-describedby={`${field("video_url")}-hint`}
-          type="url"
-          required
-          value={form.video_url}
-          onChange={(event) => change({ video_url: event.target.value })}
-          placeholder="https://example.com/movie.mp4"
-        />
-      </Field>
+        type="url"
+        value={form.video_url}
+        onChange={(video_url) => change({ video_url })}
+        placeholder="https://example.com/movie.mp4"
+      />
       <Field label="Description" id={field("description")}>
         <textarea
           id={field("description")}
@@ -289,47 +277,43 @@ function MovieFormFields({
         />
       </Field>
       <div className="grid gap-6 md:grid-cols-2">
-        <Field label="Poster URL" id={field("poster_url")}>
-          <TextInput
-            id={field("poster_url")}
-            type="url"
-            value={form.poster_url}
-            onChange={(event) => change({ poster_url: event.target.value })}
-            placeholder="https://..."
-          />
-        </Field>
-        <Field label="Backdrop URL" id={field("backdrop_url")}>
-          <TextInput
-            id={field("backdrop_url")}
-            type="url"
-            value={form.backdrop_url}
-            onChange={(event) => change({ backdrop_url: event.target.value })}
-            placeholder="https://..."
-          />
-        </Field>
+        <TextField
+          label="Poster URL"
+          id={field("poster_url")}
+          type="url"
+          value={form.poster_url}
+          onChange={(poster_url) => change({ poster_url })}
+          placeholder="https://..."
+        />
+        <TextField
+          label="Backdrop URL"
+          id={field("backdrop_url")}
+          type="url"
+          value={form.backdrop_url}
+          onChange={(backdrop_url) => change({ backdrop_url })}
+          placeholder="https://..."
+        />
       </div>
       <div className="grid gap-6 md:grid-cols-2">
-        <Field label="Release Date" id={field("release_date")}>
-          <TextInput
-            id={field("release_date")}
-            type="date"
-            value={form.release_date}
-            onChange={(event) => change({ release_date: event.target.value })}
-          />
-        </Field>
-        <Field label="Rating (0-10)" id={field("rating")}>
-          <TextInput
-            id={field("rating")}
-            type="number"
-            min={0}
-            max={10}
-            step={0.1}
-            inputMode="decimal"
-            value={form.rating}
-            onChange={(event) => change({ rating: event.target.value })}
-            placeholder="8.5"
-          />
-        </Field>
+        <TextField
+          label="Release Date"
+          id={field("release_date")}
+          type="date"
+          value={form.release_date}
+          onChange={(release_date) => change({ release_date })}
+        />
+        <TextField
+          label="Rating (0-10)"
+          id={field("rating")}
+          type="number"
+          min={0}
+          max={10}
+          step={0.1}
+          inputMode="decimal"
+          value={form.rating}
+          onChange={(rating) => change({ rating })}
+          placeholder="8.5"
+        />
       </div>
       <GenreChips
         choices={genreChoices}
@@ -390,8 +374,35 @@ function MovieFormFields({
 const inputLook =
   "w-full min-h-11 rounded-lg border border-line bg-raised px-4 py-2.5 text-white [color-scheme:dark] placeholder:text-muted focus:border-brand focus:ring-1 focus:ring-brand focus:outline-none";
 
-function TextInput(props: ComponentProps<"input">) {
-  return <input type="text" {...props} className={inputLook} />;
+/** A labelled one-line input; its hint, when it has one, also describes the input. */
+function TextField({
+  label,
+  id,
+  required,
+  hint,
+  onChange,
+  ...input
+}: {
+  label: string;
+  id: string;
+  required?: boolean;
+  hint?: string;
+  value: string;
+  onChange: (value: string) => void;
+} & Omit<ComponentProps<"input">, "id" | "required" | "onChange" | "className">) {
+  return (
+    <Field label={label} id={id} required={required} hint={hint}>
+      <input
+        type="text"
+        {...input}
+        id={id}
+        required={required}
+        aria-describedby={hint ? `${id}-hint` : undefined}
+        onChange={(event) => onChange(event.target.value)}
+        className={inputLook}
+      />
+    </Field>
+  );
 }
 
 function Field({

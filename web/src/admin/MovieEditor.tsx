@@ -30,6 +30,7 @@ import {
   updateMovieBody,
 } from "./movie-form";
 import { TmdbSearchBox } from "./TmdbSearchBox";
+import { useStoredTitle } from "./use-stored-title";
 
 type Mode = "add" | "edit";
 
@@ -44,7 +45,14 @@ export function MovieEditor({ mode }: { mode: Mode }) {
   const { id = "" } = useParams();
   const navigate = useNavigate();
   const [form, setForm] = useState<MovieForm>(emptyMovieForm);
-  const [loadingMovie, setLoadingMovie] = useState(mode === "edit");
+  const loadingMovie = useStoredTitle({
+    id: mode === "edit" ? id : null,
+    load: getMovie,
+    toForm: formFromMovie,
+    setForm,
+    failure: "Failed to load movie",
+    listPath: appPaths.adminMovies,
+  });
   const [saving, setSaving] = useState(false);
   const [platforms, setPlatforms] = useState<Platform[]>([]);
   const [genreChoices, setGenreChoices] = useState<string[]>([]);
@@ -68,21 +76,11 @@ export function MovieEditor({ mode }: { mode: Mode }) {
       .catch(() => {});
   }, [mode]);
 
-  // Both loads run again for another id; the earlier movie stays on show until then.
+  // The choices are read again for another id, as the movie is.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new id reloads them
   useEffect(() => {
     if (mode !== "edit") return;
     let current = true;
-    getMovie(id)
-      .then(({ data }) => {
-        if (current) setForm(formFromMovie(data));
-      })
-      .catch(() => {
-        toast.error("Failed to load movie");
-        if (current) navigate(appPaths.adminMovies);
-      })
-      .finally(() => {
-        if (current) setLoadingMovie(false);
-      });
     fetchChoices()
       .then((choices) => {
         if (!current) return;
@@ -98,7 +96,7 @@ export function MovieEditor({ mode }: { mode: Mode }) {
     return () => {
       current = false;
     };
-  }, [mode, id, navigate]);
+  }, [mode, id]);
 
   const change = (fields: Partial<MovieForm>) => setForm((before) => ({ ...before, ...fields }));
 

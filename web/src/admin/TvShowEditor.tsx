@@ -36,6 +36,7 @@ import {
   withTmdbSeasons,
   withTmdbShow,
 } from "./tv-show-form";
+import { useStoredTitle } from "./use-stored-title";
 
 type Mode = "add" | "edit";
 
@@ -50,7 +51,14 @@ function Editor({ mode, id }: { mode: Mode; id: string }) {
   const navigate = useNavigate();
   const editing = mode === "edit";
   const [form, setForm] = useState<TvShowForm>(emptyTvShowForm);
-  const [loadingShow, setLoadingShow] = useState(editing);
+  const loadingShow = useStoredTitle({
+    id: editing ? id : null,
+    load: getTvShow,
+    toForm: formFromTvShow,
+    setForm,
+    failure: "Failed to load TV show",
+    listPath: appPaths.adminTvShows,
+  });
   const [loadingSeasons, setLoadingSeasons] = useState(false);
   const [saving, setSaving] = useState(false);
   const [open, setOpen] = useState<Set<number>>(new Set());
@@ -60,25 +68,6 @@ function Editor({ mode, id }: { mode: Mode; id: string }) {
   const round = useRef(0);
   // Seasons whose episodes are on the way in this round, by position: a second click waits.
   const seasonLoads = useRef(new Set<number>());
-
-  useEffect(() => {
-    if (!editing) return;
-    let current = true;
-    getTvShow(id)
-      .then(({ data }) => {
-        if (current) setForm(formFromTvShow(data));
-      })
-      .catch(() => {
-        toast.error("Failed to load TV show");
-        if (current) navigate(appPaths.adminTvShows);
-      })
-      .finally(() => {
-        if (current) setLoadingShow(false);
-      });
-    return () => {
-      current = false;
-    };
-  }, [editing, id, navigate]);
 
   useEffect(() => {
     let current = true;

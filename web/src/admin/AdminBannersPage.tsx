@@ -1,5 +1,5 @@
 import { ChevronDown } from "lucide-react";
-import { useEffect, useId, useState } from "react";
+import { useId } from "react";
 import type { Banner } from "../../../contract/records";
 import { toast } from "../app/toasts";
 import { createBanner, deleteBanner, getBanners, updateBanner } from "../data/admin-api";
@@ -17,6 +17,7 @@ import { RowActions } from "./RowActions";
 import { ScreenHeader } from "./ScreenHeader";
 import { StatusTag } from "./StatusTag";
 import { useEditForm } from "./use-edit-form";
+import { useLoadedList } from "./use-loaded-list";
 
 const EMPTY_FORM: Pick<Banner, "title" | "image_url" | "link_url" | "position" | "is_active"> = {
   title: "",
@@ -27,17 +28,13 @@ const EMPTY_FORM: Pick<Banner, "title" | "image_url" | "link_url" | "position" |
 };
 
 export function AdminBannersPage() {
-  const [banners, setBanners] = useState<Banner[]>([]);
-  const [loading, setLoading] = useState(true);
+  const {
+    items: banners,
+    setItems: setBanners,
+    loading,
+  } = useLoadedList(getBanners, "Failed to fetch banners");
   const form = useEditForm(EMPTY_FORM);
   const ids = useId();
-
-  useEffect(() => {
-    getBanners()
-      .then(({ data }) => setBanners(data ?? []))
-      .catch(() => toast.error("Failed to fetch banners"))
-      .finally(() => setLoading(false));
-  }, []);
 
   const replace = (banner: Banner) =>
     setBanners((current) => current.map((b) => (b.id === banner.id ? banner : b)));

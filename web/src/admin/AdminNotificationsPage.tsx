@@ -1,5 +1,5 @@
 import { Bell, Send } from "lucide-react";
-import { type FormEvent, useEffect, useId, useState } from "react";
+import { type FormEvent, useId, useState } from "react";
 import type { Notification } from "../../../contract/records";
 import { toast } from "../app/toasts";
 import { deleteNotification, sendNotification } from "../data/admin-api";
@@ -18,6 +18,7 @@ import { HelpBox } from "./HelpBox";
 import { LoadingScreenArea } from "./LoadingRing";
 import { ScreenHeader } from "./ScreenHeader";
 import { TrashButton } from "./TrashButton";
+import { useLoadedList } from "./use-loaded-list";
 
 const TITLE_LIMIT = 100;
 const MESSAGE_LIMIT = 300;
@@ -30,19 +31,15 @@ function localDateTime(createdAt: string): string {
 }
 
 export function AdminNotificationsPage() {
-  const [notifications, setNotifications] = useState<Notification[]>([]);
-  const [loading, setLoading] = useState(true);
+  const {
+    items: notifications,
+    setItems: setNotifications,
+    loading,
+  } = useLoadedList(getNotifications, "Failed to fetch notifications");
   const [formOpen, setFormOpen] = useState(false);
   const [form, setForm] = useState(EMPTY_FORM);
   const [sending, setSending] = useState(false);
   const ids = useId();
-
-  useEffect(() => {
-    getNotifications()
-      .then(({ data }) => setNotifications(data ?? []))
-      .catch(() => toast.error("Failed to fetch notifications"))
-      .finally(() => setLoading(false));
-  }, []);
 
   const edit = (field: keyof typeof EMPTY_FORM, value: string) =>
     setForm((current) => ({ ...current, [field]: value }));

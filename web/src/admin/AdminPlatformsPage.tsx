@@ -1,4 +1,4 @@
-import { type FormEvent, useEffect, useId, useState } from "react";
+import { type FormEvent, useId, useState } from "react";
 import type { Platform } from "../../../contract/records";
 import { toast } from "../app/toasts";
 import { addPlatform, deletePlatform } from "../data/admin-api";
@@ -17,24 +17,21 @@ import {
 import { LoadingScreenArea } from "./LoadingRing";
 import { ScreenHeader } from "./ScreenHeader";
 import { TrashButton } from "./TrashButton";
+import { useLoadedList } from "./use-loaded-list";
 
 const EMPTY_FORM = { name: "", logo_url: "", color: "#E50914" };
 const SIX_DIGIT_COLOUR = /^#[0-9a-f]{6}$/i;
 
 export function AdminPlatformsPage() {
-  const [platforms, setPlatforms] = useState<Platform[]>([]);
-  const [loading, setLoading] = useState(true);
+  const {
+    items: platforms,
+    setItems: setPlatforms,
+    loading,
+  } = useLoadedList(getPlatforms, "Failed to fetch platforms");
   const [formOpen, setFormOpen] = useState(false);
   const [form, setForm] = useState(EMPTY_FORM);
   const [adding, setAdding] = useState(false);
   const ids = useId();
-
-  useEffect(() => {
-    getPlatforms()
-      .then(({ data }) => setPlatforms(data ?? []))
-      .catch(() => toast.error("Failed to fetch platforms"))
-      .finally(() => setLoading(false));
-  }, []);
 
   const edit = (field: keyof typeof EMPTY_FORM, value: string) =>
     setForm((current) => ({ ...current, [field]: value }));

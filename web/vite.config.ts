@@ -1,8 +1,8 @@
 import { resolve } from "node:path";
 import tailwindcss from "@tailwindcss/vite";
-import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
 import { analyticsLoader, preloadFont } from "./scripts/host-page-plugins";
+import { preactAliases } from "./scripts/preact-aliases";
 import { serviceWorker } from "./scripts/service-worker-plugin";
 
 // The output folder can be moved (e2e runs build their own copy); the server reads the same CLIENT_DIR.
@@ -15,8 +15,10 @@ export default defineConfig(({ mode }) => {
   return {
     root: import.meta.dirname,
     envDir,
+    resolve: { alias: preactAliases },
+    // React Refresh does not drive Preact, so without the React plugin an edit reloads the page.
+    oxc: { jsx: { runtime: "automatic" } },
     plugins: [
-      react(),
       tailwindcss(),
       analyticsLoader(env.VITE_ANALYTICS_KEY, env.VITE_ANALYTICS_HOST),
       preloadFont(/inter-latin-600-normal-[\w-]+\.woff2$/),

@@ -27,7 +27,9 @@ export default defineConfig({
           setupFiles: ["web/src/test/setup.ts"],
           // Libraries built on React go through the aliases too, so tests share the app's runtime;
           // all of Testing Library, so its parts share one configuration.
-          server: { deps: { inline: [/@testing-library\//, "react-router", "sonner", "lucide-react"] } },
+          server: {
+            deps: { inline: [/@testing-library\//, "react-router", "sonner", "lucide-react"] },
+          },
           // Rendering a long list or drawing the icons takes a second alone and several on a busy machine.
           testTimeout: 15000,
         },

@@ -24,7 +24,17 @@ export default defineConfig(({ mode }) => {
       preloadFont(/inter-latin-600-normal-[\w-]+\.woff2$/),
       serviceWorker(resolve(import.meta.dirname, "src/app/sw-entry.ts")),
     ],
-    build: { outDir, emptyOutDir: true, sourcemap: false },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      sourcemap: false,
+      rolldownOptions: {
+        // Libraries mark server-rendering boundaries with "use client"; this app renders on the client only.
+        onwarn(warning, warn) {
+          if (warning.code !== "MODULE_LEVEL_DIRECTIVE") warn(warning);
+        },
+      },
+    },
     server: {
       port: 5173,
       proxy: Object.fromEntries(

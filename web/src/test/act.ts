@@ -6,13 +6,9 @@ import { act as preactAct } from "preact/test-utils";
 const afterPromiseSteps = () =>
   new Promise<void>((resolve) => queueMicrotask(() => queueMicrotask(resolve)));
 
-export function act<T>(callback: () => T | Promise<T>) {
+export function act(callback: () => unknown): Promise<void> {
   return preactAct(() => {
     const result = callback();
-    if (!(result instanceof Promise)) return result;
-    return result.then(async (value) => {
-      await afterPromiseSteps();
-      return value;
-    });
+    if (result instanceof Promise) return result.then(afterPromiseSteps);
   });
 }

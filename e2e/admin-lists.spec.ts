@@ -12,6 +12,15 @@ const dialog = (page: Page) => page.getByRole("alertdialog");
 
 async function expectTallTargets(targets: Locator) {
   expect(await targets.count()).toBeGreaterThan(0);
+  // Measured at rest: the dialog grows in, and a target caught mid-way looks smaller than it is.
+  await targets.page().evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished),
+    ),
+  );
   for (const target of await targets.all()) {
     const name = await target.evaluate((element) => element.outerHTML.slice(0, 80));
     expect((await target.boundingBox())?.height, name).toBeGreaterThanOrEqual(44);
@@ -124,11 +133,13 @@ test.describe("movie list", () => {
   test("a refused deletion keeps the row and says so", async ({ page }) => {
     await signIn(page);
     await page.goto("/admin/movies");
-    await page.route("**/api/admin/movies/*", (route) =>
-      route.request().method() === "DELETE"
-        ? route.fulfill({ status: 500, json: { detail: "boom" } })
-        : route.continue(),
-    );
+    await page
+      .context()
+      .route("**/api/admin/movies/*", (route) =>
+        route.request().method() === "DELETE"
+          ? route.fulfill({ status: 500, json: { detail: "boom" } })
+          : route.continue(),
+      );
     await table(page).getByRole("button", { name: "Delete Night Train" }).click();
     await dialog(page).getByRole("button", { name: "Delete" }).click();
     await expect(page.getByText("Failed to delete movie")).toBeVisible();
@@ -245,7 +256,7 @@ test("a catalogue of 10,000 movies draws its first page of rows and stays search
   const movies = Array.from({ length: 10_000 }, (_, n) =>
     aMovie({ id: `m${n}`, title: `Movie number ${n}`, release_date: "2020-01-01", rating: 7 }),
   );
-  await page.route("**/api/movies", (route) => route.fulfill({ json: movies }));
+  await page.context().route("**/api/movies", (route) => route.fulfill({ json: movies }));
   await signIn(page);
   await page.goto("/admin/movies");
   await expect(titleCells(page).first()).toHaveText("Movie number 0");

@@ -182,7 +182,10 @@ test.describe("dashboard", () => {
       if (rating) await expect(row).toContainText(rating);
       else await expect(row.getByText(/^\d+\.\d$/)).toHaveCount(0);
     }
-    await expect(page.getByText("Old Reel One")).toHaveCount(0);
+    // Beyond the five it shows only as added in the recent activity.
+    const activity = page.getByRole("list", { name: "Recent activity" });
+    await expect(activity.getByText("“Old Reel One”")).toHaveCount(1);
+    await expect(page.getByText("Old Reel One")).toHaveCount(1);
   });
 
   test("sends both loads at once and shows the ring until both have answered", async ({
@@ -239,7 +242,10 @@ test.describe("dashboard", () => {
 
     await expect(counter(page, "Total Movies")).toHaveText("0");
     await expect(page.getByText("No movies yet. Add your first movie!")).toBeVisible();
-    await expect(page.getByText("Quiet Harbour")).toHaveCount(0);
+    // Only the recent activity, which reads its own log, names it.
+    const activity = page.getByRole("list", { name: "Recent activity" });
+    await expect(activity.getByText("“Quiet Harbour”")).toHaveCount(1);
+    await expect(page.getByText("Quiet Harbour")).toHaveCount(1);
     expect(logged.some((text) => text.startsWith("Failed to fetch stats:"))).toBe(true);
   });
 
@@ -387,17 +393,6 @@ test.describe("sidebar", () => {
     await page.goto("/admin/dashboard");
     await expect(page).toHaveURL("/admin");
   });
-});
-
-test("a screen still to come says so inside the frame and leads back to the dashboard", async ({
-  page,
-}) => {
-  await signIn(page);
-  await page.goto("/admin/slideshow");
-  await expect(page.getByRole("heading", { level: 1 })).toHaveText("Homepage Slideshow");
-  await expect(page.getByRole("heading", { name: "Coming soon" })).toBeVisible();
-  await page.getByRole("link", { name: "Go to Dashboard" }).click();
-  await expect(page).toHaveURL("/admin/dashboard");
 });
 
 test("the viewer's home screen loads none of the admin files; the sign-in screen does", async ({

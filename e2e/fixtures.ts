@@ -44,6 +44,7 @@ const CATALOGUE_TABLES = [
   "banners",
   "notifications",
   "admin_sessions",
+  "audit_log",
 ] as const;
 
 // What a request may send: members with a default may be left out.

@@ -1,6 +1,11 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import Fastify, {
+  type FastifyInstance,
+  type FastifyServerOptions,
+  type RouteOptions,
+} from "fastify";
 import type { Kysely } from "kysely";
 import { adminPlugin } from "./admin/plugin";
+import { registerApiDescription, validateWithContractSchemas } from "./api-description";
 import { HomeFeedCache } from "./catalogue/home-feed";
 import { cataloguePlugin } from "./catalogue/plugin";
 import { registerCors } from "./cors";
@@ -16,6 +21,7 @@ import {
 } from "./errors";
 import { createPushSender, type PushSender } from "./push/sender";
 import type { Settings } from "./settings";
+import { sharePreviewsPlugin } from "./share-previews";
 import {
   addSecurityHeaders,
   applySecurityHeaders,
@@ -33,6 +39,10 @@ export interface AppDeps {
   pushSender?: PushSender;
   /** Fastify's pino logger options; false turns logging off. */
   logger?: FastifyServerOptions["logger"];
+  /** The time audit records are stamped with and pruned by (tests set it). */
+  clock?: () => Date;
+  /** Hears every route as it is registered (tests list them). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 declare module "fastify" {
@@ -42,6 +52,7 @@ declare module "fastify" {
     settings: Settings;
     pushSender: PushSender;
     tmdbFetch: typeof fetch;
+    clock: () => Date;
     /** Drops cached catalogue answers; admin routes call it after every committed write. */
     invalidateCatalogue: () => void;
   }
@@ -67,6 +78,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     },
     clientErrorHandler: answerClientError(headers),
   });
+  if (deps.onRoute) app.addHook("onRoute", deps.onRoute);
 
   const database = deps.database ?? createDb(settings.databaseUrl);
   await migrateToLatest(database.db);
@@ -77,6 +89,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.decorate("settings", settings);
   app.decorate("pushSender", deps.pushSender ?? createPushSender(settings, app.log));
   app.decorate("tmdbFetch", deps.tmdbFetch ?? fetch);
+  app.decorate("clock", deps.clock ?? (() => new Date()));
   const homeFeed = new HomeFeedCache(db, (error) => availability.lost(error));
   app.decorate("invalidateCatalogue", () => homeFeed.invalidate());
   app.addHook("onClose", async () => {
@@ -86,12 +99,15 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   registerErrorHandling(app, availability);
   parseJsonBodies(app);
   addSecurityHeaders(app, headers);
+  validateWithContractSchemas(app);
   if (settings.corsOrigins.length > 0) {
     await registerCors(app, settings.corsOrigins);
   }
+  await registerApiDescription(app);
   await app.register(cataloguePlugin, { prefix: "/api", homeFeed });
   await app.register(adminPlugin, { prefix: "/api/admin" });
   await app.register(demoArtPlugin);
+  await app.register(sharePreviewsPlugin);
   await app.register(staticClientPlugin);
   return app;
 }

@@ -41,6 +41,7 @@ const GUARDED_ROUTES: [method: "GET" | "POST" | "PUT" | "DELETE", url: string][]
   ["DELETE", "/api/admin/banners/some-id"],
   ["POST", "/api/admin/notifications"],
   ["DELETE", "/api/admin/notifications/some-id"],
+  ["GET", "/api/admin/audit"],
 ];
 
 /** The admin routes the app has, as "METHOD /path", read from Fastify's route tree. */

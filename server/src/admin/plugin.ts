@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from "fastify";
 import { refuseUnstorableAddress } from "../address-values";
+import { auditPlugin } from "./audit";
 import { authRoutes, requireAdmin } from "./auth";
 import { bannersPlugin } from "./banners";
 import { genresPlugin } from "./genres";
@@ -17,6 +18,7 @@ export const adminPlugin: FastifyPluginAsync = async (app) => {
   app.addHook("onRequest", requireAdmin);
   app.addHook("preValidation", refuseUnstorableAddress);
   await app.register(authRoutes);
+  await app.register(auditPlugin);
 
   await app.register(async (catalogue) => {
     // A committed change must show in the very next read of the home feed.

@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from "kysely";
+import type { Generated, Kysely, Transaction } from "kysely";
 
 // Booleans are stored as 0/1 integers and times as ISO 8601 text so one schema serves
 // SQLite and PostgreSQL alike; the row mappers turn them back into JSON records.
@@ -135,6 +135,21 @@ export interface AdminSessionTable {
   created_at: string;
 }
 
+export interface AuditLogTable {
+  // Numbered as written: the newest-first order and the cursor of the pages.
+  seq: Generated<number>;
+  at: string;
+  // No foreign key: a record outlives its administrator.
+  admin_id: string;
+  admin_username: string;
+  action: string;
+  kind: string;
+  record_id: string | null;
+  record_title: string | null;
+  /** JSON list of { field, from, to }. */
+  changes: string;
+}
+
 export interface Database {
   movies: MovieTable;
   movie_genres: MovieGenreTable;
@@ -149,6 +164,7 @@ export interface Database {
   notifications: NotificationTable;
   admin_users: AdminUserTable;
   admin_sessions: AdminSessionTable;
+  audit_log: AuditLogTable;
 }
 
 // Queries take either the database or a transaction, so the same code runs inside one.

@@ -34,6 +34,11 @@ export async function findSlides(
   return rows.map(slideFromRow);
 }
 
+export async function findSlide(db: Db, id: string): Promise<Slide | undefined> {
+  const row = await db.selectFrom("slides").selectAll().where("id", "=", id).executeTakeFirst();
+  return row && slideFromRow(row);
+}
+
 export async function insertSlide(
   db: Db,
   { order, is_active, ...fields }: SlideFields,

@@ -8,6 +8,7 @@ import { formatRating } from "../data/display";
 import { AdminLayout } from "./AdminLayout";
 import { LoadingRing } from "./LoadingRing";
 import { PosterThumb } from "./PosterThumb";
+import { RecentActivity } from "./RecentActivity";
 
 const RECENT_COUNT = 5;
 
@@ -162,6 +163,8 @@ export function AdminDashboard() {
                 </p>
               )}
             </section>
+
+            <RecentActivity />
           </>
         )}
       </div>

@@ -15,6 +15,7 @@ import type {
 } from "../../../contract/bodies";
 import type {
   AdminStats,
+  AuditPage,
   Banner,
   CustomGenre,
   LoginAnswer,
@@ -53,6 +54,8 @@ export const verifyAdminToken = (token: string) =>
 export const adminLogout = (token: string) => clientWithToken(token).post<null>("/admin/logout");
 
 export const getAdminStats = () => ApiClient.get<AdminStats>("/admin/stats");
+/** The newest page of the audit log of admin changes. */
+export const getAuditLog = () => ApiClient.get<AuditPage>("/admin/audit");
 
 // Movies
 export const addMovie = (fields: MovieFields) => ApiClient.post<Movie>("/admin/movies", fields);

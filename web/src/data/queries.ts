@@ -1,9 +1,19 @@
-import type { Genre, HomeFeed, Movie, Platform, TvShow } from "../../../contract/records";
+import type {
+  Banner,
+  Genre,
+  HomeFeed,
+  Movie,
+  Notification,
+  Platform,
+  TvShow,
+} from "../../../contract/records";
 import {
   getGenres,
   getHomeFeed,
   getMovie,
   getMovies,
+  getNotifications,
+  getPlacedBanners,
   getPlatforms,
   getTvShow,
   getTvShows,
@@ -22,6 +32,11 @@ export const platformsQuery: CachedRead<Platform[]> = {
   fetch: () => getPlatforms(),
 };
 
+export const notificationsQuery: CachedRead<Notification[]> = {
+  key: "notifications",
+  fetch: () => getNotifications(),
+};
+
 export const movieQuery = (id: string): CachedRead<Movie> => ({
   key: `movie:${id}`,
   fetch: () => getMovie(id),
@@ -29,4 +44,9 @@ export const movieQuery = (id: string): CachedRead<Movie> => ({
 export const tvShowQuery = (id: string): CachedRead<TvShow> => ({
   key: `tvshow:${id}`,
   fetch: () => getTvShow(id),
+});
+
+export const bannersQuery = (position: Banner["position"]): CachedRead<Banner[]> => ({
+  key: `banners:${position}`,
+  fetch: () => getPlacedBanners(position),
 });

@@ -29,8 +29,21 @@ export interface Settings {
   clientDir: string;
   /** Days an audit record is kept. */
   auditDays: number;
+  /** pino level of the server's log; each request is one line at `info`. */
+  logLevel: LogLevel;
   /** Origin of the analytics client that the build loads (same .env), allowed by the CSP. */
   analyticsOrigin: string | undefined;
+}
+
+const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+function logLevel(value: string | undefined): LogLevel {
+  const level = nonEmpty(value)?.trim().toLowerCase() ?? "info";
+  if (!(LOG_LEVELS as readonly string[]).includes(level)) {
+    throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}`);
+  }
+  return level as LogLevel;
 }
 
 function nonEmpty(value: string | undefined): string | undefined {
@@ -121,6 +134,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     storeListingUrl,
     playerDefault: nonEmpty(env.PLAYER_DEFAULT) ?? "default",
     clientDir: nonEmpty(env.CLIENT_DIR) ?? "dist/web",
+    logLevel: logLevel(env.LOG_LEVEL),
     analyticsOrigin: analyticsOrigin(env.VITE_ANALYTICS_KEY, env.VITE_ANALYTICS_HOST),
     auditDays: wholeNumber("AUDIT_DAYS", env.AUDIT_DAYS, 365),
   };

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from "@testing-library/react";
+import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ComponentType } from "react";
 import { MemoryRouter } from "react-router";
@@ -7,7 +7,7 @@ import type { Movie, TvShow } from "../../../contract/records";
 import { toast } from "../app/toasts";
 import { AuthProvider } from "../data/AuthProvider";
 import { setUpAdminScreenTest } from "../test/admin-screen-test";
-import { FakeObserver } from "../test/fake-intersection-observer";
+import { FakeObserver, scrollToEndOnceWatched } from "../test/fake-intersection-observer";
 import { aMovie, aSeason, aTvShow } from "../test/title-fixtures";
 import { AdminMoviesPage } from "./AdminMoviesPage";
 import { AdminTvShowsPage } from "./AdminTvShowsPage";
@@ -282,9 +282,9 @@ describe.each(lists)("$name", ({ Screen, path, listPath, deletePath, editPath, m
     const user = renderList(many);
     await screen.findByRole("table");
     expect(rowTitles()).toHaveLength(60);
-    act(() => FakeObserver.scrollToEnd());
+    await scrollToEndOnceWatched();
     expect(rowTitles()).toHaveLength(120);
-    act(() => FakeObserver.scrollToEnd());
+    await scrollToEndOnceWatched();
     expect(rowTitles()).toHaveLength(130);
     expect(FakeObserver.watching.size).toBe(0);
 

@@ -1,3 +1,5 @@
+import { act, waitFor } from "@testing-library/react";
+
 // A stand-in for the browser's IntersectionObserver, for lists drawn a page at a time.
 
 /** Stands in for the browser's observer; the test says when the watched end nears the view. */
@@ -20,4 +22,15 @@ export class FakeObserver {
       observer.report([entry], observer as unknown as IntersectionObserver);
     }
   }
+}
+
+/**
+ * Reports the list's end as near once the list watches it: a list starts watching in an effect,
+ * which may run a task after the rows are drawn.
+ */
+export async function scrollToEndOnceWatched(): Promise<void> {
+  await waitFor(() => {
+    if (FakeObserver.watching.size === 0) throw new Error("nothing watches the list's end yet");
+  });
+  act(() => FakeObserver.scrollToEnd());
 }

@@ -1,9 +1,9 @@
-import { act, screen, within } from "@testing-library/react";
+import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getGenres, getMovies, getPlatforms, getTvShows } from "../../data/catalogue";
 import { resetDataCache } from "../../data/data-cache";
-import { FakeObserver } from "../../test/fake-intersection-observer";
+import { FakeObserver, scrollToEndOnceWatched } from "../../test/fake-intersection-observer";
 import { renderAt } from "../../test/render-at";
 import { aMovie, aPlatform, aTvShow } from "../../test/title-fixtures";
 import { BrowsePage } from "./BrowsePage";
@@ -121,9 +121,9 @@ describe("BrowsePage", () => {
     expect(posterTitles()).toHaveLength(60);
     expect(posterTitles().at(-1)).toBe("/movie/m59");
 
-    act(() => FakeObserver.scrollToEnd());
+    await scrollToEndOnceWatched();
     expect(posterTitles()).toHaveLength(120);
-    act(() => FakeObserver.scrollToEnd());
+    await scrollToEndOnceWatched();
     expect(posterTitles()).toHaveLength(130);
     // Everything is drawn: nothing is watched any more.
     expect(FakeObserver.watching.size).toBe(0);

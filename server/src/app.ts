@@ -14,6 +14,8 @@ import {
   parseJsonBodies,
   registerErrorHandling,
 } from "./errors";
+import { LinkHealthMonitor } from "./link-health/monitor";
+import type { Resolve } from "./link-health/probe";
 import { createPushSender, type PushSender } from "./push/sender";
 import type { Settings } from "./settings";
 import {
@@ -33,6 +35,10 @@ export interface AppDeps {
   pushSender?: PushSender;
   /** Fastify's pino logger options; false turns logging off. */
   logger?: FastifyServerOptions["logger"];
+  /** The time in milliseconds (slide windows, link checks); tests set it. */
+  clock?: () => number;
+  /** How the link monitor resolves host names and how long a check may take (tests). */
+  linkCheck?: { resolve?: Resolve; timeoutMs?: number };
 }
 
 declare module "fastify" {
@@ -44,6 +50,8 @@ declare module "fastify" {
     tmdbFetch: typeof fetch;
     /** Drops cached catalogue answers; admin routes call it after every committed write. */
     invalidateCatalogue: () => void;
+    /** Checks the stored video addresses; serve() starts its schedule. */
+    linkHealth: LinkHealthMonitor;
   }
 }
 
@@ -77,8 +85,21 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.decorate("settings", settings);
   app.decorate("pushSender", deps.pushSender ?? createPushSender(settings, app.log));
   app.decorate("tmdbFetch", deps.tmdbFetch ?? fetch);
-  const homeFeed = new HomeFeedCache(db, (error) => availability.lost(error));
+  const homeFeed = new HomeFeedCache(db, (error) => availability.lost(error), 5000, deps.clock);
   app.decorate("invalidateCatalogue", () => homeFeed.invalidate());
+  const linkHealth = new LinkHealthMonitor({
+    db,
+    log: app.log,
+    intervalHours: settings.linkCheckHours,
+    allowPrivate: settings.linkCheckPrivate,
+    now: deps.clock,
+    ...deps.linkCheck,
+  });
+  app.decorate("linkHealth", linkHealth);
+  // Before any onClose hook, so no check writes into a closed database.
+  app.addHook("preClose", async () => {
+    await linkHealth.stop();
+  });
   app.addHook("onClose", async () => {
     await database.db.destroy();
   });

@@ -27,6 +27,10 @@ export interface Settings {
   clientDir: string;
   /** Origin of the analytics client that the build loads (same .env), allowed by the CSP. */
   analyticsOrigin: string | undefined;
+  /** Hours between two checks of every video address; 0 checks only when asked. */
+  linkCheckHours: number;
+  /** Whether addresses on loopback, private and link-local networks may be fetched. */
+  linkCheckPrivate: boolean;
 }
 
 function nonEmpty(value: string | undefined): string | undefined {
@@ -37,6 +41,16 @@ function wholeNumber(name: string, value: string | undefined, fallback: number):
   if (nonEmpty(value) === undefined) return fallback;
   const n = Number(value);
   if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number`);
+  return n;
+}
+
+/** A number of hours from 0 up to a year; fractions allowed. */
+function hours(name: string, value: string | undefined, fallback: number): number {
+  if (nonEmpty(value) === undefined) return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n < 0 || n > 8760) {
+    throw new Error(`${name} must be a number of hours from 0 to 8760`);
+  }
   return n;
 }
 
@@ -112,5 +126,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     playerDefault: nonEmpty(env.PLAYER_DEFAULT) ?? "default",
     clientDir: nonEmpty(env.CLIENT_DIR) ?? "dist/web",
     analyticsOrigin: analyticsOrigin(env.VITE_ANALYTICS_KEY, env.VITE_ANALYTICS_HOST),
+    linkCheckHours: hours("LINK_CHECK_HOURS", env.LINK_CHECK_HOURS, 24),
+    linkCheckPrivate: nonEmpty(env.LINK_CHECK_PRIVATE) === "1",
   };
 }

@@ -3,6 +3,7 @@ import { refuseUnstorableAddress } from "../address-values";
 import { authRoutes, requireAdmin } from "./auth";
 import { bannersPlugin } from "./banners";
 import { genresPlugin } from "./genres";
+import { linkHealthPlugin } from "./link-health";
 import { moviesPlugin } from "./movies";
 import { notificationsPlugin } from "./notifications";
 import { platformsPlugin } from "./platforms";
@@ -17,6 +18,8 @@ export const adminPlugin: FastifyPluginAsync = async (app) => {
   app.addHook("onRequest", requireAdmin);
   app.addHook("preValidation", refuseUnstorableAddress);
   await app.register(authRoutes);
+  // Checks change no catalogue answer.
+  await app.register(linkHealthPlugin);
 
   await app.register(async (catalogue) => {
     // A committed change must show in the very next read of the home feed.

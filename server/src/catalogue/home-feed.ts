@@ -6,6 +6,7 @@ import { findMovies } from "../queries/movies";
 import { findPlatforms } from "../queries/platforms";
 import { findSlides } from "../queries/slides";
 import { findTvShows } from "../queries/tvshows";
+import { isShownAt, nextSlideChange } from "./slide-schedule";
 
 // Row caps, newest first, so the feed's size does not grow with the catalogue.
 export const FEED_CAPS = { featured: 20, movies: 30, tvshows: 30, perGenre: 20 } as const;
@@ -70,9 +71,15 @@ function fitGenreRows(rows: GenreRow[], available: number): HomeFeed["moviesByGe
   return byGenre;
 }
 
-/** Assembles everything the home screen shows, within FEED_BYTE_BUDGET. */
-export async function buildHomeFeed(db: Db): Promise<HomeFeed> {
-  const [slides, platforms, featured, movies, tvshows, genreNames, customGenres] =
+export interface BuiltFeed {
+  feed: HomeFeed;
+  /** When a slide's window opens or closes next, and the feed stops being true. */
+  changesAt: number | undefined;
+}
+
+/** Assembles everything the home screen shows at `now`, within FEED_BYTE_BUDGET. */
+export async function buildHomeFeed(db: Db, now: number): Promise<BuiltFeed> {
+  const [activeSlides, platforms, featured, movies, tvshows, genreNames, customGenres] =
     await Promise.all([
       findSlides(db, { activeOnly: true }),
       findPlatforms(db),
@@ -92,7 +99,7 @@ export async function buildHomeFeed(db: Db): Promise<HomeFeed> {
     })),
   );
   const feed: HomeFeed = {
-    slides,
+    slides: activeSlides.filter((slide) => isShownAt(slide, now)),
     platforms,
     featured: heroCandidates(featured),
     genres: genreNames.map((name) => ({ name })),
@@ -101,7 +108,7 @@ export async function buildHomeFeed(db: Db): Promise<HomeFeed> {
     moviesByGenre: {},
   };
   feed.moviesByGenre = fitGenreRows(rows, FEED_BYTE_BUDGET - bytes(feed));
-  return feed;
+  return { feed, changesAt: nextSlideChange(activeSlides, now) };
 }
 
 /**
@@ -110,11 +117,14 @@ export async function buildHomeFeed(db: Db): Promise<HomeFeed> {
  * at once; besides that it lives a few seconds only, so several server processes on one
  * database converge. An expired (not invalidated) copy is still served while its
  * replacement is built, and while the database cannot be reached the last feed built is
- * served even after an invalidation: viewers get a home screen during an outage.
+ * served even after an invalidation: viewers get a home screen during an outage. At the
+ * start or end of a slide's window the copy is dropped as if invalidated, so the slide
+ * appears and leaves on time without an admin write.
  */
 export class HomeFeedCache {
   #json: Buffer | undefined;
   #expiresAt = 0;
+  #changesAt = Number.POSITIVE_INFINITY;
   #building: Promise<Buffer> | undefined;
   #generation = 0;
   #lastBuilt: Buffer | undefined;
@@ -124,12 +134,15 @@ export class HomeFeedCache {
     /** Told of a build that failed because the database is away, when a copy stood in. */
     private readonly onUnavailable: (error: unknown) => void,
     private readonly ttlMs = 5000,
+    private readonly now: () => number = Date.now,
   ) {}
 
   /** The feed's JSON, UTF-8 encoded. */
   get(): Buffer | Promise<Buffer> {
+    const now = this.now();
+    if (this.#json !== undefined && now >= this.#changesAt) this.invalidate();
     const json = this.#json;
-    if (json !== undefined && Date.now() < this.#expiresAt) return json;
+    if (json !== undefined && now < this.#expiresAt) return json;
     const building = this.#building ?? this.#rebuild();
     return json ?? building;
   }
@@ -142,14 +155,15 @@ export class HomeFeedCache {
 
   #rebuild(): Promise<Buffer> {
     const generation = this.#generation;
-    const building = buildHomeFeed(this.db)
+    const building = buildHomeFeed(this.db, this.now())
       .then(
-        (feed) => {
+        ({ feed, changesAt }) => {
           const json = Buffer.from(JSON.stringify(feed));
           // A build that an invalidation overtook must not bring old data back.
           if (generation === this.#generation) {
             this.#json = json;
-            this.#expiresAt = Date.now() + this.ttlMs;
+            this.#expiresAt = this.now() + this.ttlMs;
+            this.#changesAt = changesAt ?? Number.POSITIVE_INFINITY;
             this.#lastBuilt = json;
           }
           return json;

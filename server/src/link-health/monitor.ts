@@ -80,7 +80,7 @@ export class LinkHealthMonitor {
   readonly #now: () => number;
 
   constructor(private readonly options: MonitorOptions) {
-    this.#now = options.now ?? Date.now;
+    this.#now = options.now ?? (() => Date.now());
   }
 
   progress(): Progress {

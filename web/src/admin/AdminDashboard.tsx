@@ -7,6 +7,7 @@ import { getMovies } from "../data/catalogue";
 import { formatRating } from "../data/display";
 import { posterPicture } from "../screens/shared/picture-source";
 import { AdminLayout } from "./AdminLayout";
+import { BrokenLinksPanel } from "./BrokenLinksPanel";
 import { LoadingRing } from "./LoadingRing";
 
 const RECENT_COUNT = 5;
@@ -162,6 +163,8 @@ export function AdminDashboard() {
                 </p>
               )}
             </section>
+
+            <BrokenLinksPanel />
           </>
         )}
       </div>

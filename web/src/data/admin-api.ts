@@ -17,6 +17,7 @@ import type {
   AdminStats,
   Banner,
   CustomGenre,
+  LinkHealth,
   LoginAnswer,
   Movie,
   Notification,
@@ -53,6 +54,10 @@ export const verifyAdminToken = (token: string) =>
 export const adminLogout = (token: string) => clientWithToken(token).post<null>("/admin/logout");
 
 export const getAdminStats = () => ApiClient.get<AdminStats>("/admin/stats");
+
+// Link health: the broken video addresses, and a check of every address on demand
+export const getLinkHealth = () => ApiClient.get<LinkHealth>("/admin/link-health");
+export const checkLinks = () => ApiClient.post<LinkHealth>("/admin/link-health/check");
 
 // Movies
 export const addMovie = (fields: MovieFields) => ApiClient.post<Movie>("/admin/movies", fields);

@@ -133,7 +133,7 @@ export function BrokenLinksPanel() {
 function BrokenLinkRow({ link }: { link: BrokenLink }) {
   return (
     <li className="flex gap-3 px-4 py-4 sm:gap-4 sm:px-6">
-      <div className="mt-0.5 shrink-0 rounded-lg bg-brand/10 p-2 text-brand">
+      <div className="mt-0.5 shrink-0 self-start rounded-lg bg-brand/10 p-2 text-brand">
         <Link2Off aria-hidden="true" className="h-5 w-5" />
       </div>
       <div className="min-w-0 flex-1 space-y-1">
@@ -144,7 +144,7 @@ function BrokenLinkRow({ link }: { link: BrokenLink }) {
         </ul>
         <p className="break-all text-sm text-muted">{link.url}</p>
         <p className="text-sm">
-          <span className="font-semibold text-brand">{link.error}</span>
+          <span className="font-semibold text-white">{link.error}</span>
           <span className="text-muted"> · since {localTime(link.failing_since)}</span>
         </p>
       </div>

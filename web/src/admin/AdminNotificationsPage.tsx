@@ -1,5 +1,303 @@
-import { ComingSoonScreen } from "./ComingSoonScreen";
+import { Bell, Send } from "lucide-react";
+import { type FormEvent, useEffect, useId, useState } from "react";
+import { toast } from "sonner";
+import type { Notification } from "../../../contract/records";
+import { deleteNotification, sendNotification } from "../data/admin-api";
+import { getNotifications } from "../data/catalogue";
+import { pictureSource } from "../screens/shared/picture-source";
+import { AdminLayout } from "./AdminLayout";
+import { brandButton, fieldLabel, outlineButton, panel, textInput } from "./admin-styles";
+import { HelpBox } from "./HelpBox";
+import { LoadingRing } from "./LoadingRing";
+import { ScreenHeader } from "./ScreenHeader";
+import { TrashButton } from "./TrashButton";
+
+const TITLE_LIMIT = 100;
+const MESSAGE_LIMIT = 300;
+const EMPTY_FORM = { title: "", message: "", image_url: "", link_url: "" };
+
+/** `created_at` in the viewer's own date and time format and time zone. */
+function localDateTime(createdAt: string): string {
+  const time = Date.parse(createdAt);
+  return Number.isNaN(time) ? "" : new Date(time).toLocaleString();
+}
 
 export function AdminNotificationsPage() {
-  return <ComingSoonScreen title="Push Notifications" />;
+  const [notifications, setNotifications] = useState<Notification[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [formOpen, setFormOpen] = useState(false);
+  const [form, setForm] = useState(EMPTY_FORM);
+  const [sending, setSending] = useState(false);
+  const ids = useId();
+
+  useEffect(() => {
+    getNotifications()
+      .then(({ data }) => setNotifications(data ?? []))
+      .catch(() => toast.error("Failed to fetch notifications"))
+      .finally(() => setLoading(false));
+  }, []);
+
+  const edit = (field: keyof typeof EMPTY_FORM, value: string) =>
+    setForm((current) => ({ ...current, [field]: value }));
+
+  function reset() {
+    setForm(EMPTY_FORM);
+    setFormOpen(false);
+  }
+
+  async function submit(event: FormEvent) {
+    event.preventDefault();
+    if (form.title.trim() === "" || form.message.trim() === "") {
+      toast.error("Title and Message are required");
+      return;
+    }
+    setSending(true);
+    try {
+      const { data } = await sendNotification(form);
+      setNotifications((current) => [data, ...current]);
+      // Stored without a push still counts as sent: viewers see it in the app.
+      toast.success(
+        data.push_sent
+          ? "Push notification sent to all devices!"
+          : "Notification saved (Firebase not configured for push)",
+      );
+      reset();
+    } catch {
+      toast.error("Failed to send notification");
+    } finally {
+      setSending(false);
+    }
+  }
+
+  async function remove(id: string) {
+    try {
+      await deleteNotification(id);
+      setNotifications((current) => current.filter((notification) => notification.id !== id));
+      toast.success("Notification deleted");
+    } catch {
+      toast.error("Failed to delete notification");
+    }
+  }
+
+  const preview = pictureSource(form.image_url === "" ? undefined : form.image_url);
+
+  return (
+    <AdminLayout>
+      <div className="mx-auto max-w-4xl space-y-8 p-4 sm:p-6 lg:p-8">
+        <ScreenHeader title="Push Notifications" line="Send notifications to your app users">
+          <button
+            type="button"
+            aria-expanded={formOpen}
+            onClick={() => {
+              // Every opening starts empty; closing discards what was typed.
+              setForm(EMPTY_FORM);
+              setFormOpen(!formOpen);
+            }}
+            className={brandButton}
+          >
+            <Bell aria-hidden="true" className="h-5 w-5" />
+            New Notification
+          </button>
+        </ScreenHeader>
+
+        {formOpen && (
+          <form
+            onSubmit={submit}
+            aria-labelledby={`${ids}-compose`}
+            className={`${panel} space-y-5`}
+          >
+            <h2
+              id={`${ids}-compose`}
+              className="flex items-center gap-2 text-lg font-bold text-white"
+            >
+              <Send aria-hidden="true" className="h-5 w-5 text-brand" />
+              Compose Notification
+            </h2>
+
+            <div>
+              <label htmlFor={`${ids}-title`} className={fieldLabel}>
+                Title *
+              </label>
+              <input
+                id={`${ids}-title`}
+                required
+                maxLength={TITLE_LIMIT}
+                value={form.title}
+                onChange={(event) => edit("title", event.target.value)}
+                placeholder="Notification title"
+                aria-describedby={`${ids}-title-count`}
+                className={textInput}
+              />
+              <p id={`${ids}-title-count`} className="mt-1 text-xs text-muted">
+                {form.title.length}/{TITLE_LIMIT} characters
+              </p>
+            </div>
+
+            <div>
+              <label htmlFor={`${ids}-message`} className={fieldLabel}>
+                Message *
+              </label>
+              <textarea
+                id={`${ids}-message`}
+                required
+                rows={4}
+                maxLength={MESSAGE_LIMIT}
+                value={form.message}
+                onChange={(event) => edit("message", event.target.value)}
+                placeholder="Write your notification message..."
+                aria-describedby={`${ids}-message-count`}
+                className={`${textInput} resize-none`}
+              />
+              <p id={`${ids}-message-count`} className="mt-1 text-xs text-muted">
+                {form.message.length}/{MESSAGE_LIMIT} characters
+              </p>
+            </div>
+
+            <div className="grid gap-4 md:grid-cols-2">
+              <div>
+                <label htmlFor={`${ids}-image`} className={fieldLabel}>
+                  Image URL (optional)
+                </label>
+                <input
+                  id={`${ids}-image`}
+                  value={form.image_url}
+                  onChange={(event) => edit("image_url", event.target.value)}
+                  placeholder="https://notification-image.jpg"
+                  className={textInput}
+                />
+              </div>
+              <div>
+                <label htmlFor={`${ids}-link`} className={fieldLabel}>
+                  Link URL (optional)
+                </label>
+                <input
+                  id={`${ids}-link`}
+                  value={form.link_url}
+                  onChange={(event) => edit("link_url", event.target.value)}
+                  placeholder="https://example.com/new-release"
+                  className={textInput}
+                />
+              </div>
+            </div>
+
+            <section aria-label="Preview" className="rounded-lg border border-line bg-raised p-4">
+              <p className="mb-3 text-xs font-semibold text-muted">Preview:</p>
+              <div className="flex items-start gap-3">
+                <div className="flex size-10 shrink-0 items-center justify-center rounded-lg bg-brand">
+                  <Bell aria-hidden="true" className="h-5 w-5 text-white" />
+                </div>
+                <div className="min-w-0 flex-1">
+                  <p className="truncate font-semibold text-white">
+                    {form.title || "Notification Title"}
+                  </p>
+                  <p className="line-clamp-2 text-sm break-words text-muted">
+                    {form.message || "Notification message preview..."}
+                  </p>
+                </div>
+                {preview && (
+                  <img
+                    src={preview}
+                    alt="Preview"
+                    className="size-12 shrink-0 rounded-lg bg-line object-cover"
+                  />
+                )}
+              </div>
+            </section>
+
+            <div className="flex flex-wrap gap-3">
+              <button type="submit" disabled={sending} className={brandButton}>
+                {sending ? (
+                  "Sending..."
+                ) : (
+                  <>
+                    Send Notification
+                    <Send aria-hidden="true" className="h-4 w-4" />
+                  </>
+                )}
+              </button>
+              <button type="button" onClick={reset} className={outlineButton}>
+                Cancel
+              </button>
+            </div>
+          </form>
+        )}
+
+        <section aria-labelledby={`${ids}-history`} className="space-y-4">
+          <h2 id={`${ids}-history`} className="text-xl font-bold text-white">
+            Notification History
+          </h2>
+          {loading ? (
+            <div className="flex h-64 items-center justify-center">
+              <LoadingRing />
+            </div>
+          ) : notifications.length === 0 ? (
+            <div className="flex flex-col items-center rounded-xl border border-line bg-surface px-6 py-12 text-center">
+              <Bell aria-hidden="true" className="h-14 w-14 text-dim" />
+              <p className="mt-4 text-muted">No notifications sent yet.</p>
+              <button
+                type="button"
+                onClick={() => setFormOpen(true)}
+                className={`${brandButton} mt-6`}
+              >
+                <Bell aria-hidden="true" className="h-5 w-5" />
+                Send First Notification
+              </button>
+            </div>
+          ) : (
+            <ul aria-labelledby={`${ids}-history`} className="space-y-3">
+              {notifications.map((notification) => (
+                <HistoryEntry
+                  key={notification.id}
+                  notification={notification}
+                  onDelete={() => remove(notification.id)}
+                />
+              ))}
+            </ul>
+          )}
+        </section>
+
+        <HelpBox heading="About Notifications:">
+          <li>• Notifications are stored and displayed in-app for users</li>
+          <li>• Users can view notifications from the app</li>
+          <li>• Keep titles short (under 50 chars) for best display</li>
+          <li>• Messages support up to 300 characters</li>
+        </HelpBox>
+      </div>
+    </AdminLayout>
+  );
+}
+
+function HistoryEntry({
+  notification,
+  onDelete,
+}: {
+  notification: Notification;
+  onDelete: () => void;
+}) {
+  const picture = notification.image_url === "" ? undefined : pictureSource(notification.image_url);
+  return (
+    <li className="flex items-start gap-3 rounded-xl border border-line bg-surface p-4">
+      <div className="flex size-10 shrink-0 items-center justify-center rounded-lg bg-line">
+        <Bell aria-hidden="true" className="h-5 w-5 text-brand" />
+      </div>
+      <div className="min-w-0 flex-1">
+        <h3 className="font-semibold break-words text-white">{notification.title}</h3>
+        <p className="mt-0.5 text-sm break-words whitespace-pre-line text-muted">
+          {notification.message}
+        </p>
+        <p className="mt-1.5 text-xs text-muted">
+          <time dateTime={notification.created_at}>{localDateTime(notification.created_at)}</time>
+        </p>
+      </div>
+      {picture && (
+        <img
+          src={picture}
+          alt=""
+          loading="lazy"
+          className="size-14 shrink-0 rounded-lg bg-line object-cover"
+        />
+      )}
+      <TrashButton label={`Delete ${notification.title}`} onClick={onDelete} />
+    </li>
+  );
 }

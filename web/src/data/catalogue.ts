@@ -1,4 +1,5 @@
 import type {
+  Banner,
   Genre,
   HomeFeed,
   Movie,
@@ -18,3 +19,6 @@ export const getTvShow = (id: string) => ApiClient.get<TvShow>(apiPath`/tvshow/$
 export const getGenres = () => ApiClient.get<Genre[]>("/genres");
 export const getPlatforms = () => ApiClient.get<Platform[]>("/platforms");
 export const getNotifications = () => ApiClient.get<Notification[]>("/notifications");
+/** The active banners of one placement. */
+export const getPlacedBanners = (position: Banner["position"]) =>
+  ApiClient.get<Banner[]>("/banners", { position });

@@ -1,9 +1,10 @@
-import type { Genre, HomeFeed, Movie, Platform, TvShow } from "../../../contract/records";
+import type { Banner, Genre, HomeFeed, Movie, Platform, TvShow } from "../../../contract/records";
 import {
   getGenres,
   getHomeFeed,
   getMovie,
   getMovies,
+  getPlacedBanners,
   getPlatforms,
   getTvShow,
   getTvShows,
@@ -29,4 +30,9 @@ export const movieQuery = (id: string): CachedRead<Movie> => ({
 export const tvShowQuery = (id: string): CachedRead<TvShow> => ({
   key: `tvshow:${id}`,
   fetch: () => getTvShow(id),
+});
+
+export const bannersQuery = (position: Banner["position"]): CachedRead<Banner[]> => ({
+  key: `banners:${position}`,
+  fetch: () => getPlacedBanners(position),
 });

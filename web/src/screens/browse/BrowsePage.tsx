@@ -8,6 +8,7 @@ import { LoadingStatus } from "../shared/LoadingStatus";
 import { PosterCard } from "../shared/PosterCard";
 import { BrowseSkeleton } from "../shared/Skeleton";
 import { useFadeIn } from "../shared/use-fade-in";
+import { BrowseBanners } from "./BrowseBanners";
 import {
   type BrowseFilters,
   type BrowseItem,
@@ -113,6 +114,7 @@ function BrowseView({ movies, tvshows, genres, platforms }: BrowseViewProps) {
       <div className="mx-auto max-w-[1400px] px-4 pt-[max(1.5rem,env(safe-area-inset-top))] md:px-8 md:pt-6">
         {/* Keeps clear of the floating navigation at the top right on wide screens. */}
         <h1 className="text-3xl font-bold text-white md:min-h-11 md:pr-64 md:text-4xl">Browse</h1>
+        <BrowseBanners />
 
         <fieldset className="mt-5">
           <legend className="sr-only">Type</legend>

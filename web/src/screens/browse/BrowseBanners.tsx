@@ -1,0 +1,75 @@
+import { isWebAddress } from "../../../../contract/addresses";
+import type { Banner } from "../../../../contract/records";
+import { useCachedQuery } from "../../data/data-cache";
+import { bannersQuery } from "../../data/queries";
+import { openExternalUrl } from "../../native/playback";
+import { pictureSource } from "../shared/picture-source";
+
+/**
+ * The active "Browse - Top" banners, in one sideways strip when there are several. Nothing
+ * shows while they load or when the read fails: they are extras, not the page.
+ */
+export function BrowseBanners() {
+  const { data } = useCachedQuery(bannersQuery("browse_top"));
+  const banners = (data ?? []).filter((banner) => pictureSource(banner.image_url));
+  if (banners.length === 0) return null;
+  const several = banners.length > 1;
+  return (
+    <section aria-label="Sponsored" className="mt-5">
+      <ul
+        className={
+          several
+            ? "scrollbar-hidden flex snap-x snap-mandatory gap-3 overflow-x-auto overscroll-x-contain"
+            : undefined
+        }
+      >
+        {banners.map((banner) => (
+          <li
+            key={banner.id}
+            className={several ? "w-[85%] shrink-0 snap-start md:w-[calc(50%-0.375rem)]" : ""}
+          >
+            <BrowseBanner banner={banner} />
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
+function BrowseBanner({ banner }: { banner: Banner }) {
+  const title = banner.title.trim();
+  // A shown title names the banner, so the picture is left out of what is read aloud.
+  const picture = (
+    <div className="relative aspect-[4/1] min-h-24 overflow-hidden rounded-xl bg-surface">
+      <img
+        src={pictureSource(banner.image_url)}
+        alt={title === "" ? "Banner" : ""}
+        loading="lazy"
+        className="size-full object-cover"
+      />
+      {title !== "" && (
+        <p className="absolute inset-x-0 bottom-0 truncate bg-gradient-to-t from-black/85 to-transparent px-4 pt-6 pb-2 text-sm font-semibold text-white">
+          {banner.title}
+        </p>
+      )}
+    </div>
+  );
+  if (!isWebAddress(banner.link_url)) return picture;
+  const url = banner.link_url.trim();
+  return (
+    <a
+      href={url}
+      target="_blank"
+      rel="noopener noreferrer"
+      onClick={(event) => {
+        // In the native shell this is the external browser rather than the web view.
+        event.preventDefault();
+        openExternalUrl(url);
+      }}
+      className="block rounded-xl focus-visible:ring-2 focus-visible:ring-white focus-visible:outline-none"
+    >
+      {picture}
+      <span className="sr-only"> (opens outside the app)</span>
+    </a>
+  );
+}

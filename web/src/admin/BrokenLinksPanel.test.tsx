@@ -102,15 +102,13 @@ describe("BrokenLinksPanel", () => {
     expect(await screen.findByText("Checked 3 of 4 addresses")).toBeInTheDocument();
 
     act(() => vi.advanceTimersByTime(PROGRESS_POLL_MS));
-    backend
-      .next("/admin/link-health")
-      .answer(200, {
-        ...idle,
-        checked: 4,
-        total: 4,
-        broken,
-        last_checked_at: "2025-03-02T08:00:00Z",
-      });
+    backend.next("/admin/link-health").answer(200, {
+      ...idle,
+      checked: 4,
+      total: 4,
+      broken,
+      last_checked_at: "2025-03-02T08:00:00Z",
+    });
     expect(await screen.findByText("Lost Movie")).toBeInTheDocument();
     expect(screen.queryByRole("progressbar")).not.toBeInTheDocument();
     // Once the check has ended the panel stops asking.

@@ -3,38 +3,39 @@ import { test as base, expect, type RunningServer, signIn, startServer } from ".
 
 // This file's server may fetch local addresses, and its catalogue holds only addresses on
 // the local link server, so no check reaches outside.
-const test = base.extend<{ links: LinkServer }, { server: RunningServer; linkServer: LinkServer }>(
-  {
-    server: [
-      // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies as the first argument
-      async ({}, use) => {
-        const server = await startServer(process.env.CLIENT_DIR ?? "dist/web", {
-          LINK_CHECK_PRIVATE: "1",
-        });
-        await use(server);
-        await server.close();
-      },
-      { scope: "worker" },
-    ],
-    linkServer: [
-      // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies as the first argument
-      async ({}, use) => {
-        const server = await startLinkServer();
-        await use(server);
-        await server.close();
-      },
-      { scope: "worker" },
-    ],
-    links: async ({ linkServer }, use) => use(linkServer),
-  },
-);
+const test = base.extend<{ links: LinkServer }, { server: RunningServer; linkServer: LinkServer }>({
+  server: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies as the first argument
+    async ({}, use) => {
+      const server = await startServer(process.env.CLIENT_DIR ?? "dist/web", {
+        LINK_CHECK_PRIVATE: "1",
+      });
+      await use(server);
+      await server.close();
+    },
+    { scope: "worker" },
+  ],
+  linkServer: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies as the first argument
+    async ({}, use) => {
+      const server = await startLinkServer();
+      await use(server);
+      await server.close();
+    },
+    { scope: "worker" },
+  ],
+  links: async ({ linkServer }, use) => use(linkServer),
+});
 
 test("the dashboard lists an address that failed two checks, and leads to its editor", async ({
   page,
   catalogue,
   links,
 }, info) => {
-  const lost = await catalogue.addMovie({ title: "Lost Reel", video_url: `${links.origin}/missing` });
+  const lost = await catalogue.addMovie({
+    title: "Lost Reel",
+    video_url: `${links.origin}/missing`,
+  });
   await catalogue.addMovie({ title: "Fine Reel", video_url: `${links.origin}/ok` });
   await catalogue.addTvShow({
     title: "Night Shift",

@@ -1,4 +1,7 @@
+import { readdirSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import type { Page, TestInfo } from "@playwright/test";
+import { editMoviePath } from "../web/src/app/paths";
 import { ADMIN, expect, fillSignIn, holdRequests, isPhone, signIn, test } from "./fixtures";
 
 const ENTRIES = [
@@ -14,9 +17,13 @@ const ENTRIES = [
   ["Notifications", "/admin/notifications"],
 ] as const;
 
-// The files of the lazily loaded admin screens and their shared pieces.
-const ADMIN_CHUNK =
-  /^\/assets\/(Admin[A-Za-z]*|LoadingRing|ComingSoonScreen|MovieEditor|TvShowEditor|Wordmark)-[\w-]+\.js$/;
+// Chunks are named after their first module, so the admin files are the chunks named after a
+// module of web/src/admin (screens and their shared pieces alike, whatever Rollup groups).
+const ADMIN_MODULES = readdirSync(fileURLToPath(new URL("../web/src/admin", import.meta.url)))
+  .filter((name) => /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name))
+  .map((name) => name.replace(/\.tsx?$/, ""));
+const isAdminChunk = (path: string) =>
+  ADMIN_MODULES.includes(/^\/assets\/(.+)-[\w-]{8}\.js$/.exec(path)?.[1] ?? "");
 
 const sidebar = (page: Page) => page.getByRole("navigation", { name: "Admin" });
 
@@ -271,9 +278,14 @@ test.describe("sidebar", () => {
     }
   });
 
-  test("marks no entry on an editing path or a path with a trailing slash", async ({ page }) => {
+  test("marks no entry on an editing path or a path with a trailing slash", async ({
+    page,
+    catalogue,
+  }) => {
+    // A stored movie, since the editor leaves an unknown id for the movie list.
+    const movie = await catalogue.addMovie({ title: "Quiet Harbour" });
     await signIn(page);
-    for (const path of ["/admin/movies/edit/some-id", "/admin/movies/"]) {
+    for (const path of [editMoviePath(movie.id), "/admin/movies/"]) {
       await page.goto(path);
       await expect(page.getByRole("heading", { level: 1 })).toBeVisible();
       await expect(markedEntry(page)).toHaveCount(0);
@@ -381,8 +393,8 @@ test("a screen still to come says so inside the frame and leads back to the dash
   page,
 }) => {
   await signIn(page);
-  await page.goto("/admin/notifications");
-  await expect(page.getByRole("heading", { level: 1 })).toHaveText("Push Notifications");
+  await page.goto("/admin/slideshow");
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText("Homepage Slideshow");
   await expect(page.getByRole("heading", { name: "Coming soon" })).toBeVisible();
   await page.getByRole("link", { name: "Go to Dashboard" }).click();
   await expect(page).toHaveURL("/admin/dashboard");
@@ -399,10 +411,12 @@ test("the viewer's home screen loads none of the admin files; the sign-in screen
   await page.goto("/");
   await page.waitForLoadState("networkidle");
   expect(scripts.some((path) => /^\/assets\/index-[\w-]+\.js$/.test(path))).toBe(true);
-  expect(scripts.filter((path) => ADMIN_CHUNK.test(path))).toEqual([]);
+  expect(scripts.filter(isAdminChunk)).toEqual([]);
 
   // The same pattern does catch the admin files once an admin path opens.
   await page.goto("/admin");
   await expect(page.getByRole("button", { name: "Sign In" })).toBeVisible();
-  expect(scripts.filter((path) => /^\/assets\/AdminLoginPage-/.test(path))).toHaveLength(1);
+  expect(scripts.filter(isAdminChunk)).toContainEqual(
+    expect.stringMatching(/^\/assets\/AdminLoginPage-/),
+  );
 });

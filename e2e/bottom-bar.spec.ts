@@ -1,17 +1,15 @@
 import type { Page } from "@playwright/test";
 import { artUrl, servePictures } from "./art";
 import { seriousViolations } from "./axe";
-import { type Catalogue, expect, isPhone, tabOpenedBy, test } from "./fixtures";
-
-function nav(page: Page) {
-  return page.getByRole("navigation", { name: "Main" }).filter({ visible: true });
-}
-
-/** Opens the notifications sheet from the bar. */
-async function openNotifications(page: Page) {
-  await nav(page).getByRole("button", { name: "Notifications" }).click();
-  return page.getByRole("dialog", { name: "Notifications" });
-}
+import {
+  type Catalogue,
+  expect,
+  isPhone,
+  mainNavigation as nav,
+  openNotifications,
+  tabOpenedBy,
+  test,
+} from "./fixtures";
 
 async function addNotifications(catalogue: Catalogue) {
   await catalogue.addNotification({

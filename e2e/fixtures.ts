@@ -78,6 +78,15 @@ export class Catalogue {
     return (await response.json()) as T;
   }
 
+  private async put<T>(path: string, data: object): Promise<T> {
+    const response = await this.http.put(`/api/admin/${path}`, {
+      data,
+      headers: { authorization: `Bearer ${this.token}` },
+    });
+    expect(response.status(), `PUT ${path}: ${await response.text()}`).toBe(200);
+    return (await response.json()) as T;
+  }
+
   private async delete(path: string): Promise<void> {
     const response = await this.http.delete(`/api/admin/${path}`, {
       headers: { authorization: `Bearer ${this.token}` },
@@ -96,6 +105,9 @@ export class Catalogue {
   }
   addGenre(name: string) {
     return this.post<CustomGenre>("genres", { name });
+  }
+  hideGenre(id: string) {
+    return this.put<CustomGenre>(`genres/${id}`, { is_visible: false });
   }
   addSlide(body: Partial<SlideCreateBody> & { title: string; image_url: string }) {
     return this.post<Slide>("slides", body);
@@ -233,4 +245,23 @@ export async function holdRequests(page: Page, url: Parameters<Page["route"]>[0]
 export async function tabOpenedBy(target: Locator): Promise<Page> {
   const [tab] = await Promise.all([target.page().context().waitForEvent("page"), target.click()]);
   return tab;
+}
+
+/** The viewer's main navigation: the bottom bar on a phone, the bar at the top on a desktop. */
+export function mainNavigation(page: Page): Locator {
+  return page.getByRole("navigation", { name: "Main" }).filter({ visible: true });
+}
+
+/** Opens the viewer's notifications sheet from the main navigation. */
+export async function openNotifications(page: Page): Promise<Locator> {
+  await mainNavigation(page).getByRole("button", { name: "Notifications" }).click();
+  return page.getByRole("dialog", { name: "Notifications" });
+}
+
+/** Nothing on an admin screen is wider than the screen: its content area never scrolls sideways. */
+export async function expectNoSidewaysScroll(page: Page) {
+  const { scrollWidth, clientWidth } = await page
+    .getByRole("main")
+    .evaluate((main) => ({ scrollWidth: main.scrollWidth, clientWidth: main.clientWidth }));
+  expect(scrollWidth).toBeLessThanOrEqual(clientWidth);
 }

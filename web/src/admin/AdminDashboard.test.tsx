@@ -4,16 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AdminStats, Movie } from "../../../contract/records";
 import { settings } from "../app/settings";
 import { AuthProvider } from "../data/AuthProvider";
-import { installFakeBackend } from "../test/fake-backend";
+import { type installFakeBackend, installSignedInBackend } from "../test/fake-backend";
 import { aMovie } from "../test/title-fixtures";
 import { AdminDashboard } from "./AdminDashboard";
 
 let backend: ReturnType<typeof installFakeBackend>;
 
 beforeEach(() => {
-  backend = installFakeBackend();
-  localStorage.setItem("adminToken", "tok");
-  backend.reply("/admin/verify", 200, { valid: true, username: "root" });
+  backend = installSignedInBackend();
 });
 
 afterEach(() => {

@@ -5,10 +5,10 @@ import { appPaths } from "../app/paths";
 import { getAdminStats } from "../data/admin-api";
 import { getMovies } from "../data/catalogue";
 import { formatRating } from "../data/display";
-import { posterPicture } from "../screens/shared/picture-source";
 import { AdminLayout } from "./AdminLayout";
 import { BrokenLinksPanel } from "./BrokenLinksPanel";
 import { LoadingRing } from "./LoadingRing";
+import { PosterThumb } from "./PosterThumb";
 
 const RECENT_COUNT = 5;
 
@@ -200,12 +200,7 @@ function RecentMovie({ movie }: { movie: Movie }) {
   const rating = formatRating(movie.rating);
   return (
     <li className="flex items-center gap-4 px-4 py-3 transition-colors hover:bg-raised sm:px-6">
-      <img
-        src={posterPicture(movie)}
-        alt=""
-        loading="lazy"
-        className="h-16 w-12 shrink-0 rounded bg-line object-cover"
-      />
+      <PosterThumb title={movie} />
       <div className="min-w-0 flex-1">
         <p className="truncate font-medium text-white">{movie.title}</p>
         <p className="truncate text-sm text-muted">{genreLine(movie.genres)}</p>

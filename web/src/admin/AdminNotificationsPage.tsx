@@ -83,7 +83,7 @@ export function AdminNotificationsPage() {
 
   return (
     <AdminLayout>
-      <div className="mx-auto max-w-4xl space-y-8 p-4 sm:p-6 lg:p-8">
+      <div className="mx-auto max-w-6xl space-y-8 p-4 sm:p-6 lg:p-8">
         <ScreenHeader title="Push Notifications" line="Send notifications to your app users">
           <button
             type="button"
@@ -294,7 +294,7 @@ function HistoryEntry({
           src={picture}
           alt=""
           loading="lazy"
-          className="size-14 shrink-0 rounded-lg bg-line object-cover"
+          className="size-12 shrink-0 rounded-lg bg-line object-cover sm:size-14"
         />
       )}
       <TrashButton label={`Delete ${notification.title}`} onClick={onDelete} />

@@ -145,7 +145,10 @@ export function AdminPlatformsPage() {
             <LoadingRing />
           </div>
         ) : (
-          <ul aria-label="Platforms" className="grid gap-4 sm:grid-cols-2 lg:grid-cols-3">
+          <ul
+            aria-label="Platforms"
+            className="grid grid-cols-1 gap-4 sm:grid-cols-2 lg:grid-cols-3"
+          >
             {platforms.map((platform) => (
               <PlatformCard
                 key={platform.id}

@@ -1,5 +1,430 @@
-import { ComingSoonScreen } from "./ComingSoonScreen";
+import { ArrowLeft, LoaderCircle } from "lucide-react";
+import {
+  type ComponentProps,
+  type FormEvent,
+  type ReactNode,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+} from "react";
+import { Link, useNavigate, useParams } from "react-router";
+import { toast } from "sonner";
+import type { Platform, TmdbMovieResult } from "../../../contract/records";
+import { appPaths } from "../app/paths";
+import { addMovie, searchTmdbMovies, updateMovie } from "../data/admin-api";
+import { failureDetail } from "../data/api-client";
+import { getMovie, getPlatforms } from "../data/catalogue";
+import { pictureSource } from "../screens/shared/picture-source";
+import { AdminLayout } from "./AdminLayout";
+import { GenreChips } from "./GenreChips";
+import { fetchGenreChoices } from "./genre-choices";
+import { LoadingRing } from "./LoadingRing";
+import {
+  addMovieBody,
+  describeTmdbMovie,
+  emptyMovieForm,
+  formFromMovie,
+  formWithTmdbMovie,
+  type MovieForm,
+  updateMovieBody,
+} from "./movie-form";
+import { TmdbSearchBox } from "./TmdbSearchBox";
 
-export function MovieEditor({ mode }: { mode: "add" | "edit" }) {
-  return <ComingSoonScreen title={mode === "add" ? "Add Movie" : "Edit Movie"} />;
+type Mode = "add" | "edit";
+
+/** The platforms and the genre chips, loaded together; both empty when any list fails. */
+async function fetchChoices() {
+  const [platforms, genres] = await Promise.all([getPlatforms(), fetchGenreChoices()]);
+  return { platforms: platforms.data, genres };
+}
+
+/** Adds a movie (with a TMDB search) or changes the stored one at /admin/movies/edit/:id. */
+export function MovieEditor({ mode }: { mode: Mode }) {
+  const { id = "" } = useParams();
+  const navigate = useNavigate();
+  const [form, setForm] = useState<MovieForm>(emptyMovieForm);
+  const [loadingMovie, setLoadingMovie] = useState(mode === "edit");
+  const [saving, setSaving] = useState(false);
+  const [platforms, setPlatforms] = useState<Platform[]>([]);
+  const [genreChoices, setGenreChoices] = useState<string[]>([]);
+  const open = useRef(true);
+
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (mode !== "add") return;
+    fetchChoices()
+      .then((choices) => {
+        if (!open.current) return;
+        setPlatforms(choices.platforms);
+        setGenreChoices(choices.genres);
+      })
+      .catch(() => {});
+  }, [mode]);
+
+  // Both loads run again for another id; the earlier movie stays on show until then.
+  useEffect(() => {
+    if (mode !== "edit") return;
+    let current = true;
+    getMovie(id)
+      .then(({ data }) => {
+        if (current) setForm(formFromMovie(data));
+      })
+      .catch(() => {
+        toast.error("Failed to load movie");
+        if (current) navigate(appPaths.adminMovies);
+      })
+      .finally(() => {
+        if (current) setLoadingMovie(false);
+      });
+    fetchChoices()
+      .then((choices) => {
+        if (!current) return;
+        setPlatforms(choices.platforms);
+        setGenreChoices(choices.genres);
+      })
+      .catch((error: unknown) => {
+        console.error("Failed to fetch genres/platforms", error);
+        if (!current) return;
+        setPlatforms([]);
+        setGenreChoices([]);
+      });
+    return () => {
+      current = false;
+    };
+  }, [mode, id, navigate]);
+
+  const change = (fields: Partial<MovieForm>) => setForm((before) => ({ ...before, ...fields }));
+
+  function chooseTmdbMovie(result: TmdbMovieResult) {
+    setForm((before) => formWithTmdbMovie(before, result));
+    toast.success("Movie details loaded from TMDB");
+  }
+
+  async function save(event: FormEvent<HTMLFormElement>) {
+    event.preventDefault();
+    if (saving) return;
+    if (form.title.trim() === "") {
+      toast.error("Title is required");
+      return;
+    }
+    if (form.video_url.trim() === "") {
+      toast.error("Video URL is required");
+      return;
+    }
+    setSaving(true);
+    try {
+      if (mode === "add") {
+        await addMovie(addMovieBody(form));
+        toast.success("Movie added successfully");
+      } else {
+        await updateMovie(id, updateMovieBody(form));
+        toast.success("Movie updated successfully");
+      }
+      if (open.current) navigate(appPaths.adminMovies);
+    } catch (error) {
+      toast.error(
+        failureDetail(error) ?? (mode === "add" ? "Failed to add movie" : "Failed to update movie"),
+      );
+    } finally {
+      if (open.current) setSaving(false);
+    }
+  }
+
+  if (loadingMovie) {
+    return (
+      <AdminLayout>
+        <div className="flex h-64 items-center justify-center">
+          <LoadingRing />
+        </div>
+      </AdminLayout>
+    );
+  }
+
+  return (
+    <AdminLayout>
+      <div className="mx-auto max-w-4xl space-y-6 p-4 sm:p-6 lg:p-8">
+        {mode === "edit" && (
+          <Link
+            to={appPaths.adminMovies}
+            className="-my-2 inline-flex min-h-11 items-center gap-2 rounded text-sm text-muted transition-colors hover:text-white"
+          >
+            <ArrowLeft aria-hidden="true" className="h-4 w-4" />
+            Back to Movies
+          </Link>
+        )}
+        <header>
+          <h1 className="text-2xl font-bold text-white sm:text-3xl">
+            {mode === "add" ? "Add Movie" : "Edit Movie"}
+          </h1>
+          <p className="mt-1 text-muted">
+            {mode === "add" ? "Search TMDB to auto-fill movie details" : "Update movie details"}
+          </p>
+        </header>
+
+        {mode === "add" && (
+          <div className="rounded-xl border border-line bg-surface p-4 sm:p-6">
+            <TmdbSearchBox
+              search={searchTmdbMovies}
+              label="Search TMDB - Auto-import movie details"
+              placeholder="Search for a movie..."
+              describe={describeTmdbMovie}
+              onChoose={chooseTmdbMovie}
+            />
+          </div>
+        )}
+
+        <MovieFormFields
+          mode={mode}
+          form={form}
+          change={change}
+          platforms={platforms}
+          genreChoices={genreChoices}
+          saving={saving}
+          onSubmit={save}
+          onCancel={() => navigate(appPaths.adminMovies)}
+        />
+      </div>
+    </AdminLayout>
+  );
+}
+
+function MovieFormFields({
+  mode,
+  form,
+  change,
+  platforms,
+  genreChoices,
+  saving,
+  onSubmit,
+  onCancel,
+}: {
+  mode: Mode;
+  form: MovieForm;
+  change: (fields: Partial<MovieForm>) => void;
+  platforms: Platform[];
+  genreChoices: string[];
+  saving: boolean;
+  onSubmit: (event: FormEvent<HTMLFormElement>) => void;
+  onCancel: () => void;
+}) {
+  const ids = useId();
+  const field = (name: keyof MovieForm) => `${ids}-${name}`;
+  const preview = form.poster_url ? pictureSource(form.poster_url) : undefined;
+
+  const badge = (
+    <Field
+      label="Custom Badge"
+      id={field("badge")}
+      hint="Displayed on thumbnail (leave empty for none)"
+    >
+      <TextInput
+        id={field("badge")}
+        aria-describedby={`${field("badge")}-hint`}
+        value={form.badge}
+        onChange={(event) => change({ badge: event.target.value })}
+        placeholder="e.g. Hindi - 2026, 4K, New"
+      />
+    </Field>
+  );
+  const platform = (
+    <Field label="Platform" id={field("platform")}>
+      <select
+        id={field("platform")}
+        value={form.platform}
+        onChange={(event) => change({ platform: event.target.value })}
+        className={inputLook}
+      >
+        <option value="">Select Platform (optional)</option>
+        {platforms.map((choice) => (
+          <option key={choice.id} value={choice.name}>
+            {choice.name}
+          </option>
+        ))}
+      </select>
+    </Field>
+  );
+
+  return (
+    <form
+      onSubmit={onSubmit}
+      className="space-y-6 rounded-xl border border-line bg-surface p-4 sm:p-6"
+    >
+      <Field label="Title" id={field("title")} required>
+        <TextInput
+          id={field("title")}
+          required
+          value={form.title}
+          onChange={(event) => change({ title: event.target.value })}
+          placeholder="Enter movie title"
+        />
+      </Field>
+      <Field
+        label="Video URL"
+        id={field("video_url")}
+        required
+        hint="External link that opens in a new tab"
+      >
+        <TextInput
+          id={field("video_url")}
+          aria-describedby={`${field("video_url")}-hint`}
+          type="url"
+          required
+          value={form.video_url}
+          onChange={(event) => change({ video_url: event.target.value })}
+          placeholder="https://example.com/movie.mp4"
+        />
+      </Field>
+      <Field label="Description" id={field("description")}>
+        <textarea
+          id={field("description")}
+          value={form.description}
+          onChange={(event) => change({ description: event.target.value })}
+          placeholder="Enter movie description"
+          className={`${inputLook} min-h-[120px] resize-y`}
+        />
+      </Field>
+      <div className="grid gap-6 md:grid-cols-2">
+        <Field label="Poster URL" id={field("poster_url")}>
+          <TextInput
+            id={field("poster_url")}
+            type="url"
+            value={form.poster_url}
+            onChange={(event) => change({ poster_url: event.target.value })}
+            placeholder="https://..."
+          />
+        </Field>
+        <Field label="Backdrop URL" id={field("backdrop_url")}>
+          <TextInput
+            id={field("backdrop_url")}
+            type="url"
+            value={form.backdrop_url}
+            onChange={(event) => change({ backdrop_url: event.target.value })}
+            placeholder="https://..."
+          />
+        </Field>
+      </div>
+      <div className="grid gap-6 md:grid-cols-2">
+        <Field label="Release Date" id={field("release_date")}>
+          <TextInput
+            id={field("release_date")}
+            type="date"
+            value={form.release_date}
+            onChange={(event) => change({ release_date: event.target.value })}
+          />
+        </Field>
+        <Field label="Rating (0-10)" id={field("rating")}>
+          <TextInput
+            id={field("rating")}
+            type="number"
+            min={0}
+            max={10}
+            step={0.1}
+            inputMode="decimal"
+            value={form.rating}
+            onChange={(event) => change({ rating: event.target.value })}
+            placeholder="8.5"
+          />
+        </Field>
+      </div>
+      <GenreChips
+        choices={genreChoices}
+        selected={form.genres}
+        onChange={(genres) => change({ genres })}
+      />
+      {mode === "add" ? (
+        <>
+          {badge}
+          {platform}
+        </>
+      ) : (
+        <>
+          {platform}
+          {badge}
+        </>
+      )}
+      <label className="flex min-h-11 cursor-pointer items-center gap-3 text-sm text-white">
+        <input
+          type="checkbox"
+          checked={form.is_featured}
+          onChange={(event) => change({ is_featured: event.target.checked })}
+          className="h-5 w-5 shrink-0 accent-brand"
+        />
+        Feature this movie on homepage
+      </label>
+      {preview && (
+        <div>
+          <p className="mb-2 text-sm font-medium text-white">Poster Preview</p>
+          <img
+            src={preview}
+            alt="Preview"
+            className="h-48 w-32 rounded-lg border border-line bg-line object-cover"
+          />
+        </div>
+      )}
+      <div className="flex flex-col gap-3 pt-2 sm:flex-row">
+        <button
+          type="submit"
+          disabled={saving}
+          className="flex min-h-11 items-center justify-center gap-2 rounded-lg bg-brand px-6 font-semibold text-white transition-colors hover:bg-brand-hover disabled:cursor-not-allowed disabled:opacity-70"
+        >
+          {saving && <LoaderCircle aria-hidden="true" className="h-5 w-5 animate-spin" />}
+          {saving ? "Saving..." : mode === "add" ? "Add Movie" : "Update Movie"}
+        </button>
+        <button
+          type="button"
+          onClick={onCancel}
+          className="flex min-h-11 items-center justify-center rounded-lg border border-line px-6 font-semibold text-white transition-colors hover:bg-raised"
+        >
+          Cancel
+        </button>
+      </div>
+    </form>
+  );
+}
+
+const inputLook =
+  "w-full min-h-11 rounded-lg border border-line bg-raised px-4 py-2.5 text-white [color-scheme:dark] placeholder:text-muted focus:border-brand focus:ring-1 focus:ring-brand focus:outline-none";
+
+function TextInput(props: ComponentProps<"input">) {
+  return <input type="text" {...props} className={inputLook} />;
+}
+
+function Field({
+  label,
+  id,
+  required,
+  hint,
+  children,
+}: {
+  label: string;
+  id: string;
+  required?: boolean;
+  hint?: string;
+  children: ReactNode;
+}) {
+  return (
+    <div className="min-w-0 space-y-2">
+      <label htmlFor={id} className="block text-sm font-medium text-white">
+        {label}
+        {required && (
+          <span aria-hidden="true" className="ml-1 text-red-500">
+            *
+          </span>
+        )}
+      </label>
+      {children}
+      {hint && (
+        <p id={`${id}-hint`} className="text-xs text-muted">
+          {hint}
+        </p>
+      )}
+    </div>
+  );
 }

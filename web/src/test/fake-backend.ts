@@ -67,3 +67,11 @@ export function installFakeBackend() {
     },
   };
 }
+
+/** The fake backend for an admin screen: a stored token that the session check accepts. */
+export function installSignedInBackend() {
+  const backend = installFakeBackend();
+  localStorage.setItem("adminToken", "tok");
+  backend.reply("/admin/verify", 200, { valid: true, username: "root" });
+  return backend;
+}

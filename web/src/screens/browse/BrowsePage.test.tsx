@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getGenres, getMovies, getPlatforms, getTvShows } from "../../data/catalogue";
 import { resetDataCache } from "../../data/data-cache";
+import { FakeObserver } from "../../test/fake-intersection-observer";
 import { renderAt } from "../../test/render-at";
 import { aMovie, aPlatform, aTvShow } from "../../test/title-fixtures";
 import { BrowsePage } from "./BrowsePage";
@@ -58,28 +59,6 @@ beforeEach(() => {
   vi.mocked(getGenres).mockImplementation(() => ok([{ name: "Drama" }, { name: "Sci-Fi" }]));
   vi.mocked(getPlatforms).mockImplementation(() => ok([aPlatform({ name: "Netflix" })]));
 });
-
-/** Stands in for the browser's observer; the test says when the watched end nears the view. */
-class FakeObserver {
-  static watching = new Set<FakeObserver>();
-  constructor(private readonly report: IntersectionObserverCallback) {}
-  observe() {
-    FakeObserver.watching.add(this);
-  }
-  unobserve() {}
-  disconnect() {
-    FakeObserver.watching.delete(this);
-  }
-  takeRecords() {
-    return [];
-  }
-  static scrollToEnd() {
-    for (const observer of [...FakeObserver.watching]) {
-      const entry = { isIntersecting: true } as IntersectionObserverEntry;
-      observer.report([entry], observer as unknown as IntersectionObserver);
-    }
-  }
-}
 
 afterEach(() => {
   vi.unstubAllGlobals();

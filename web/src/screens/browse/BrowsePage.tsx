@@ -8,6 +8,7 @@ import { LoadingStatus } from "../shared/LoadingStatus";
 import { PosterCard } from "../shared/PosterCard";
 import { BrowseSkeleton } from "../shared/Skeleton";
 import { useFadeIn } from "../shared/use-fade-in";
+import { useProgressiveCount } from "../shared/use-progressive-count";
 import { BrowseBanners } from "./BrowseBanners";
 import {
   type BrowseFilters,
@@ -23,7 +24,6 @@ import {
   sortItems,
   TYPE_OPTIONS,
 } from "./browse-filters";
-import { useProgressiveCount } from "./use-progressive-count";
 
 /** The screen at /browse. "Try again" builds the catalogue part afresh, which asks again. */
 export function BrowsePage() {

@@ -1,4 +1,5 @@
 import { editMoviePath } from "../web/src/app/paths";
+import { artUrl, servePictures } from "./art";
 import { seriousViolations } from "./axe";
 import { expect, fillSignIn, holdRequests, isPhone, signIn, test } from "./fixtures";
 
@@ -12,7 +13,7 @@ test("the sign-in screen, blank and with its error, has no serious violation", a
   expect(await seriousViolations(page)).toEqual([]);
 });
 
-test("the dashboard with data, its loading ring and a placeholder screen have no serious violation", async ({
+test("the dashboard with data and its loading ring have no serious violation", async ({
   page,
   catalogue,
 }, info) => {
@@ -34,10 +35,6 @@ test("the dashboard with data, its loading ring and a placeholder screen have no
   await expect(page.getByRole("main").getByRole("status", { name: "Loading" })).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
   release();
-
-  await page.goto("/admin/banners");
-  await expect(page.getByRole("heading", { name: "Coming soon" })).toBeVisible();
-  expect(await seriousViolations(page)).toEqual([]);
 });
 
 test("the platforms screen, with its cards and its open form, has no serious violation", async ({
@@ -88,6 +85,41 @@ test("the notifications screen, empty, composing and with its history, has no se
   await expect(page.getByRole("list", { name: "Notification History" })).toBeVisible();
   await page.getByRole("button", { name: "New Notification" }).click();
   await page.getByLabel("Title *").fill("Night Train");
+  expect(await seriousViolations(page)).toEqual([]);
+});
+
+test("the slideshow and banners screens, with rows, open forms and empty, have no serious violation", async ({
+  page,
+  catalogue,
+}) => {
+  await servePictures(page);
+  await catalogue.addSlide({ title: "Arrival", image_url: artUrl("backdrop", "Arrival") });
+  await catalogue.addSlide({
+    title: "Contact",
+    image_url: artUrl("backdrop", "Contact"),
+    description: "A signal from Vega.",
+    is_active: false,
+    order: 1,
+  });
+  await catalogue.addBanner({ image_url: artUrl("backdrop", "Sale"), position: "browse_top" });
+  await signIn(page);
+
+  for (const [path, edit] of [
+    ["/admin/slideshow", "Edit Arrival"],
+    ["/admin/banners", "Edit Untitled Banner"],
+  ]) {
+    await page.goto(path);
+    await expect(page.getByRole("button", { name: edit })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByRole("button", { name: edit }).click();
+    await expect(page.getByRole("img", { name: "Preview" })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+  }
+
+  await page.getByRole("button", { name: "Delete Untitled Banner" }).click();
+  await expect(
+    page.getByText("No banners yet. Add your first banner to display ads."),
+  ).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
 });
 

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { artUrl, servePictures } from "./art";
+import { seriousViolations } from "./axe";
 import { expect, isPhone, signIn, tabOpenedBy, test } from "./fixtures";
 
 // The outside shop a banner points at; this machine has no network, so the test answers for it.
@@ -93,6 +94,7 @@ test("several top banners stand in one strip; other placements and plain picture
   const [first, second] = [await items.nth(0).boundingBox(), await items.nth(1).boundingBox()];
   expect(second?.y).toBe(first?.y);
   expect(second!.x).toBeGreaterThan(first!.x);
+  expect(await seriousViolations(page)).toEqual([]);
   if (isPhone(info)) {
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
       390,

@@ -50,6 +50,7 @@ test("genres added, reordered by drag and by the move buttons, and hidden shape 
   page,
   catalogue,
 }, info) => {
+  test.setTimeout(60_000);
   await signIn(page);
   await page.goto("/admin/genres");
   await expect(
@@ -60,6 +61,10 @@ test("genres added, reordered by drag and by the move buttons, and hidden shape 
     await page.getByRole("button", { name: "Add Genre" }).click();
     await addGenre(page, `  ${name} `);
     await expect(row(page, name)).toBeVisible();
+    // On a wide screen the toasts stand over the header's button, and a toast under the
+    // pointer stays: step away and let it go, as a person would, before the next add.
+    await page.mouse.move(0, 0);
+    await expect(page.getByText("Genre added successfully")).toHaveCount(0, { timeout: 10_000 });
   }
   await expectRows(page, ["1Drama", "2Comedy", "3Thriller"]);
   if (isPhone(info)) await expectNoSidewaysScroll(page);
@@ -122,9 +127,11 @@ test("a refused reorder says so and brings back the stored order; delete needs n
   await page.goto("/admin/genres");
   await expectRows(page, ["1Drama", "2Comedy", "3Thriller"]);
 
-  await page.route("**/api/admin/genres/reorder", (route) =>
-    route.fulfill({ status: 500, json: { detail: "boom" } }),
-  );
+  await page
+    .context()
+    .route("**/api/admin/genres/reorder", (route) =>
+      route.fulfill({ status: 500, json: { detail: "boom" } }),
+    );
   await page.getByRole("button", { name: "Move Drama down" }).click();
   await expect(toast(page, "Failed to save order")).toBeVisible();
   await expectRows(page, ["1Drama", "2Comedy", "3Thriller"]);

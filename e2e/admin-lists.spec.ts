@@ -124,11 +124,13 @@ test.describe("movie list", () => {
   test("a refused deletion keeps the row and says so", async ({ page }) => {
     await signIn(page);
     await page.goto("/admin/movies");
-    await page.route("**/api/admin/movies/*", (route) =>
-      route.request().method() === "DELETE"
-        ? route.fulfill({ status: 500, json: { detail: "boom" } })
-        : route.continue(),
-    );
+    await page
+      .context()
+      .route("**/api/admin/movies/*", (route) =>
+        route.request().method() === "DELETE"
+          ? route.fulfill({ status: 500, json: { detail: "boom" } })
+          : route.continue(),
+      );
     await table(page).getByRole("button", { name: "Delete Night Train" }).click();
     await dialog(page).getByRole("button", { name: "Delete" }).click();
     await expect(page.getByText("Failed to delete movie")).toBeVisible();
@@ -245,7 +247,7 @@ test("a catalogue of 10,000 movies draws its first page of rows and stays search
   const movies = Array.from({ length: 10_000 }, (_, n) =>
     aMovie({ id: `m${n}`, title: `Movie number ${n}`, release_date: "2020-01-01", rating: 7 }),
   );
-  await page.route("**/api/movies", (route) => route.fulfill({ json: movies }));
+  await page.context().route("**/api/movies", (route) => route.fulfill({ json: movies }));
   await signIn(page);
   await page.goto("/admin/movies");
   await expect(titleCells(page).first()).toHaveText("Movie number 0");

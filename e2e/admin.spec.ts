@@ -389,17 +389,6 @@ test.describe("sidebar", () => {
   });
 });
 
-test("a screen still to come says so inside the frame and leads back to the dashboard", async ({
-  page,
-}) => {
-  await signIn(page);
-  await page.goto("/admin/slideshow");
-  await expect(page.getByRole("heading", { level: 1 })).toHaveText("Homepage Slideshow");
-  await expect(page.getByRole("heading", { name: "Coming soon" })).toBeVisible();
-  await page.getByRole("link", { name: "Go to Dashboard" }).click();
-  await expect(page).toHaveURL("/admin/dashboard");
-});
-
 test("the viewer's home screen loads none of the admin files; the sign-in screen does", async ({
   page,
 }) => {

@@ -123,8 +123,9 @@ test("Notifications opens a sheet with the notifications, newest first", async (
   await expect(entries.nth(0)).toContainText("Night Train is now streaming.");
   await expect(entries.nth(1)).toContainText("Weekend marathon");
   await expect(entries.nth(1).locator("img")).toHaveAttribute("src", artUrl("poster", "Marathon"));
-  // The time of sending, in the viewer's own format.
-  await expect(entries.nth(0).locator("time")).toHaveText(/\d/);
+  // How long ago it was sent, in the viewer's language, with the exact local time on hover.
+  await expect(entries.nth(0).locator("time")).toHaveText("Now");
+  await expect(entries.nth(0).locator("time")).toHaveAttribute("title", /\d{4}.*\d:\d\d/);
 
   await page.keyboard.press("Escape");
   await expect(sheet).toHaveCount(0);
@@ -174,4 +175,68 @@ test("the bar is not shown on admin paths", async ({ page }) => {
   await expect(page.getByRole("button", { name: "Sign In" })).toBeVisible();
   await expect(page.getByRole("navigation", { name: "Main" })).toHaveCount(0);
   await expect(page.getByRole("button", { name: "Notifications" })).toHaveCount(0);
+});
+
+test("a dot marks notifications newer than the last opening of the sheet on this device", async ({
+  page,
+  catalogue,
+}) => {
+  const entry = () => nav(page).getByRole("button", { name: "Notifications" });
+  await page.goto("/");
+  await expect(entry()).toBeVisible();
+  await expect(entry()).not.toHaveAccessibleDescription("New notifications");
+
+  await addNotifications(catalogue);
+  await page.reload();
+  await expect(entry()).toHaveAccessibleDescription("New notifications");
+  const sheet = await openNotifications(page);
+  await expect(sheet.getByRole("listitem")).toHaveCount(2);
+  await page.keyboard.press("Escape");
+  await expect(entry()).not.toHaveAccessibleDescription("New notifications");
+  // Seen stays seen on this device.
+  await page.reload();
+  await expect(page.getByRole("link", { name: "Night Train" }).or(entry())).toBeVisible();
+  await page.waitForLoadState("networkidle");
+  await expect(entry()).not.toHaveAccessibleDescription("New notifications");
+
+  await catalogue.addNotification({ title: "Later news", message: "One more." });
+  await page.reload();
+  await expect(entry()).toHaveAccessibleDescription("New notifications");
+});
+
+test("on a wide screen the first Tab reaches Skip to navigation, which leads to the navigation", async ({
+  page,
+  catalogue,
+}, info) => {
+  test.skip(isPhone(info), "a keyboard on a desktop");
+  const { bar } = await openBar(page, catalogue);
+  await page.keyboard.press("Tab");
+  const skip = page.getByRole("link", { name: "Skip to navigation" });
+  await expect(skip).toBeFocused();
+  await expect(skip).toBeInViewport();
+  await page.keyboard.press("Enter");
+  await expect(bar.getByRole("link", { name: "Home" })).toBeFocused();
+  // The ring of the focused entry: at least 2 px, set off from it.
+  const ring = await bar
+    .getByRole("link", { name: "Home" })
+    .evaluate((link) => getComputedStyle(link))
+    .then((style) => ({ width: style.outlineWidth, offset: style.outlineOffset }));
+  expect(ring).toEqual({ width: "2px", offset: "2px" });
+});
+
+test("on a wide screen the navigation, with the wordmark, stays in view while the page scrolls", async ({
+  page,
+  catalogue,
+}, info) => {
+  test.skip(isPhone(info), "the floating form is for wide screens");
+  await catalogue.addGenre("Drama");
+  await catalogue.addGenre("Comedy");
+  await catalogue.addMovie({ title: "Comedy Hour", genres: ["Comedy"] });
+  const { bar } = await openBar(page, catalogue);
+  await expect(bar.getByText("Kinovex", { exact: true })).toBeAttached();
+  await page.mouse.wheel(0, 1500);
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(300);
+  await expect(bar).toBeInViewport();
+  const box = await bar.boundingBox();
+  expect(box?.y).toBeLessThan(40);
 });

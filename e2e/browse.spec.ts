@@ -70,7 +70,7 @@ test("search filters by title as the viewer types, without regard to case", asyn
   await search.press("r");
   await search.press("f");
   await expectTitles(page, ["Starfall"]);
-  await expect(page.getByText("1 results")).toBeVisible();
+  await expect(page.getByText("1 result", { exact: true })).toBeVisible();
   await expect(page).toHaveURL(/[?&]q=STArf/);
 
   await page.getByRole("button", { name: "Clear search" }).click();

@@ -276,6 +276,43 @@ test("a platform without titles leaves no rows and no message", async ({ page, c
   await expect(page.getByText("Showing:")).toBeVisible();
 });
 
+test("a first read that fails says so, and Try again once the backend is back shows the page", async ({
+  page,
+  catalogue,
+}) => {
+  await fillCatalogue(catalogue);
+  await page
+    .context()
+    .route("**/api/home", (route) =>
+      route.fulfill({ status: 503, contentType: "application/json", body: '{"detail":"down"}' }),
+    );
+  await page.goto("/");
+  const failure = page.getByRole("alert");
+  await expect(failure).toContainText("Couldn't load the catalogue.");
+  // The page as drawn without a feed: no slides, chips or rows.
+  await expect(page.getByRole("region", { name: "Highlights" })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Streamly" })).toHaveCount(0);
+  await expect(rowHeadings(page)).toHaveCount(0);
+
+  await page.context().unroute("**/api/home");
+  await failure.getByRole("button", { name: "Try again" }).click();
+  await expect(rowHeadings(page)).toHaveText(ALL_ROWS);
+  await expect(page.getByRole("region", { name: "Highlights" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Streamly" })).toBeVisible();
+  await expect(failure).toHaveCount(0);
+});
+
+test("a refresh that fails while the page is shown changes nothing", async ({
+  page,
+  catalogue,
+}) => {
+  await openFilledHome(page, catalogue);
+  await page.context().route("**/api/home", (route) => route.abort());
+  await page.reload();
+  await expect(rowHeadings(page)).toHaveText(ALL_ROWS);
+  await expect(page.getByRole("alert")).toHaveCount(0);
+});
+
 test("an empty catalogue shows no rows and says there is nothing yet", async ({ page }) => {
   await page.goto("/");
   await expect(page.getByText("Nothing to watch yet. Check back soon.")).toBeVisible();

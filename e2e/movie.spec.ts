@@ -79,3 +79,22 @@ test("an unknown movie says so and leads to browse", async ({ page }) => {
   await expect(page).toHaveURL(/\/browse$/);
   await expect(page.getByRole("heading", { name: "Browse" })).toBeVisible();
 });
+
+test("a movie read that fails says so with Try again, not that the movie is missing", async ({
+  page,
+  catalogue,
+}) => {
+  const movie = await catalogue.addMovie({ title: "Night Train" });
+  await page
+    .context()
+    .route(`**/api/movies/${movie.id}`, (route) =>
+      route.fulfill({ status: 500, contentType: "application/json", body: '{"detail":"boom"}' }),
+    );
+  await page.goto(`/movie/${movie.id}`);
+  await expect(page.getByRole("heading", { name: "Couldn't load this title" })).toBeVisible();
+  await expect(page.getByText("Movie Not Found")).toHaveCount(0);
+
+  await page.context().unroute(`**/api/movies/${movie.id}`);
+  await page.getByRole("button", { name: "Try again" }).click();
+  await expect(page.getByRole("heading", { level: 1, name: "Night Train" })).toBeVisible();
+});

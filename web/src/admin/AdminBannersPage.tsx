@@ -9,6 +9,7 @@ import { brandButton, fieldLabel, textInput } from "./admin-styles";
 import { BANNER_POSITIONS, positionLabel } from "./banner-positions";
 import { EmptyListBox } from "./EmptyListBox";
 import { HelpBox } from "./HelpBox";
+import { ListRow } from "./ListRow";
 import { LoadingRing } from "./LoadingRing";
 import { RecordForm, TextField } from "./RecordForm";
 import { RowActions } from "./RowActions";
@@ -215,8 +216,8 @@ function BannerRow({
   const picture = pictureSource(banner.image_url);
   const name = banner.title || "Untitled Banner";
   return (
-    <li className="flex flex-wrap items-center gap-3 rounded-xl border border-line bg-surface p-3 sm:flex-nowrap sm:p-4">
-      <div className="flex min-w-0 flex-1 basis-56 items-center gap-3">
+    <ListRow
+      leading={
         <div className="aspect-[4/1] w-28 shrink-0 overflow-hidden rounded-lg bg-line sm:w-40">
           {picture && (
             <img
@@ -227,15 +228,8 @@ function BannerRow({
             />
           )}
         </div>
-        <div className="min-w-0 flex-1">
-          <h3 className="truncate font-semibold text-white">{name}</h3>
-          <p className="truncate text-sm text-muted">Position: {positionLabel(banner.position)}</p>
-          <p className="mt-1">
-            <StatusTag active={banner.is_active} />
-          </p>
-        </div>
-      </div>
-      <div className="ml-auto">
+      }
+      actions={
         <RowActions
           name={name}
           active={banner.is_active}
@@ -243,7 +237,13 @@ function BannerRow({
           onEdit={onEdit}
           onDelete={onDelete}
         />
-      </div>
-    </li>
+      }
+    >
+      <h3 className="truncate font-semibold text-white">{name}</h3>
+      <p className="truncate text-sm text-muted">Position: {positionLabel(banner.position)}</p>
+      <p className="mt-1">
+        <StatusTag active={banner.is_active} />
+      </p>
+    </ListRow>
   );
 }

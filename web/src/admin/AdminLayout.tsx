@@ -3,10 +3,10 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { keepFocusIn } from "../app/keep-focus-in";
 import { appPaths } from "../app/paths";
+import { Wordmark } from "../app/Wordmark";
 import { useAuth } from "../data/AuthProvider";
 import { AdminSidebar } from "./AdminSidebar";
 import { LoadingRing } from "./LoadingRing";
-import { Wordmark } from "./Wordmark";
 
 /** The guarded frame of every admin screen: the sidebar beside the screen's own content. */
 export function AdminLayout({ children }: { children: ReactNode }) {

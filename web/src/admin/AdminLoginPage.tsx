@@ -2,11 +2,11 @@ import { CircleAlert, LoaderCircle, Lock, type LucideIcon, User } from "lucide-r
 import { type ComponentProps, type FormEvent, useState } from "react";
 import { Navigate, useNavigate } from "react-router";
 import { appPaths } from "../app/paths";
+import { Wordmark } from "../app/Wordmark";
 import { useAuth } from "../data/AuthProvider";
 import { adminLogin } from "../data/admin-api";
 import { ApiError } from "../data/api-client";
 import { LoadingRing } from "./LoadingRing";
-import { Wordmark } from "./Wordmark";
 
 // Fixed texts: the backend's own wording is not shown here.
 function failureMessage(error: unknown): string {

@@ -15,8 +15,8 @@ import {
 import { useEffect, useRef } from "react";
 import { Link, useLocation, useNavigate } from "react-router";
 import { appPaths } from "../app/paths";
+import { Wordmark } from "../app/Wordmark";
 import { useAuth } from "../data/AuthProvider";
-import { Wordmark } from "./Wordmark";
 
 const entries: { label: string; path: string; icon: LucideIcon }[] = [
   { label: "Dashboard", path: appPaths.adminDashboard, icon: LayoutDashboard },

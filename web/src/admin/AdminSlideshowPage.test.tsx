@@ -39,6 +39,8 @@ const C = slide({ id: "c", title: "Contact", order: 5, is_active: false });
 async function open(slides: Slide[] | "fails") {
   renderAdminScreen(backend, "/admin/slideshow", <AdminSlideshowPage />);
   await answerLoad(slides);
+  // The answer is drawn a step later; a busy machine can make that step long.
+  await waitFor(() => expect(screen.queryByRole("status", { name: "Loading" })).toBeNull());
   return userEvent.setup();
 }
 

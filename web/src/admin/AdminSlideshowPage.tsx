@@ -9,6 +9,7 @@ import { brandButton, ghostIconButton } from "./admin-styles";
 import { DateTimeField } from "./DateTimeField";
 import { EmptyListBox } from "./EmptyListBox";
 import { HelpBox } from "./HelpBox";
+import { ListRow } from "./ListRow";
 import { LoadingRing } from "./LoadingRing";
 import { RecordForm, TextField } from "./RecordForm";
 import { RowActions } from "./RowActions";
@@ -242,7 +243,7 @@ export function AdminSlideshowPage() {
 
         <HelpBox heading="Image Requirements (16:9 Landscape):">
           <li>
-            • <strong className="text-brand">Required:</strong> 1920 x 1080 pixels (16:9 aspect
+            • <strong className="text-red-400">Required:</strong> 1920 x 1080 pixels (16:9 aspect
             ratio)
           </li>
           <li>• Minimum: 1280 x 720 pixels</li>
@@ -276,46 +277,39 @@ function SlideRow({
 }) {
   const picture = pictureSource(slide.image_url);
   return (
-    <li className="flex flex-wrap items-center gap-3 rounded-xl border border-line bg-surface p-3 sm:flex-nowrap sm:p-4">
-      <div className="flex min-w-0 flex-1 basis-56 items-center gap-3">
-        <div className="flex shrink-0 flex-col items-center">
-          <MoveButton
-            label={`Move ${slide.title} up`}
-            disabled={first}
-            onClick={() => onMove("up")}
-          >
-            ▲
-          </MoveButton>
-          <GripVertical aria-hidden="true" className="h-4 w-4 text-dim" />
-          <MoveButton
-            label={`Move ${slide.title} down`}
-            disabled={last}
-            onClick={() => onMove("down")}
-          >
-            ▼
-          </MoveButton>
-        </div>
-        <div className="aspect-video w-24 shrink-0 overflow-hidden rounded-lg bg-line sm:w-32">
-          {picture && (
-            <img
-              src={picture}
-              alt={slide.title}
-              loading="lazy"
-              className="size-full object-cover"
-            />
-          )}
-        </div>
-        <div className="min-w-0 flex-1">
-          <h3 className="truncate font-semibold text-white">{slide.title}</h3>
-          {slide.description && <p className="truncate text-sm text-muted">{slide.description}</p>}
-          <p className="mt-1 flex flex-wrap items-center gap-x-3 gap-y-1">
-            <StatusTag active={slide.is_active} />
-            <WindowTag slide={slide} />
-            <span className="text-xs text-dim">Order: {slide.order}</span>
-          </p>
-        </div>
-      </div>
-      <div className="ml-auto">
+    <ListRow
+      leading={
+        <>
+          <div className="flex shrink-0 flex-col items-center">
+            <MoveButton
+              label={`Move ${slide.title} up`}
+              disabled={first}
+              onClick={() => onMove("up")}
+            >
+              ▲
+            </MoveButton>
+            <GripVertical aria-hidden="true" className="h-4 w-4 text-dim" />
+            <MoveButton
+              label={`Move ${slide.title} down`}
+              disabled={last}
+              onClick={() => onMove("down")}
+            >
+              ▼
+            </MoveButton>
+          </div>
+          <div className="aspect-video w-24 shrink-0 overflow-hidden rounded-lg bg-line sm:w-32">
+            {picture && (
+              <img
+                src={picture}
+                alt={slide.title}
+                loading="lazy"
+                className="size-full object-cover"
+              />
+            )}
+          </div>
+        </>
+      }
+      actions={
         <RowActions
           name={slide.title}
           active={slide.is_active}
@@ -323,8 +317,16 @@ function SlideRow({
           onEdit={onEdit}
           onDelete={onDelete}
         />
-      </div>
-    </li>
+      }
+    >
+      <h3 className="truncate font-semibold text-white">{slide.title}</h3>
+      {slide.description && <p className="truncate text-sm text-muted">{slide.description}</p>}
+      <p className="mt-1 flex flex-wrap items-center gap-x-3 gap-y-1">
+        <StatusTag active={slide.is_active} />
+        <WindowTag slide={slide} />
+        <span className="text-xs text-muted">Order: {slide.order}</span>
+      </p>
+    </ListRow>
   );
 }
 

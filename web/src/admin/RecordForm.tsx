@@ -51,7 +51,7 @@ export function RecordForm({
               className={`${previewClass} max-w-full rounded-lg border border-line object-contain`}
             />
           ) : (
-            <p className="text-sm text-dim">Only an http or https address can be shown.</p>
+            <p className="text-sm text-muted">Only an http or https address can be shown.</p>
           )}
         </div>
       )}

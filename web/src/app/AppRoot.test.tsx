@@ -17,7 +17,10 @@ vi.mock("../data/AuthProvider", () => ({
 }));
 vi.mock("../screens/navigation/BottomBar", async () => {
   const { useLocation } = await import("react-router");
-  return { BottomBar: () => <nav>bottom bar at {useLocation().pathname}</nav> };
+  return {
+    BottomBar: () => <nav>bottom bar at {useLocation().pathname}</nav>,
+    SkipToNavigation: () => null,
+  };
 });
 vi.mock("../native/BackButtonHandler", async () => {
   const { useLocation } = await import("react-router");

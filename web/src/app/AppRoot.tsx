@@ -3,7 +3,7 @@ import { Toaster } from "sonner";
 import { AuthProvider } from "../data/AuthProvider";
 import { ConfigProvider } from "../data/ConfigProvider";
 import { BackButtonHandler } from "../native/BackButtonHandler";
-import { BottomBar } from "../screens/navigation/BottomBar";
+import { BottomBar, SkipToNavigation } from "../screens/navigation/BottomBar";
 import { NoiseOverlay } from "./NoiseOverlay";
 import { AppRoutes } from "./routes";
 
@@ -15,6 +15,7 @@ export function AppRoot() {
       <AuthProvider>
         <div className="min-h-screen bg-page">
           <BrowserRouter>
+            <SkipToNavigation />
             <AppRoutes />
             <BottomBar />
             <BackButtonHandler />

@@ -1,9 +1,18 @@
-import type { Banner, Genre, HomeFeed, Movie, Platform, TvShow } from "../../../contract/records";
+import type {
+  Banner,
+  Genre,
+  HomeFeed,
+  Movie,
+  Notification,
+  Platform,
+  TvShow,
+} from "../../../contract/records";
 import {
   getGenres,
   getHomeFeed,
   getMovie,
   getMovies,
+  getNotifications,
   getPlacedBanners,
   getPlatforms,
   getTvShow,
@@ -21,6 +30,11 @@ export const genresQuery: CachedRead<Genre[]> = { key: "genres", fetch: () => ge
 export const platformsQuery: CachedRead<Platform[]> = {
   key: "platforms",
   fetch: () => getPlatforms(),
+};
+
+export const notificationsQuery: CachedRead<Notification[]> = {
+  key: "notifications",
+  fetch: () => getNotifications(),
 };
 
 export const movieQuery = (id: string): CachedRead<Movie> => ({

@@ -54,6 +54,7 @@ async function renderAt(path: string, { strict = false } = {}) {
   await act(async () => {}); // let the listener registration settle
   return {
     ...view,
+    router,
     go: (to: string) => act(() => router.navigate(to)),
   };
 }
@@ -99,6 +100,23 @@ describe("BackButtonHandler", () => {
       await shell.press(false);
       expect(path()).toBe("/");
       expect(shell.exitApp).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    [["/", "/movie/7"], "POP"],
+    [["/", "/browse", "/tvshow/7"], "PUSH"],
+    [["/browse", "/movie/7"], "PUSH"],
+    [["/", "/movie/7", "/", "/movie/8"], "POP"],
+  ] as const)(
+    "after %j goes home by a %s: a step back only when home is the step before",
+    async ([start, ...steps], action) => {
+      const shell = fakeShell();
+      const { router, go } = await renderAt(start);
+      for (const step of steps) await go(step);
+      await shell.press();
+      expect(path()).toBe("/");
+      expect(router.state.historyAction).toBe(action);
     },
   );
 

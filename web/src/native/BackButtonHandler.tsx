@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { useLocation, useNavigate } from "react-router";
+import { useLocation, useNavigate, useNavigationType } from "react-router";
 import { appPaths } from "../app/paths";
 import { type ListenerHandle, nativeBridge } from "./bridge";
 import { ReviewPrompt } from "./ReviewPrompt";
@@ -11,12 +11,14 @@ import { decideBackPress, readReviewState, recordPromptShown } from "./review-po
  * In a browser it registers nothing and the browser's own back applies.
  */
 export function BackButtonHandler() {
-  const { pathname } = useLocation();
+  const { pathname, key } = useLocation();
+  const navigationType = useNavigationType();
   const navigate = useNavigate();
   const [promptOpen, setPromptOpen] = useState(false);
 
   // The one listener lives as long as the handler, so it reads the current state from here.
   const live = useRef({ path: pathname, navigate, promptOpen, shownThisVisit: false });
+  const trail = useRef(new HistoryTrail());
 
   // Synced at commit, so a press right after a navigation already sees the new path. The visit
   // flag is set only on "/", so clearing it here whenever the path changes away is enough.
@@ -25,6 +27,10 @@ export function BackButtonHandler() {
     live.current.navigate = navigate;
     if (pathname !== appPaths.home) live.current.shownThisVisit = false;
   }, [pathname, navigate]);
+
+  useLayoutEffect(() => {
+    trail.current.visit(key, pathname, navigationType);
+  }, [key, pathname, navigationType]);
 
   const showPrompt = useCallback((open: boolean) => {
     live.current.promptOpen = open;
@@ -52,7 +58,9 @@ export function BackButtonHandler() {
           showPrompt(false);
           break;
         case "goHome":
-          state.navigate(appPaths.home);
+          // Home just before: step back to it, where it keeps its place, rather than anew.
+          if (trail.current.previousPath() === appPaths.home) state.navigate(-1);
+          else state.navigate(appPaths.home);
           break;
         case "goBack":
           window.history.back();
@@ -84,4 +92,29 @@ export function BackButtonHandler() {
   }, [showPrompt]);
 
   return <ReviewPrompt open={promptOpen} onClose={closePrompt} onRated={closePrompt} />;
+}
+
+/** The paths of the history entries this page has seen, and which of them is current. */
+class HistoryTrail {
+  private entries: { key: string; path: string }[] = [];
+  private current = -1;
+
+  visit(key: string, path: string, type: "PUSH" | "REPLACE" | "POP") {
+    const entry = { key, path };
+    if (type === "PUSH") {
+      this.entries.splice(this.current + 1, Infinity, entry);
+      this.current += 1;
+    } else if (type === "REPLACE" && this.current >= 0) {
+      this.entries[this.current] = entry;
+    } else {
+      const known = this.entries.findIndex((seen) => seen.key === key);
+      // An entry from before this page (a reload): nothing is known around it.
+      if (known < 0) this.entries = [entry];
+      this.current = Math.max(known, 0);
+    }
+  }
+
+  previousPath(): string | undefined {
+    return this.entries[this.current - 1]?.path;
+  }
 }

@@ -14,6 +14,8 @@ vi.mock("../../data/catalogue", () => ({
   getTvShows: vi.fn(),
   getGenres: vi.fn(),
   getPlatforms: vi.fn(),
+  // The banner strip has tests of its own; here it finds no banner.
+  getPlacedBanners: vi.fn(() => Promise.resolve({ status: 200, data: [] })),
 }));
 
 // The real functions, watched: how often the grid sorts and filters is part of its speed.
@@ -134,7 +136,7 @@ describe("BrowsePage", () => {
   it("restores its filters from the address and narrows by type, platform, genre and sort", async () => {
     const user = userEvent.setup();
     renderAt("/browse?type=tvshow", <BrowsePage />);
-    expect(await screen.findByText("1 results")).toBeInTheDocument();
+    expect(await screen.findByText("1 result")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "TV Shows" })).toHaveAttribute(
       "aria-pressed",
       "true",

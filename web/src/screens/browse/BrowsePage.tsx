@@ -9,6 +9,7 @@ import { PosterCard } from "../shared/PosterCard";
 import { BrowseSkeleton } from "../shared/Skeleton";
 import { useFadeIn } from "../shared/use-fade-in";
 import { useProgressiveCount } from "../shared/use-progressive-count";
+import { useScrollMemory } from "../shared/use-scroll-memory";
 import { BrowseBanners } from "./BrowseBanners";
 import {
   type BrowseFilters,
@@ -36,8 +37,10 @@ function BrowseCatalogue({ onRetry }: { onRetry: () => void }) {
   const tvshows = useCachedQuery(tvShowsQuery);
   const genres = useCachedQuery(genresQuery);
   const platforms = useCachedQuery(platformsQuery);
+  const skeleton = (movies.loading && !movies.data) || (tvshows.loading && !tvshows.data);
+  useScrollMemory(!skeleton);
 
-  if ((movies.loading && !movies.data) || (tvshows.loading && !tvshows.data)) {
+  if (skeleton) {
     return (
       <LoadingStatus>
         <BrowseSkeleton />
@@ -153,7 +156,7 @@ function BrowseView({ movies, tvshows, genres, platforms }: BrowseViewProps) {
             }}
             enterKeyHint="search"
             autoComplete="off"
-            className="h-12 w-full rounded-full border border-line bg-surface pl-12 pr-12 text-base text-white placeholder:text-muted focus:border-white/40 focus:outline-none [&::-webkit-search-cancel-button]:hidden"
+            className="h-12 w-full rounded-full border border-line bg-surface pl-12 pr-12 text-base text-white placeholder:text-muted focus:border-white/40 [&::-webkit-search-cancel-button]:hidden"
           />
           {query !== "" && (
             <button
@@ -206,7 +209,7 @@ function BrowseView({ movies, tvshows, genres, platforms }: BrowseViewProps) {
 
         <div className="mt-5 mb-3 flex min-h-9 items-center justify-between gap-3">
           <p aria-live="polite" className="text-sm text-muted">
-            {results.length} results
+            {results.length} {results.length === 1 ? "result" : "results"}
           </p>
           {/* With no result the empty state offers the same button, larger. */}
           {filtering && results.length > 0 && (
@@ -287,7 +290,7 @@ function FilterSelect({ label, value, onChange, children }: FilterSelectProps) {
       <select
         value={value}
         onChange={(event) => onChange(event.target.value)}
-        className="h-10 w-full min-w-0 appearance-none truncate rounded-full border border-line bg-surface pl-4 pr-9 text-sm text-white focus:border-white/40 focus:outline-none sm:w-auto sm:min-w-40"
+        className="h-10 w-full min-w-0 appearance-none truncate rounded-full border border-line bg-surface pl-4 pr-9 text-sm text-white focus:border-white/40 sm:w-auto sm:min-w-40"
       >
         {children}
       </select>

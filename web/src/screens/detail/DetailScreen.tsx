@@ -1,21 +1,32 @@
 import { type ReactNode, useEffect } from "react";
 import { Link } from "react-router";
 import { appPaths } from "../../app/paths";
+import { ApiError } from "../../data/api-client";
 import type { CachedQuery } from "../../data/data-cache";
+import { LoadFailed } from "../shared/LoadFailed";
 import { LoadingStatus } from "../shared/LoadingStatus";
 import { DetailSkeleton } from "../shared/Skeleton";
+
+/** No answer at all, or the backend's own failure: the title may well exist. */
+function isUnreachable(error: unknown): boolean {
+  return !(error instanceof ApiError) || error.status === undefined || error.status >= 500;
+}
 
 /**
  * A detail screen around its title's cached read: the skeleton until a first copy is at hand,
  * the not-found screen when the title cannot be had, else the title's own view. Opens at the top.
+ * With `onRetry`, only an answer that refuses the title means not found: a failure to reach the
+ * backend keeps a copy at hand, or without one says so and offers to try again.
  */
 export function DetailScreen<T>({
   read,
   notFoundHeading,
+  onRetry,
   children,
 }: {
   read: CachedQuery<T>;
   notFoundHeading: string;
+  onRetry?: () => void;
   children: (title: T) => ReactNode;
 }) {
   useEffect(() => {
@@ -29,9 +40,20 @@ export function DetailScreen<T>({
         <DetailSkeleton />
       </LoadingStatus>
     );
+  if (onRetry && read.error && isUnreachable(read.error)) {
+    return read.data ? children(read.data) : <Unreachable onRetry={onRetry} />;
+  }
   // A failed refresh means the title is gone, even when a copy was cached.
   if (read.error || !read.data) return <NotFound heading={notFoundHeading} />;
   return children(read.data);
+}
+
+function Unreachable({ onRetry }: { onRetry: () => void }) {
+  return (
+    <main className="min-h-screen bg-page px-4 pt-32">
+      <LoadFailed as="h1" message="Couldn't load this title" onRetry={onRetry} />
+    </main>
+  );
 }
 
 function NotFound({ heading }: { heading: string }) {

@@ -1,4 +1,4 @@
-import { screen } from "@testing-library/react";
+import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Movie } from "../../../../contract/records";
@@ -79,6 +79,46 @@ describe("MovieDetailPage", () => {
     renderAt("/movie/none", <MovieDetailPage />);
     expect(await screen.findByRole("heading", { name: "Movie Not Found" })).toBeInTheDocument();
     expect(screen.getByRole("link", { name: "Browse Content" })).toHaveAttribute("href", "/browse");
+  });
+});
+
+describe("MovieDetailPage when the movie cannot be read", () => {
+  it.each([
+    ["no answer at all", new ApiError("Failed to fetch")],
+    ["a 500", new ApiError("failed", 500, { detail: "Internal Server Error" })],
+    ["a 503", new ApiError("failed", 503)],
+  ])("says so after %s and reads afresh on Try again", async (_, failure) => {
+    vi.mocked(getMovie).mockRejectedValueOnce(failure);
+    const user = userEvent.setup();
+    renderAt("/movie/m1", <MovieDetailPage />);
+    expect(
+      await screen.findByRole("heading", { name: "Couldn't load this title" }),
+    ).toBeInTheDocument();
+    expect(screen.queryByText("Movie Not Found")).not.toBeInTheDocument();
+
+    await user.click(screen.getByRole("button", { name: "Try again" }));
+    expect(
+      await screen.findByRole("heading", { level: 1, name: "Night Train" }),
+    ).toBeInTheDocument();
+  });
+
+  it.each([
+    ["the backend fails", new ApiError("failed", 500), "Night Train"],
+    [
+      "the movie is gone",
+      new ApiError("gone", 404, { detail: "Movie not found" }),
+      "Movie Not Found",
+    ],
+  ])("with a copy at hand, a refresh where %s shows %s", async (_, failure, heading) => {
+    const first = renderAt("/movie/m1", <MovieDetailPage />);
+    await screen.findByRole("heading", { level: 1, name: "Night Train" });
+    first.unmount();
+    vi.mocked(getMovie).mockRejectedValueOnce(failure);
+    renderAt("/movie/m1", <MovieDetailPage />);
+    await waitFor(() => expect(getMovie).toHaveBeenCalledTimes(2));
+    // Lets the failed refresh reach the screen.
+    await act(async () => {});
+    expect(screen.getByRole("heading", { level: 1, name: heading })).toBeInTheDocument();
   });
 });
 

@@ -1,4 +1,5 @@
 import { Calendar, Play, Tv } from "lucide-react";
+import { useState } from "react";
 import { useParams } from "react-router";
 import type { Movie } from "../../../../contract/records";
 import { useCachedQuery } from "../../data/data-cache";
@@ -12,17 +13,18 @@ import { SimilarTitlesRow } from "./SimilarTitlesRow";
 import { similarTitles } from "./similar-titles";
 import { TitleShareButton } from "./TitleShareButton";
 
-/** The screen at /movie/:id. A new id starts the screen afresh. */
+/** The screen at /movie/:id. A new id, and "Try again", start the screen afresh. */
 export function MovieDetailPage() {
   const { id = "" } = useParams();
-  return <MovieDetail key={id} id={id} />;
+  const [attempt, setAttempt] = useState(0);
+  return <MovieDetail key={`${attempt}:${id}`} id={id} onRetry={() => setAttempt((n) => n + 1)} />;
 }
 
-function MovieDetail({ id }: { id: string }) {
+function MovieDetail({ id, onRetry }: { id: string; onRetry: () => void }) {
   const movie = useCachedQuery(movieQuery(id));
   const allMovies = useCachedQuery(moviesQuery);
   return (
-    <DetailScreen read={movie} notFoundHeading="Movie Not Found">
+    <DetailScreen read={movie} notFoundHeading="Movie Not Found" onRetry={onRetry}>
       {(shown) => <MovieView movie={shown} similar={similarTitles(allMovies.data, shown, id)} />}
     </DetailScreen>
   );

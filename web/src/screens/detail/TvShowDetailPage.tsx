@@ -115,7 +115,7 @@ function SeasonCard({ show, season, open, onToggle }: SeasonCardProps) {
         aria-expanded={open}
         aria-controls={panelId}
         onClick={onToggle}
-        className="flex w-full items-center justify-between gap-4 px-4 py-4 text-left transition-colors hover:bg-raised md:px-5"
+        className="flex w-full items-center justify-between gap-4 px-4 py-4 text-left transition-colors hover:bg-raised focus-visible:-outline-offset-4 md:px-5"
       >
         <span className="min-w-0">
           <span className="block truncate font-semibold text-white">

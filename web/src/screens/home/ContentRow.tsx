@@ -27,8 +27,13 @@ export function ContentRow({
   return (
     <section className="group/row relative">
       {title ? <h2 className="mb-2 text-base font-bold text-white md:text-xl">{title}</h2> : null}
-      <div className="relative">
-        <div ref={strip} className="scrollbar-hidden flex gap-2 overflow-x-auto scroll-smooth">
+      {/* The strip's padding, taken back by its margin (held inside by the flow root), keeps a
+          poster's focus ring inside the strip's clip. */}
+      <div className="relative flow-root">
+        <div
+          ref={strip}
+          className="scrollbar-hidden -m-1 flex gap-2 overflow-x-auto scroll-smooth p-1"
+        >
           {items.map((item) => (
             <div key={item.id} className="w-[calc(100%/3-6px)] shrink-0">
               {type === "movie" ? (

@@ -227,13 +227,39 @@ describe("HomePage", () => {
     expect(screen.getByRole("heading", { name: "Featured" })).toBeInTheDocument();
   });
 
-  it("shows the page without hero, chips or rows when the first read fails", async () => {
-    vi.mocked(getHomeFeed).mockRejectedValue(new Error("down"));
+  it("says a failed first read failed, without hero, chips or rows, and Try again reads afresh", async () => {
+    vi.mocked(getHomeFeed).mockClear().mockRejectedValueOnce(new Error("down"));
+    const user = userEvent.setup();
     renderAt("/", <HomePage />);
-    await waitFor(() => expect(screen.getByTestId("hero")).toHaveTextContent("no featured title"));
+    const alert = await screen.findByRole("alert");
+    expect(alert).toHaveTextContent("Couldn't load the catalogue.");
+    expect(screen.getByTestId("hero")).toHaveTextContent("no featured title");
     expect(screen.queryByRole("button", { name: "Netflix" })).not.toBeInTheDocument();
     expect(screen.queryAllByRole("heading", { level: 2 })).toEqual([]);
     expect(screen.queryByText(/Nothing to watch yet/)).not.toBeInTheDocument();
+
+    await user.click(within(alert).getByRole("button", { name: "Try again" }));
+    expect(await screen.findByRole("heading", { name: "Featured" })).toBeInTheDocument();
+    expect(getHomeFeed).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+    expect(chip("Netflix")).toBeInTheDocument();
+  });
+
+  it("stays silent when a refresh fails while a feed is shown", async () => {
+    const first = renderAt("/", <HomePage />);
+    await screen.findByRole("heading", { name: "Featured" });
+    first.unmount();
+    vi.mocked(getHomeFeed).mockClear().mockRejectedValue(new Error("down"));
+    renderAt("/", <HomePage />);
+    await waitFor(() => expect(getHomeFeed).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    expect(screen.getByRole("heading", { name: "Featured" })).toBeInTheDocument();
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+  });
+
+  it("has the app's name as its one main heading", async () => {
+    await showHome();
+    expect(screen.getByRole("heading", { level: 1, name: "Kinovex" })).toHaveClass("sr-only");
   });
 
   it("says so when the catalogue has nothing in it", async () => {

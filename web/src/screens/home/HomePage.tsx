@@ -6,9 +6,11 @@ import { useConfig } from "../../data/ConfigProvider";
 import { getMovies, getTvShows } from "../../data/catalogue";
 import { useCachedQuery } from "../../data/data-cache";
 import { homeFeedQuery } from "../../data/queries";
+import { LoadFailed } from "../shared/LoadFailed";
 import { HomeSkeleton } from "../shared/Skeleton";
 import { appShareAddress, shareLink } from "../shared/share-link";
 import { useFadeIn } from "../shared/use-fade-in";
+import { useScrollMemory } from "../shared/use-scroll-memory";
 import { ContentRow } from "./ContentRow";
 import { HeroSlideshow } from "./HeroSlideshow";
 import { type HomeRow, homeRows, pickFeaturedTitle } from "./home-rows";
@@ -17,17 +19,26 @@ import { RESET_HOME_FILTERS } from "./reset-home-filters";
 
 const NO_FEED: Partial<HomeFeed> = {};
 
-/** The screen at /: hero, platform filter and rows of posters. */
+/** The screen at /: hero, platform filter and rows of posters. "Try again" reads afresh. */
 export function HomePage() {
+  const [attempt, setAttempt] = useState(0);
+  return <HomeFeedRead key={attempt} onRetry={() => setAttempt((n) => n + 1)} />;
+}
+
+function HomeFeedRead({ onRetry }: { onRetry: () => void }) {
   const { data, loading } = useCachedQuery(homeFeedQuery);
-  if (loading && !data) {
+  const skeleton = loading && !data;
+  useScrollMemory(!skeleton);
+  if (skeleton) {
     return (
       <div role="status" aria-label="Loading">
         <HomeSkeleton />
       </div>
     );
   }
-  return <HomeContent feed={data ?? NO_FEED} received={data !== undefined && data !== null} />;
+  const received = data !== undefined && data !== null;
+  // Without a feed the page is drawn empty; only then does a failure say so.
+  return <HomeContent feed={data ?? NO_FEED} received={received} onRetry={onRetry} />;
 }
 
 interface FilteredLists {
@@ -36,7 +47,15 @@ interface FilteredLists {
 }
 
 /** `received` tells a feed that arrived from a first read that failed. */
-function HomeContent({ feed, received }: { feed: Partial<HomeFeed>; received: boolean }) {
+function HomeContent({
+  feed,
+  received,
+  onRetry,
+}: {
+  feed: Partial<HomeFeed>;
+  received: boolean;
+  onRetry: () => void;
+}) {
   const [selectedPlatform, setSelectedPlatform] = useState<string | null>(null);
   // The last lists that arrived for a chosen platform; none while no platform is chosen.
   const [filtered, setFiltered] = useState<FilteredLists | null>(null);
@@ -90,6 +109,7 @@ function HomeContent({ feed, received }: { feed: Partial<HomeFeed>; received: bo
 
   return (
     <main ref={fadeIn} className="min-h-screen bg-page">
+      <h1 className="sr-only">Kinovex</h1>
       {platformChosen ? (
         // Wide screens keep the filter line below the floating navigation at the top right.
         <div aria-hidden className="h-4 md:h-16" />
@@ -143,6 +163,11 @@ function HomeContent({ feed, received }: { feed: Partial<HomeFeed>; received: bo
       </div>
       {received && !platformChosen && rows.length === 0 && (
         <p className="px-4 pt-8 text-center text-muted">Nothing to watch yet. Check back soon.</p>
+      )}
+      {!received && (
+        <div className="px-4 pt-8">
+          <LoadFailed message="Couldn't load the catalogue." onRetry={onRetry} />
+        </div>
       )}
       <div aria-hidden className="h-24" />
       <div aria-hidden className="h-20 md:hidden" />

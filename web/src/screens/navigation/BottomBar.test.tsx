@@ -1,12 +1,15 @@
-import { render, screen, within } from "@testing-library/react";
+import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter, Route, Routes, useNavigate } from "react-router";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiClient } from "../../data/api-client";
+import { resetDataCache } from "../../data/data-cache";
 import { openExternalUrl } from "../../native/playback";
 import { LocationProbe } from "../../test/render-at";
+import { makeLocalStorageUnusable } from "../../test/unusable-storage";
 import { RESET_HOME_FILTERS } from "../home/reset-home-filters";
 import { BottomBar } from "./BottomBar";
+import { exactTime, relativeTime } from "./notification-time";
 
 vi.mock("../../native/playback", () => ({ openExternalUrl: vi.fn() }));
 
@@ -23,7 +26,16 @@ function renderAt(path: string) {
   );
 }
 
+beforeEach(() => {
+  // The bar reads the notifications to tell whether new ones wait.
+  vi.spyOn(ApiClient, "get").mockResolvedValue({ status: 200, data: [] });
+});
+
 afterEach(() => {
+  resetDataCache();
+  sessionStorage.clear();
+  vi.unstubAllGlobals();
+  localStorage.clear();
   vi.restoreAllMocks();
   vi.clearAllMocks();
 });
@@ -143,14 +155,12 @@ describe("Notifications sheet", () => {
     expect(entries.map((item) => within(item).getByText(/New season|Welcome/).textContent)).toEqual(
       ["New season", "Welcome"],
     );
-    expect(
-      within(entries[0]).getByText(
-        new Date(notifications[0].created_at).toLocaleString(undefined, {
-          dateStyle: "medium",
-          timeStyle: "short",
-        }),
-      ),
-    ).toBeInTheDocument();
+    // How long ago, with the exact local time on hover.
+    const sent = new Date(notifications[0].created_at);
+    const time = entries[0].querySelector("time");
+    expect(time).toHaveAttribute("dateTime", notifications[0].created_at);
+    expect(time).toHaveTextContent(relativeTime(sent, new Date()));
+    expect(time).toHaveAttribute("title", exactTime(sent));
     expect(entries[0].querySelector("img")).toHaveAttribute("src", "https://img.example/n2.jpg");
     // Unsafe addresses are neither shown nor followed.
     expect(entries[1].querySelector("img")).toBeNull();
@@ -217,5 +227,68 @@ describe("Notifications sheet", () => {
     await user.click(screen.getByRole("button", { name: "Step forward" }));
     expect(screen.getByTestId("location")).toHaveTextContent("/browse");
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+  });
+});
+
+describe("Unread notifications", () => {
+  const sent = (id: string, created_at: string) => ({
+    id,
+    title: `Notification ${id}`,
+    message: "",
+    image_url: "",
+    link_url: "",
+    topic: "all_users",
+    created_at,
+    push_sent: false,
+  });
+  const dotted = () =>
+    screen
+      .getAllByRole("button", { name: "Notifications" })
+      .map((button) => button.getAttribute("aria-describedby") !== null);
+
+  /** Shows the bar as a new page would, the backend answering `list`. */
+  async function showBar(list: ReturnType<typeof sent>[]) {
+    resetDataCache();
+    sessionStorage.clear();
+    vi.spyOn(ApiClient, "get").mockResolvedValue({ status: 200, data: list });
+    const view = renderAt("/");
+    // Settles the bar's read.
+    await act(async () => {});
+    return view;
+  }
+
+  it("marks the entry until the sheet is opened, and again for a newer notification", async () => {
+    const user = userEvent.setup();
+    const first = [sent("n1", "2024-05-01T10:00:00.000Z")];
+    let view = await showBar(first);
+    expect(dotted()).toEqual([true, true]);
+    expect(entry("Notifications")).toHaveAccessibleDescription("New notifications");
+
+    await user.click(entry("Notifications"));
+    await user.keyboard("{Escape}");
+    expect(dotted()).toEqual([false, false]);
+
+    // Seen on this device: a later visit shows no mark for the same list.
+    view.unmount();
+    view = await showBar(first);
+    expect(dotted()).toEqual([false, false]);
+
+    view.unmount();
+    await showBar([sent("n2", "2024-05-03T08:00:00.000Z"), ...first]);
+    expect(dotted()).toEqual([true, true]);
+  });
+
+  it("marks nothing without notifications, or when storage cannot be used after opening", async () => {
+    const user = userEvent.setup();
+    const empty = await showBar([]);
+    expect(dotted()).toEqual([false, false]);
+    empty.unmount();
+
+    makeLocalStorageUnusable();
+    await showBar([sent("n1", "2024-05-01T10:00:00.000Z")]);
+    expect(dotted()).toEqual([true, true]);
+    await user.click(entry("Notifications"));
+    await user.keyboard("{Escape}");
+    expect(dotted()).toEqual([false, false]);
   });
 });

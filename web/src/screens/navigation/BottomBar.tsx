@@ -1,22 +1,65 @@
 import { Bell, Compass, Home } from "lucide-react";
 import type { MouseEvent, ReactNode } from "react";
-import { useState } from "react";
+import { useId, useState } from "react";
 import { Link, useLocation } from "react-router";
+import type { Notification } from "../../../../contract/records";
 import { appPaths, isAdminPath, isBrowsePath } from "../../app/paths";
+import { Wordmark } from "../../app/Wordmark";
+import { useCachedQuery } from "../../data/data-cache";
+import { notificationsQuery } from "../../data/queries";
 import { resetHomeFilters } from "../home/reset-home-filters";
 import { NotificationsSheet } from "./NotificationsSheet";
+import { hasUnread, markSeen, readSeenUntil } from "./unread-notifications";
 
 type Entry = "home" | "browse" | "notifications";
 
-/** Viewer navigation: a bar at the bottom of phones, a floating pill on wide screens. */
+/**
+ * The first stop of the keyboard: the navigation comes after the screen, past every poster.
+ * Shown only while focused.
+ */
+export function SkipToNavigation() {
+  const { pathname } = useLocation();
+  if (isAdminPath(pathname.toLowerCase())) return null;
+
+  function skip(event: MouseEvent) {
+    event.preventDefault();
+    // Of the two forms only one is displayed at a time.
+    const first = Array.from(
+      document.querySelectorAll<HTMLElement>("[data-main-nav] a, [data-main-nav] button"),
+    ).find((element) => element.getClientRects().length > 0);
+    first?.focus();
+  }
+
+  return (
+    // biome-ignore lint/a11y/useValidAnchor: read as the skip link it is; the handler picks the form on screen
+    <a
+      href="#main-navigation"
+      onClick={skip}
+      className="sr-only z-50 rounded-full bg-white text-sm font-semibold text-black focus:not-sr-only focus:fixed focus:left-4 focus:top-4 focus:px-4 focus:py-2"
+    >
+      Skip to navigation
+    </a>
+  );
+}
+
+/** Viewer navigation: a bar at the bottom of phones, a pill held at the top right on wide screens. */
 export function BottomBar() {
+  const { pathname } = useLocation();
+  return isAdminPath(pathname.toLowerCase()) ? null : <ViewerNavigation />;
+}
+
+function ViewerNavigation() {
   const { pathname, key } = useLocation();
   // The history entry the sheet was opened on: a step away (the back button) closes it for good.
   const [sheetOpenedAt, setSheetOpenedAt] = useState<string | null>(null);
   if (sheetOpenedAt !== null && sheetOpenedAt !== key) setSheetOpenedAt(null);
   const sheetOpen = sheetOpenedAt === key;
   const path = pathname.toLowerCase();
-  if (isAdminPath(path)) return null;
+
+  const notifications = useCachedQuery(notificationsQuery).data;
+  const [seenUntil, setSeenUntil] = useState(readSeenUntil);
+  const seen = (list: Notification[] = []) => setSeenUntil((until) => markSeen(list, until));
+  const unread = !sheetOpen && hasUnread(notifications ?? [], seenUntil);
 
   const active: Entry | null = sheetOpen
     ? "notifications"
@@ -55,8 +98,12 @@ export function BottomBar() {
         label="Notifications"
         icon={<Bell />}
         active={active === "notifications"}
+        dot={unread}
         look={look}
-        onClick={() => setSheetOpenedAt(key)}
+        onClick={() => {
+          seen(notifications);
+          setSheetOpenedAt(key);
+        }}
       />
     </>
   );
@@ -64,6 +111,8 @@ export function BottomBar() {
   return (
     <>
       <nav
+        id="main-navigation"
+        data-main-nav
         aria-label="Main"
         className="fixed inset-x-0 bottom-0 z-40 border-t border-line bg-surface/95 pb-[env(safe-area-inset-bottom)] backdrop-blur md:hidden"
       >
@@ -72,12 +121,15 @@ export function BottomBar() {
         </div>
       </nav>
       <nav
+        data-main-nav
         aria-label="Main"
-        className="absolute right-4 top-4 z-40 hidden items-center gap-1 rounded-full border border-white/10 bg-black/55 p-1 shadow-lg shadow-black/30 backdrop-blur-md md:flex lg:right-8"
+        className="fixed right-4 top-4 z-40 hidden items-center gap-1 rounded-full border border-white/10 bg-black/55 p-1 shadow-lg shadow-black/30 backdrop-blur-md md:flex lg:right-8"
       >
+        {/* Large enough for the red to read against the dark glass. */}
+        <Wordmark className="px-3 text-xl" />
         {entries("pill")}
       </nav>
-      {sheetOpen && <NotificationsSheet onClose={() => setSheetOpenedAt(null)} />}
+      {sheetOpen && <NotificationsSheet onClose={() => setSheetOpenedAt(null)} onLoaded={seen} />}
     </>
   );
 }
@@ -106,6 +158,8 @@ interface EntryProps {
   label: string;
   icon: ReactNode;
   active: boolean;
+  /** A small mark that something new waits behind the entry. */
+  dot?: boolean;
   look: Look;
 }
 
@@ -114,7 +168,7 @@ function tooltipOf({ label, look }: EntryProps): string | undefined {
   return look === "pill" ? label : undefined;
 }
 
-function EntryContent({ label, icon, active, look }: EntryProps) {
+function EntryContent({ label, icon, active, dot, look }: EntryProps) {
   const style = looks[look];
   return (
     <>
@@ -122,6 +176,9 @@ function EntryContent({ label, icon, active, look }: EntryProps) {
         {icon}
         {look === "bar" && active && (
           <span className="absolute -top-2.5 left-1/2 h-0.5 w-6 -translate-x-1/2 rounded-full bg-brand" />
+        )}
+        {dot && (
+          <span className="absolute -top-0.5 -right-0.5 size-2.5 rounded-full bg-brand ring-2 ring-surface" />
         )}
       </span>
       <span className={style.label}>{label}</span>
@@ -151,17 +208,24 @@ function BarLink({
 
 function BarButton({ onClick, ...entry }: EntryProps & { onClick: () => void }) {
   const style = looks[entry.look];
+  const dotWords = useId();
   return (
     <button
       type="button"
       onClick={onClick}
       aria-label={entry.label}
+      aria-describedby={entry.dot ? dotWords : undefined}
       title={tooltipOf(entry)}
       aria-haspopup="dialog"
       aria-expanded={entry.active}
       className={`${style.base} ${entry.active ? style.on : style.off}`}
     >
       <EntryContent {...entry} />
+      {entry.dot && (
+        <span id={dotWords} hidden>
+          New notifications
+        </span>
+      )}
     </button>
   );
 }

@@ -6,12 +6,22 @@ import { keepFocusIn } from "../../app/keep-focus-in";
 import { getNotifications } from "../../data/catalogue";
 import { openExternalUrl } from "../../native/playback";
 import { pictureSource } from "../shared/picture-source";
+import { exactTime, relativeTime } from "./notification-time";
 
 type Load =
   { state: "loading" } | { state: "failed" } | { state: "loaded"; notifications: Notification[] };
 
-/** The notification history for viewers, as a modal sheet; fetched afresh at every opening. */
-export function NotificationsSheet({ onClose }: { onClose: () => void }) {
+/**
+ * The notification history for viewers, as a modal sheet; fetched afresh at every opening.
+ * `onLoaded` hears of the list shown.
+ */
+export function NotificationsSheet({
+  onClose,
+  onLoaded,
+}: {
+  onClose: () => void;
+  onLoaded: (notifications: Notification[]) => void;
+}) {
   const [load, setLoad] = useState<Load>({ state: "loading" });
   const [attempt, setAttempt] = useState(0);
   const panel = useRef<HTMLDivElement>(null);
@@ -22,7 +32,12 @@ export function NotificationsSheet({ onClose }: { onClose: () => void }) {
     let current = true;
     setLoad({ state: "loading" });
     getNotifications().then(
-      (answer) => current && setLoad({ state: "loaded", notifications: answer.data ?? [] }),
+      (answer) => {
+        if (!current) return;
+        const notifications = answer.data ?? [];
+        setLoad({ state: "loaded", notifications });
+        onLoaded(notifications);
+      },
       () => current && setLoad({ state: "failed" }),
     );
     return () => {
@@ -147,8 +162,12 @@ function NotificationEntry({ notification }: { notification: Notification }) {
           {notification.message}
         </span>
         {!Number.isNaN(when.getTime()) && (
-          <time dateTime={notification.created_at} className="mt-1 block text-xs text-muted">
-            {when.toLocaleString(undefined, { dateStyle: "medium", timeStyle: "short" })}
+          <time
+            dateTime={notification.created_at}
+            title={exactTime(when)}
+            className="mt-1 block text-xs text-muted"
+          >
+            {relativeTime(when, new Date())}
           </time>
         )}
       </span>

@@ -49,10 +49,7 @@ export function PosterLink({
   playOnHover?: boolean;
 }) {
   return (
-    <Link
-      to={to}
-      className="group block rounded-md outline-none focus-visible:ring-2 focus-visible:ring-white"
-    >
+    <Link to={to} className="group block rounded-md">
       <div className="relative aspect-[2/3] w-full overflow-hidden rounded-md bg-raised">
         <img
           src={posterPicture(title)}

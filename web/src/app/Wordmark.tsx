@@ -1,4 +1,4 @@
-/** The app name in capitals, in the panel's two colours; read out as one word. */
+/** The app name in capitals, in the brand's two colours; read out as one word. */
 export function Wordmark({ className = "text-2xl" }: { className?: string }) {
   return (
     <span className={`font-bold tracking-tight ${className}`}>

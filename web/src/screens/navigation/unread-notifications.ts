@@ -1,0 +1,34 @@
+import type { Notification } from "../../../../contract/records";
+import { readLocal, writeLocal } from "../../data/local-storage";
+
+// Which notifications this device has seen: the sending time of the newest one shown when the
+// sheet was last opened. Kept on the device only; the backend never hears of it.
+
+const SEEN_KEY = "notifications_seen_until";
+
+function sentAt(notification: Notification): number {
+  const time = Date.parse(notification.created_at);
+  return Number.isNaN(time) ? 0 : time;
+}
+
+/** The newest sending time seen on this device, 0 when the sheet was never opened. */
+export function readSeenUntil(): number {
+  const stored = Number(readLocal(SEEN_KEY) ?? "0");
+  return Number.isFinite(stored) ? stored : 0;
+}
+
+/** Whether any notification was sent after the newest one seen. */
+export function hasUnread(notifications: Notification[], seenUntil: number): boolean {
+  return notifications.some((notification) => sentAt(notification) > seenUntil);
+}
+
+/**
+ * Records `notifications` as seen, never moving the mark back (another tab may have moved it
+ * on); answers the new mark. `seenUntil` is this page's own, for storage that cannot be used.
+ */
+export function markSeen(notifications: Notification[], seenUntil: number): number {
+  const before = Math.max(readSeenUntil(), seenUntil);
+  const newest = Math.max(before, ...notifications.map(sentAt));
+  if (newest > before) writeLocal(SEEN_KEY, String(newest));
+  return newest;
+}

@@ -23,7 +23,7 @@ describe.each(dialects)("link health on %s", (dialect) => {
   beforeEach(async () => {
     signedIn = await buildSignedInApp(dialect, {
       settings: { linkCheckPrivate: true },
-      linkCheck: { resolve: toLocal, timeoutMs: 500 },
+      linkCheck: { resolve: toLocal, timeoutMs: 2000 },
       clock: () => now,
     });
   });
@@ -122,7 +122,8 @@ describe.each(dialects)("link health on %s", (dialect) => {
 
   it("joins a check under way instead of starting a second one", async () => {
     for (let i = 0; i < 3; i++) {
-      await addMovie(signedIn.app.db, { video_url: `http://h${i}.test:${server.port}/slow/${i}` });
+      // Each waits out the 2 s timeout, so the run is still going when the second call comes.
+      await addMovie(signedIn.app.db, { video_url: `http://h${i}.test:${server.port}/hang` });
     }
     server.requests.length = 0;
     const first = await signedIn.send("POST", "/api/admin/link-health/check");

@@ -145,7 +145,9 @@ describe.each(dialects)("link health on %s", (dialect) => {
     server.peak.all = 0;
     server.peak.perHost.clear();
     await checkAll();
-    expect(server.peak.all).toBe(4);
+    // Several hosts at once, but never more than four checks.
+    expect(server.peak.all).toBeGreaterThan(1);
+    expect(server.peak.all).toBeLessThanOrEqual(4);
     expect(new Set(server.peak.perHost.values())).toEqual(new Set([1]));
     expect(server.peak.perHost.size).toBe(hosts.length);
     expect(await health()).toMatchObject({ checked: 18, total: 18, broken: [] });

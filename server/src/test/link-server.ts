@@ -16,7 +16,7 @@ export interface LinkServer {
   close(): Promise<void>;
 }
 
-const SLOW_MS = 40;
+const SLOW_MS = 150;
 
 export async function startLinkServer(): Promise<LinkServer> {
   const answers = new Map<string, number | "hang">();

@@ -1,115 +1,134 @@
 import { z } from "zod";
 
-// The records the backend answers with. The client imports the inferred types only.
+// The records the backend answers with. The client imports the inferred types only. The
+// `meta` ids name them in the API description.
 
 export const playerTypeSchema = z.string();
 
-export const episodeSchema = z.object({
-  episode_number: z.number().int(),
-  title: z.string(),
-  video_url: z.string(),
-  description: z.string(),
-  still_url: z.string(),
-  air_date: z.string(),
-  runtime: z.number().nullable(),
-});
+export const episodeSchema = z
+  .object({
+    episode_number: z.number().int(),
+    title: z.string(),
+    video_url: z.string(),
+    description: z.string(),
+    still_url: z.string(),
+    air_date: z.string(),
+    runtime: z.number().nullable(),
+  })
+  .meta({ id: "Episode" });
 export type Episode = z.infer<typeof episodeSchema>;
 
-export const seasonSchema = z.object({
-  season_number: z.number().int(),
-  title: z.string(),
-  // Lists of shows leave the episodes out; GET /api/tvshow/:id carries them.
-  episodes: z.array(episodeSchema).optional(),
-});
+export const seasonSchema = z
+  .object({
+    season_number: z.number().int(),
+    title: z.string(),
+    // Lists of shows leave the episodes out; GET /api/tvshow/:id carries them.
+    episodes: z.array(episodeSchema).optional(),
+  })
+  .meta({ id: "Season" });
 export type Season = z.infer<typeof seasonSchema>;
 
-export const movieSchema = z.object({
-  id: z.string(),
-  title: z.string(),
-  description: z.string(),
-  video_url: z.string(),
-  external_link: z.string(),
-  poster_url: z.string(),
-  backdrop_url: z.string(),
-  release_date: z.string(),
-  rating: z.number().nullable(),
-  genres: z.array(z.string()),
-  is_featured: z.boolean(),
-  badge: z.string().nullable(),
-  platform: z.string(),
-  tmdb_id: z.number().int().nullable(),
-  player_type: playerTypeSchema,
-  created_at: z.string(),
-});
+export const movieSchema = z
+  .object({
+    id: z.string(),
+    title: z.string(),
+    description: z.string(),
+    video_url: z.string(),
+    external_link: z.string(),
+    poster_url: z.string(),
+    backdrop_url: z.string(),
+    release_date: z.string(),
+    rating: z.number().nullable(),
+    genres: z.array(z.string()),
+    is_featured: z.boolean(),
+    badge: z.string().nullable(),
+    platform: z.string(),
+    tmdb_id: z.number().int().nullable(),
+    player_type: playerTypeSchema,
+    created_at: z.string(),
+  })
+  .meta({ id: "Movie" });
 export type Movie = z.infer<typeof movieSchema>;
 
-export const tvShowSchema = z.object({
-  id: z.string(),
-  title: z.string(),
-  description: z.string(),
-  poster_url: z.string(),
-  backdrop_url: z.string(),
-  first_air_date: z.string(),
-  rating: z.number().nullable(),
-  genres: z.array(z.string()),
-  is_featured: z.boolean(),
-  badge: z.string().nullable(),
-  platform: z.string(),
-  tmdb_id: z.number().int().nullable(),
-  player_type: playerTypeSchema,
-  created_at: z.string(),
-  // The home feed's titles carry no seasons.
-  seasons: z.array(seasonSchema).optional(),
-});
+export const tvShowSchema = z
+  .object({
+    id: z.string(),
+    title: z.string(),
+    description: z.string(),
+    poster_url: z.string(),
+    backdrop_url: z.string(),
+    first_air_date: z.string(),
+    rating: z.number().nullable(),
+    genres: z.array(z.string()),
+    is_featured: z.boolean(),
+    badge: z.string().nullable(),
+    platform: z.string(),
+    tmdb_id: z.number().int().nullable(),
+    player_type: playerTypeSchema,
+    created_at: z.string(),
+    // The home feed's titles carry no seasons.
+    seasons: z.array(seasonSchema).optional(),
+  })
+  .meta({ id: "TvShow" });
 export type TvShow = z.infer<typeof tvShowSchema>;
 
-export const platformSchema = z.object({
-  id: z.string(),
-  name: z.string(),
-  logo_url: z.string(),
-  color: z.string(),
-});
+export const platformSchema = z
+  .object({
+    id: z.string(),
+    name: z.string(),
+    logo_url: z.string(),
+    color: z.string(),
+  })
+  .meta({ id: "Platform" });
 export type Platform = z.infer<typeof platformSchema>;
 
-export const genreSchema = z.object({ name: z.string(), id: z.string().optional() });
+export const genreSchema = z
+  .object({ name: z.string(), id: z.string().optional() })
+  .meta({ id: "Genre" });
 export type Genre = z.infer<typeof genreSchema>;
 
-export const slideSchema = z.object({
-  id: z.string(),
-  title: z.string(),
-  description: z.string(),
-  image_url: z.string(),
-  video_url: z.string(),
-  link_url: z.string(),
-  is_active: z.boolean(),
-  order: z.number().int(),
-  player_type: playerTypeSchema,
-  // The showing window, ISO 8601 in UTC; null (or absent) for an open end.
-  starts_at: z.string().nullable().optional(),
-  ends_at: z.string().nullable().optional(),
-});
+export const slideSchema = z
+  .object({
+    id: z.string(),
+    title: z.string(),
+    description: z.string(),
+    image_url: z.string(),
+    video_url: z.string(),
+    link_url: z.string(),
+    is_active: z.boolean(),
+    order: z.number().int(),
+    player_type: playerTypeSchema,
+    // The showing window, ISO 8601 in UTC; null (or absent) for an open end.
+    starts_at: z.string().nullable().optional(),
+    ends_at: z.string().nullable().optional(),
+  })
+  .meta({ id: "Slide" });
 export type Slide = z.infer<typeof slideSchema>;
 
-export const genreRowSchema = z.object({
-  genre: z.object({ id: z.string(), name: z.string() }),
-  movies: z.array(movieSchema),
-  tvshows: z.array(tvShowSchema),
-});
+export const genreRowSchema = z
+  .object({
+    genre: z.object({ id: z.string(), name: z.string() }),
+    movies: z.array(movieSchema),
+    tvshows: z.array(tvShowSchema),
+  })
+  .meta({ id: "GenreRow" });
 export type GenreRow = z.infer<typeof genreRowSchema>;
 
 // The feed is for the home screen and stays under 150 KB: rows are capped, newest first;
 // featured titles and `movies` (the hero's candidates) carry a description of at most 200
 // characters, the other rows show posters only and carry an empty one; genre rows shorten
 // alike when many genres are visible. Keys of `moviesByGenre` are custom genre ids.
-export const homeFeedSchema = z.object({
-  slides: z.array(slideSchema),
-  platforms: z.array(platformSchema),
-  featured: z.array(movieSchema),
-  genres: z.array(genreSchema),
-  movies: z.array(movieSchema),
-  tvshows: z.array(tvShowSchema),
-  moviesByGenre: z.record(z.string(), genreRowSchema),
-});
+export const homeFeedSchema = z
+  .object({
+    slides: z.array(slideSchema),
+    platforms: z.array(platformSchema),
+    featured: z.array(movieSchema),
+    genres: z.array(genreSchema),
+    movies: z.array(movieSchema),
+    tvshows: z.array(tvShowSchema),
+    moviesByGenre: z.record(z.string(), genreRowSchema),
+  })
+  .meta({ id: "HomeFeed" });
 export type HomeFeed = z.infer<typeof homeFeedSchema>;
 
 export const playerConfigSchema = z.looseObject({ defaultPlayer: z.string().optional() });
@@ -118,47 +137,57 @@ export type PlayerConfig = z.infer<typeof playerConfigSchema>;
 // What GET /api/config answers; the client adds isLoaded itself.
 export const appConfigSchema = z.looseObject({
   shareBaseUrl: z.string().optional(),
+  // The origin of the share address, where title pages answer with their previews.
+  shareOrigin: z.string().optional(),
   appName: z.string().optional(),
   player: playerConfigSchema.nullable().optional(),
 });
 export type AppConfigBody = z.infer<typeof appConfigSchema>;
 
-export const customGenreSchema = z.object({
-  id: z.string(),
-  name: z.string(),
-  order: z.number().int(),
-  is_visible: z.boolean(),
-});
+export const customGenreSchema = z
+  .object({
+    id: z.string(),
+    name: z.string(),
+    order: z.number().int(),
+    is_visible: z.boolean(),
+  })
+  .meta({ id: "CustomGenre" });
 export type CustomGenre = z.infer<typeof customGenreSchema>;
 
 export const bannerPositions = ["home_featured", "home_bottom", "browse_top"] as const;
-export const bannerSchema = z.object({
-  id: z.string(),
-  title: z.string(),
-  image_url: z.string(),
-  link_url: z.string(),
-  position: z.enum(bannerPositions),
-  is_active: z.boolean(),
-});
+export const bannerSchema = z
+  .object({
+    id: z.string(),
+    title: z.string(),
+    image_url: z.string(),
+    link_url: z.string(),
+    position: z.enum(bannerPositions),
+    is_active: z.boolean(),
+  })
+  .meta({ id: "Banner" });
 export type Banner = z.infer<typeof bannerSchema>;
 
-export const notificationSchema = z.object({
-  id: z.string(),
-  title: z.string(),
-  message: z.string(),
-  image_url: z.string(),
-  link_url: z.string(),
-  topic: z.string(),
-  created_at: z.string(),
-  push_sent: z.boolean(),
-});
+export const notificationSchema = z
+  .object({
+    id: z.string(),
+    title: z.string(),
+    message: z.string(),
+    image_url: z.string(),
+    link_url: z.string(),
+    topic: z.string(),
+    created_at: z.string(),
+    push_sent: z.boolean(),
+  })
+  .meta({ id: "Notification" });
 export type Notification = z.infer<typeof notificationSchema>;
 
-export const adminStatsSchema = z.object({
-  total_movies: z.number().int(),
-  featured_movies: z.number().int(),
-  genres: z.array(z.object({ _id: z.string(), count: z.number().int() })),
-});
+export const adminStatsSchema = z
+  .object({
+    total_movies: z.number().int(),
+    featured_movies: z.number().int(),
+    genres: z.array(z.object({ _id: z.string(), count: z.number().int() })),
+  })
+  .meta({ id: "AdminStats" });
 export type AdminStats = z.infer<typeof adminStatsSchema>;
 
 export const tmdbMovieResultSchema = z.object({
@@ -212,24 +241,88 @@ export const linkUseSchema = z.discriminatedUnion("kind", [
 export type LinkUse = z.infer<typeof linkUseSchema>;
 
 /** An address whose last two checks (or more) failed. */
-export const brokenLinkSchema = z.object({
-  url: z.string(),
-  /** The HTTP status of the last answer, null when there was none. */
-  status: z.number().int().nullable(),
-  error: z.string(),
-  failing_since: z.string(),
-  checked_at: z.string(),
-  used_by: z.array(linkUseSchema),
-});
+export const brokenLinkSchema = z
+  .object({
+    url: z.string(),
+    /** The HTTP status of the last answer, null when there was none. */
+    status: z.number().int().nullable(),
+    error: z.string(),
+    failing_since: z.string(),
+    checked_at: z.string(),
+    used_by: z.array(linkUseSchema),
+  })
+  .meta({ id: "BrokenLink" });
 export type BrokenLink = z.infer<typeof brokenLinkSchema>;
 
-export const linkHealthSchema = z.object({
-  /** A check of every address is under way; `checked` of `total` are done. */
-  running: z.boolean(),
-  checked: z.number().int(),
-  total: z.number().int(),
-  /** The latest check of any address, null before the first. */
-  last_checked_at: z.string().nullable(),
-  broken: z.array(brokenLinkSchema),
-});
+export const linkHealthSchema = z
+  .object({
+    /** A check of every address is under way; `checked` of `total` are done. */
+    running: z.boolean(),
+    checked: z.number().int(),
+    total: z.number().int(),
+    /** The latest check of any address, null before the first. */
+    last_checked_at: z.string().nullable(),
+    broken: z.array(brokenLinkSchema),
+  })
+  .meta({ id: "LinkHealth" });
 export type LinkHealth = z.infer<typeof linkHealthSchema>;
+
+/** What every failure answers: a text for people. */
+export const errorSchema = z.object({ detail: z.string() }).meta({ id: "Error" });
+export type ErrorAnswer = z.infer<typeof errorSchema>;
+
+// The audit log of admin changes. `session` records are sign-ins and sign-outs; a reorder
+// of the custom genres names no single record.
+export const auditKinds = [
+  "movie",
+  "tvshow",
+  "platform",
+  "genre",
+  "slide",
+  "banner",
+  "notification",
+  "session",
+] as const;
+export type AuditKind = (typeof auditKinds)[number];
+export const auditActions = [
+  "create",
+  "update",
+  "delete",
+  "reorder",
+  "send",
+  "sign-in",
+  "sign-out",
+] as const;
+export type AuditAction = (typeof auditActions)[number];
+
+/** A value before or after a change: long texts shortened, lists and objects as text. */
+export const auditValueSchema = z.union([z.string(), z.number(), z.boolean(), z.null()]);
+export type AuditValue = z.infer<typeof auditValueSchema>;
+
+export const auditRecordSchema = z
+  .object({
+    id: z.string(),
+    at: z.string(),
+    admin: z.string(),
+    action: z.enum(auditActions),
+    kind: z.enum(auditKinds),
+    record_id: z.string().nullable(),
+    /** The record's title or name when the change was made. */
+    record_title: z.string().nullable(),
+    /** For an update the fields that changed; for a reorder each moved genre's order. */
+    changes: z.array(z.object({ field: z.string(), from: auditValueSchema, to: auditValueSchema })),
+    /** Whether the record is still stored, so its editor can be opened. */
+    record_exists: z.boolean(),
+  })
+  .meta({ id: "AuditRecord" });
+export type AuditRecord = z.infer<typeof auditRecordSchema>;
+export type AuditChange = AuditRecord["changes"][number];
+
+export const auditPageSchema = z
+  .object({
+    records: z.array(auditRecordSchema),
+    /** Pass as `cursor` for the next, older page; null on the last page. */
+    next_cursor: z.string().nullable(),
+  })
+  .meta({ id: "AuditPage" });
+export type AuditPage = z.infer<typeof auditPageSchema>;

@@ -12,6 +12,15 @@ const dialog = (page: Page) => page.getByRole("alertdialog");
 
 async function expectTallTargets(targets: Locator) {
   expect(await targets.count()).toBeGreaterThan(0);
+  // Measured at rest: the dialog grows in, and a target caught mid-way looks smaller than it is.
+  await targets.page().evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished),
+    ),
+  );
   for (const target of await targets.all()) {
     const name = await target.evaluate((element) => element.outerHTML.slice(0, 80));
     expect((await target.boundingBox())?.height, name).toBeGreaterThanOrEqual(44);

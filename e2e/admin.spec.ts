@@ -182,7 +182,10 @@ test.describe("dashboard", () => {
       if (rating) await expect(row).toContainText(rating);
       else await expect(row.getByText(/^\d+\.\d$/)).toHaveCount(0);
     }
-    await expect(page.getByText("Old Reel One")).toHaveCount(0);
+    // Beyond the five it shows only as added in the recent activity.
+    const activity = page.getByRole("list", { name: "Recent activity" });
+    await expect(activity.getByText("“Old Reel One”")).toHaveCount(1);
+    await expect(page.getByText("Old Reel One")).toHaveCount(1);
   });
 
   test("sends both loads at once and shows the ring until both have answered", async ({
@@ -239,7 +242,10 @@ test.describe("dashboard", () => {
 
     await expect(counter(page, "Total Movies")).toHaveText("0");
     await expect(page.getByText("No movies yet. Add your first movie!")).toBeVisible();
-    await expect(page.getByText("Quiet Harbour")).toHaveCount(0);
+    // Only the recent activity, which reads its own log, names it.
+    const activity = page.getByRole("list", { name: "Recent activity" });
+    await expect(activity.getByText("“Quiet Harbour”")).toHaveCount(1);
+    await expect(page.getByText("Quiet Harbour")).toHaveCount(1);
     expect(logged.some((text) => text.startsWith("Failed to fetch stats:"))).toBe(true);
   });
 

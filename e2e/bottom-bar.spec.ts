@@ -24,13 +24,13 @@ async function addNotifications(catalogue: Catalogue) {
   });
 }
 
-/** Opens the home page, checks the bar holds its three entries and measures it. */
+/** Opens the home page, checks the bar holds its four entries and measures it. */
 async function openBar(page: Page, catalogue: Catalogue) {
   await catalogue.addMovie({ title: "Night Train" });
   await page.goto("/");
   const bar = nav(page);
   await expect(bar).toHaveCount(1);
-  await expect(bar.getByRole("link")).toHaveText(["Home", "Browse"]);
+  await expect(bar.getByRole("link")).toHaveText(["Home", "Browse", "My List"]);
   await expect(bar.getByRole("button")).toHaveText(["Notifications"]);
   const viewport = page.viewportSize();
   const box = await bar.boundingBox();
@@ -42,7 +42,7 @@ test.beforeEach(async ({ page }) => {
   await servePictures(page);
 });
 
-test("on a phone the bar sits at the bottom with Home, Browse and Notifications", async ({
+test("on a phone the bar sits at the bottom with Home, Browse, My List and Notifications", async ({
   page,
   catalogue,
 }, info) => {

@@ -45,6 +45,7 @@ const CATALOGUE_TABLES = [
   "notifications",
   "admin_sessions",
   "link_health",
+  "audit_log",
 ] as const;
 
 // What a request may send: members with a default may be left out.

@@ -108,7 +108,13 @@ test("the first visit costs no request an error: icons, manifest, worker, robots
   const robots = await page.request.get("/robots.txt");
   expect(robots.headers()["content-type"]).toMatch(/^text\/plain/);
   const rules = (await robots.text()).split("\n").filter(Boolean);
-  expect(rules).toEqual(["User-agent: *", "Allow: /", "Disallow: /admin", "Disallow: /api"]);
+  expect(rules).toEqual([
+    "User-agent: *",
+    "Allow: /",
+    "Disallow: /admin",
+    "Disallow: /api",
+    `Sitemap: ${new URL("/sitemap.xml", page.url()).href}`,
+  ]);
   expect(failed).toEqual([]);
 });
 

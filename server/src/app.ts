@@ -1,6 +1,11 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import Fastify, {
+  type FastifyInstance,
+  type FastifyServerOptions,
+  type RouteOptions,
+} from "fastify";
 import type { Kysely } from "kysely";
 import { adminPlugin } from "./admin/plugin";
+import { registerApiDescription, validateWithContractSchemas } from "./api-description";
 import { HomeFeedCache } from "./catalogue/home-feed";
 import { cataloguePlugin } from "./catalogue/plugin";
 import { registerCors } from "./cors";
@@ -18,6 +23,7 @@ import { LinkHealthMonitor } from "./link-health/monitor";
 import type { Resolve } from "./link-health/probe";
 import { createPushSender, type PushSender } from "./push/sender";
 import type { Settings } from "./settings";
+import { sharePreviewsPlugin } from "./share-previews";
 import {
   addSecurityHeaders,
   applySecurityHeaders,
@@ -35,8 +41,10 @@ export interface AppDeps {
   pushSender?: PushSender;
   /** Fastify's pino logger options; false turns logging off. */
   logger?: FastifyServerOptions["logger"];
-  /** The time in milliseconds (slide windows, link checks); tests set it. */
-  clock?: () => number;
+  /** The time audit records are stamped with, slide windows and link checks go by (tests set it). */
+  clock?: () => Date;
+  /** Hears every route as it is registered (tests list them). */
+  onRoute?: (route: RouteOptions) => void;
   /** How the link monitor resolves host names and how long a check may take (tests). */
   linkCheck?: { resolve?: Resolve; timeoutMs?: number };
 }
@@ -48,6 +56,7 @@ declare module "fastify" {
     settings: Settings;
     pushSender: PushSender;
     tmdbFetch: typeof fetch;
+    clock: () => Date;
     /** Drops cached catalogue answers; admin routes call it after every committed write. */
     invalidateCatalogue: () => void;
     /** Checks the stored video addresses; serve() starts its schedule. */
@@ -75,6 +84,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     },
     clientErrorHandler: answerClientError(headers),
   });
+  if (deps.onRoute) app.addHook("onRoute", deps.onRoute);
 
   const database = deps.database ?? createDb(settings.databaseUrl);
   await migrateToLatest(database.db);
@@ -85,14 +95,16 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.decorate("settings", settings);
   app.decorate("pushSender", deps.pushSender ?? createPushSender(settings, app.log));
   app.decorate("tmdbFetch", deps.tmdbFetch ?? fetch);
-  const homeFeed = new HomeFeedCache(db, (error) => availability.lost(error), 5000, deps.clock);
+  app.decorate("clock", deps.clock ?? (() => new Date()));
+  const now = () => app.clock().getTime();
+  const homeFeed = new HomeFeedCache(db, (error) => availability.lost(error), 5000, now);
   app.decorate("invalidateCatalogue", () => homeFeed.invalidate());
   const linkHealth = new LinkHealthMonitor({
     db,
     log: app.log,
     intervalHours: settings.linkCheckHours,
     allowPrivate: settings.linkCheckPrivate,
-    now: deps.clock,
+    now,
     ...deps.linkCheck,
   });
   app.decorate("linkHealth", linkHealth);
@@ -107,12 +119,15 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   registerErrorHandling(app, availability);
   parseJsonBodies(app);
   addSecurityHeaders(app, headers);
+  validateWithContractSchemas(app);
   if (settings.corsOrigins.length > 0) {
     await registerCors(app, settings.corsOrigins);
   }
+  await registerApiDescription(app);
   await app.register(cataloguePlugin, { prefix: "/api", homeFeed });
   await app.register(adminPlugin, { prefix: "/api/admin" });
   await app.register(demoArtPlugin);
+  await app.register(sharePreviewsPlugin);
   await app.register(staticClientPlugin);
   return app;
 }

@@ -47,9 +47,21 @@ describe("settings", () => {
       corsOrigins: ["capacitor://localhost", "https://localhost"],
       tmdbApiUrl: "http://127.0.0.1:9999/3",
       storeListingUrl: "https://store.example/app",
-      // The share address falls back to the store listing.
+      // The share address falls back to the store listing; title pages then have no origin of their own.
       shareBaseUrl: "https://store.example/app",
+      shareOrigin: undefined,
     });
+  });
+
+  it.each([
+    ["https://watch.example.com/app?ref=share", "https://watch.example.com"],
+    ["http://localhost:8080/", "http://localhost:8080"],
+    ["market://details?id=app.kinovex", undefined],
+    ["not an address", undefined],
+  ])("takes the share origin of SHARE_BASE_URL=%j", (value, shareOrigin) => {
+    const settings = loadSettings({ SHARE_BASE_URL: value });
+    expect(settings.shareBaseUrl).toBe(value);
+    expect(settings.shareOrigin).toBe(shareOrigin);
   });
 
   it.each([

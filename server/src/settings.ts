@@ -21,10 +21,14 @@ export interface Settings {
   /** Which proxies may name the client's address (X-Forwarded-For): Fastify's trustProxy. */
   trustProxy: boolean | string[] | ((address: string, hop: number) => boolean);
   shareBaseUrl: string;
+  /** Origin of SHARE_BASE_URL when set: where shared title pages and the sitemap point. */
+  shareOrigin: string | undefined;
   storeListingUrl: string;
   playerDefault: string;
   /** The built client served for every non-API path. */
   clientDir: string;
+  /** Days an audit record is kept. */
+  auditDays: number;
   /** Origin of the analytics client that the build loads (same .env), allowed by the CSP. */
   analyticsOrigin: string | undefined;
   /** Hours between two checks of every video address; 0 checks only when asked. */
@@ -87,6 +91,11 @@ function trustProxy(value: string | undefined): Settings["trustProxy"] {
 }
 
 /** The origin of VITE_ANALYTICS_HOST when the build loads the analytics client (key and host set). */
+function webOrigin(address: string | undefined): string | undefined {
+  const url = URL.parse(nonEmpty(address)?.trim() ?? "");
+  return url && (url.protocol === "https:" || url.protocol === "http:") ? url.origin : undefined;
+}
+
 function analyticsOrigin(key: string | undefined, host: string | undefined): string | undefined {
   if (nonEmpty(key) === undefined || nonEmpty(host) === undefined) return undefined;
   const url = URL.parse(host as string);
@@ -122,11 +131,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .filter(Boolean),
     trustProxy: trustProxy(env.TRUST_PROXY),
     shareBaseUrl: nonEmpty(env.SHARE_BASE_URL) ?? storeListingUrl,
+    shareOrigin: webOrigin(env.SHARE_BASE_URL),
     storeListingUrl,
     playerDefault: nonEmpty(env.PLAYER_DEFAULT) ?? "default",
     clientDir: nonEmpty(env.CLIENT_DIR) ?? "dist/web",
     analyticsOrigin: analyticsOrigin(env.VITE_ANALYTICS_KEY, env.VITE_ANALYTICS_HOST),
     linkCheckHours: hours("LINK_CHECK_HOURS", env.LINK_CHECK_HOURS, 24),
     linkCheckPrivate: nonEmpty(env.LINK_CHECK_PRIVATE) === "1",
+    auditDays: wholeNumber("AUDIT_DAYS", env.AUDIT_DAYS, 365),
   };
 }

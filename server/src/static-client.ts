@@ -2,6 +2,7 @@ import { existsSync } from "node:fs";
 import { join, resolve, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import { titlePreviewPage } from "./share-previews";
 
 // The built client: hashed assets cached for good, the host page for every client path.
 
@@ -103,11 +104,17 @@ export const staticClientPlugin: FastifyPluginAsync = async (app) => {
     },
   });
 
-  const sendHostPage = (reply: FastifyReply) => {
+  const sendHostPage = async (request: FastifyRequest, reply: FastifyReply, path: string) => {
     // Checked per request, so a client built after the server started is picked up.
     if (!existsSync(join(root, "index.html"))) {
       return reply.code(503).send({ detail: "Client not built: run npm run build" });
     }
+    const preview = await titlePreviewPage(app, request, root, path);
+    if (preview)
+      return reply
+        .type("text/html; charset=utf-8")
+        .header("cache-control", "no-cache")
+        .send(preview);
     return reply.sendFile("index.html");
   };
 
@@ -115,7 +122,7 @@ export const staticClientPlugin: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { "*": string } }>("/*", (request, reply) => {
     const path = request.params["*"];
     if (isApiPath(path)) return reply.callNotFound();
-    if (!looksLikeFile(path)) return sendHostPage(reply);
+    if (!looksLikeFile(path)) return sendHostPage(request, reply, path);
     // send refuses to leave the root too (with a 403); a plain 404 says less.
     if (path.split("/").includes("..") || /[\\\0]/.test(path)) return reply.callNotFound();
     return reply.sendFile(path);

@@ -43,6 +43,7 @@ const GUARDED_ROUTES: [method: "GET" | "POST" | "PUT" | "DELETE", url: string][]
   ["DELETE", "/api/admin/notifications/some-id"],
   ["GET", "/api/admin/link-health"],
   ["POST", "/api/admin/link-health/check"],
+  ["GET", "/api/admin/audit"],
 ];
 
 /** The admin routes the app has, as "METHOD /path", read from Fastify's route tree. */

@@ -1,5 +1,7 @@
-import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import type { FastifyRequest } from "fastify";
+import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { isStorableText, loginBody } from "../../../contract/bodies";
+import { loginAnswerSchema, verifyAnswerSchema } from "../../../contract/records";
 import { HttpError } from "../errors";
 import { findAdminUser, setAdminPasswordHash } from "../queries/admin-users";
 import {
@@ -9,6 +11,8 @@ import {
   findSession,
   revokeSession,
 } from "../queries/sessions";
+import { answers, noContent } from "../route-schemas";
+import { recordChange } from "./changes";
 import { removeUsedInitialPassword } from "./first-admin";
 import { createLoginLimiter } from "./login-limiter";
 import {
@@ -60,14 +64,25 @@ export async function requireAdmin(request: FastifyRequest) {
   request.adminSession = session;
 }
 
-/** Sign-in, token check and sign-out. */
-export const authRoutes: FastifyPluginAsync = async (app) => {
+/**
+ * Sign-in, token check and sign-out. Sign-ins and sign-outs go into the audit log; failed
+ * sign-ins do not (the limiter counts them), so a flood of them cannot fill the log.
+ */
+export const authRoutes: FastifyPluginAsyncZod = async (app) => {
   // One limiter per app: its state is the only record of failed attempts.
   const limiter = createLoginLimiter(LOGIN_CEILINGS);
 
-  const loginOptions = { config: { adminPublic: true }, bodyLimit: LOGIN_BODY_LIMIT };
+  const loginOptions = {
+    config: { adminPublic: true },
+    bodyLimit: LOGIN_BODY_LIMIT,
+    schema: {
+      summary: "Sign in: a token for the admin routes",
+      body: loginBody,
+      response: answers({ 200: loginAnswerSchema }, 401, 429),
+    },
+  };
   app.post("/login", loginOptions, async (request) => {
-    const { username, password } = loginBody.parse(request.body);
+    const { username, password } = request.body;
     const attempt = limiter.attempt(request.ip, username);
     if (!attempt.allowed) {
       throw new HttpError(429, "Too many failed sign-in attempts; try again later", {
@@ -92,17 +107,38 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     }
     await removeUsedInitialPassword(app, password);
     await deleteExpiredSessions(app.db);
-    const token = await createSession(app.db, user.id, app.settings.sessionTtlHours);
+    const admin = { id: user.id, username: user.username };
+    const token = await app.db.transaction().execute(async (trx) => {
+      const token = await createSession(trx, user.id, app.settings.sessionTtlHours);
+      await recordChange(trx, request, { action: "sign-in", kind: "session", admin });
+      return token;
+    });
     return { token, username: user.username };
   });
 
-  app.get("/verify", async (request) => ({
-    valid: true as const,
-    username: request.adminSession!.username,
-  }));
+  app.get(
+    "/verify",
+    {
+      schema: {
+        summary: "Check the token",
+        response: { 200: verifyAnswerSchema },
+      },
+    },
+    async (request) => ({
+      valid: true as const,
+      username: request.adminSession!.username,
+    }),
+  );
 
-  app.post("/logout", async (request, reply) => {
-    await revokeSession(app.db, request.adminSession!.tokenHash);
-    return reply.code(204).send();
-  });
+  app.post(
+    "/logout",
+    { schema: { summary: "Sign out: revoke the token", response: { 204: noContent } } },
+    async (request, reply) => {
+      await app.db.transaction().execute(async (trx) => {
+        await revokeSession(trx, request.adminSession!.tokenHash);
+        await recordChange(trx, request, { action: "sign-out", kind: "session" });
+      });
+      return reply.code(204).send();
+    },
+  );
 };

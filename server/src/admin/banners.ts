@@ -1,25 +1,70 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
+import { z } from "zod";
 import { bannerCreateBody, bannerUpdateBody } from "../../../contract/bodies";
+import { bannerSchema } from "../../../contract/records";
 import { notFound } from "../errors";
-import { findBanners, insertBanner, updateBanner } from "../queries/banners";
-import { addDeleteRoute, type ById } from "./changes";
+import { findBanner, findBanners, insertBanner, updateBanner } from "../queries/banners";
+import { answers, idParams } from "../route-schemas";
+import { addDeleteRoute, changeRecord, createRecord } from "./changes";
 
-export const bannersPlugin: FastifyPluginAsync = async (app) => {
+export const bannersPlugin: FastifyPluginAsyncZod = async (app) => {
   // Active or not, oldest first, so a new banner is last as on the screen.
-  app.get("/banners", async () => findBanners(app.db));
+  app.get(
+    "/banners",
+    {
+      schema: {
+        summary: "Every banner, active or not, oldest first",
+        response: { 200: z.array(bannerSchema) },
+      },
+    },
+    async () => findBanners(app.db),
+  );
 
-  app.post("/banners", async (request, reply) => {
-    const banner = await insertBanner(app.db, bannerCreateBody.parse(request.body));
-    return reply.code(201).send(banner);
-  });
+  app.post(
+    "/banners",
+    {
+      schema: {
+        summary: "Add a banner",
+        body: bannerCreateBody,
+        response: answers({ 201: bannerSchema }),
+      },
+    },
+    async (request, reply) => {
+      const banner = await app.db
+        .transaction()
+        .execute((trx) =>
+          createRecord(trx, request, "banner", () => insertBanner(trx, request.body)),
+        );
+      return reply.code(201).send(banner);
+    },
+  );
 
   // Changes only the members sent: a switch sends `is_active` alone.
-  app.put<ById>("/banners/:id", async (request) => {
-    const changes = bannerUpdateBody.parse(request.body);
-    const banner = await updateBanner(app.db, request.params.id, changes);
-    if (!banner) throw notFound("Banner");
-    return banner;
-  });
+  app.put(
+    "/banners/:id",
+    {
+      schema: {
+        summary: "Change the members sent of a banner",
+        params: idParams,
+        body: bannerUpdateBody,
+        response: answers({ 200: bannerSchema }, 404),
+      },
+    },
+    async (request) => {
+      const { id } = request.params;
+      const banner = await app.db.transaction().execute((trx) =>
+        changeRecord(
+          trx,
+          request,
+          "banner",
+          () => findBanner(trx, id),
+          () => updateBanner(trx, id, request.body),
+        ),
+      );
+      if (!banner) throw notFound("Banner");
+      return banner;
+    },
+  );
 
-  addDeleteRoute(app, "/banners", "banners", "Banner");
+  addDeleteRoute(app, "/banners", "banners", "banner", "Banner");
 };

@@ -1,19 +1,22 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
+import { z } from "zod";
 import {
   customGenreCreateBody,
   customGenreReorderBody,
   customGenreUpdateBody,
 } from "../../../contract/bodies";
-import type { CustomGenre } from "../../../contract/records";
+import { type AuditChange, type CustomGenre, customGenreSchema } from "../../../contract/records";
 import { HttpError, notFound } from "../errors";
 import {
   customGenreNameTaken,
+  findCustomGenre,
   findCustomGenres,
   insertCustomGenre,
   reorderCustomGenres,
   updateCustomGenre,
 } from "../queries/genres";
-import { addDeleteRoute, type ById } from "./changes";
+import { answers, idParams } from "../route-schemas";
+import { addDeleteRoute, changeRecord, createRecord, recordChange } from "./changes";
 
 function duplicate(name: string): HttpError {
   return new HttpError(409, `A custom genre named "${name}" already exists`);
@@ -35,7 +38,15 @@ function checkReorder(stored: CustomGenre[], wanted: { id: string; order: number
   }
 }
 
-export const genresPlugin: FastifyPluginAsync = async (app) => {
+/** Each genre whose order a reorder changed, as "name: old → new". */
+function movedGenres(before: CustomGenre[], after: CustomGenre[]): AuditChange[] {
+  const orderOf = new Map(before.map((genre) => [genre.id, genre.order]));
+  return after
+    .filter((genre) => orderOf.get(genre.id) !== genre.order)
+    .map((genre) => ({ field: genre.name, from: orderOf.get(genre.id) ?? null, to: genre.order }));
+}
+
+export const genresPlugin: FastifyPluginAsyncZod = async (app) => {
   // Name checks and order numbers read the whole table before writing; one genre write at a
   // time keeps two requests from both passing the check or taking the same order.
   let queue: Promise<unknown> = Promise.resolve();
@@ -45,45 +56,92 @@ export const genresPlugin: FastifyPluginAsync = async (app) => {
     return run;
   }
 
-  app.get("/genres", async () => findCustomGenres(app.db, { visibleOnly: false }));
+  const list = z.array(customGenreSchema);
 
-  app.post("/genres", async (request, reply) => {
-    const name = customGenreCreateBody.parse(request.body).name.trim();
-    const genre = await oneAtATime(() =>
-      app.db.transaction().execute(async (trx) => {
-        if (await customGenreNameTaken(trx, name)) throw duplicate(name);
-        return insertCustomGenre(trx, { name });
-      }),
-    );
-    return reply.code(201).send(genre);
-  });
+  app.get(
+    "/genres",
+    { schema: { summary: "Every custom genre by ascending order", response: { 200: list } } },
+    async () => findCustomGenres(app.db, { visibleOnly: false }),
+  );
 
-  app.put("/genres/reorder", async (request) => {
-    const { genres } = customGenreReorderBody.parse(request.body);
-    return oneAtATime(() =>
-      app.db.transaction().execute(async (trx) => {
-        checkReorder(await findCustomGenres(trx, { visibleOnly: false }), genres);
-        return reorderCustomGenres(trx, genres);
-      }),
-    );
-  });
+  app.post(
+    "/genres",
+    {
+      schema: {
+        summary: "Add a custom genre after the last one",
+        body: customGenreCreateBody,
+        response: answers({ 201: customGenreSchema }, 409),
+      },
+    },
+    async (request, reply) => {
+      const name = request.body.name.trim();
+      const genre = await oneAtATime(() =>
+        app.db.transaction().execute(async (trx) => {
+          if (await customGenreNameTaken(trx, name)) throw duplicate(name);
+          return createRecord(trx, request, "genre", () => insertCustomGenre(trx, { name }));
+        }),
+      );
+      return reply.code(201).send(genre);
+    },
+  );
 
-  app.put<ById>("/genres/:id", async (request) => {
-    const changes = customGenreUpdateBody.parse(request.body);
-    const { id } = request.params;
-    const name = changes.name?.trim();
-    return oneAtATime(() =>
-      app.db.transaction().execute(async (trx) => {
-        if (name !== undefined && (await customGenreNameTaken(trx, name, id))) {
-          throw duplicate(name);
-        }
-        const genre = await updateCustomGenre(trx, id, { ...changes, name });
-        if (!genre) throw notFound("Custom genre");
-        return genre;
-      }),
-    );
-  });
+  app.put(
+    "/genres/reorder",
+    {
+      schema: {
+        summary: "Give every custom genre its order (0 to one less than the count)",
+        body: customGenreReorderBody,
+        response: answers({ 200: list }),
+      },
+    },
+    async (request) => {
+      const { genres } = request.body;
+      return oneAtATime(() =>
+        app.db.transaction().execute(async (trx) => {
+          const before = await findCustomGenres(trx, { visibleOnly: false });
+          checkReorder(before, genres);
+          const after = await reorderCustomGenres(trx, genres);
+          const changes = movedGenres(before, after);
+          await recordChange(trx, request, { action: "reorder", kind: "genre", changes });
+          return after;
+        }),
+      );
+    },
+  );
+
+  app.put(
+    "/genres/:id",
+    {
+      schema: {
+        summary: "Rename, show or hide a custom genre",
+        params: idParams,
+        body: customGenreUpdateBody,
+        response: answers({ 200: customGenreSchema }, 404, 409),
+      },
+    },
+    async (request) => {
+      const changes = request.body;
+      const { id } = request.params;
+      const name = changes.name?.trim();
+      return oneAtATime(() =>
+        app.db.transaction().execute(async (trx) => {
+          if (name !== undefined && (await customGenreNameTaken(trx, name, id))) {
+            throw duplicate(name);
+          }
+          const genre = await changeRecord(
+            trx,
+            request,
+            "genre",
+            () => findCustomGenre(trx, id),
+            () => updateCustomGenre(trx, id, { ...changes, name }),
+          );
+          if (!genre) throw notFound("Custom genre");
+          return genre;
+        }),
+      );
+    },
+  );
 
   // The others keep their orders; the gap closes at the next reorder.
-  addDeleteRoute(app, "/genres", "custom_genres", "Custom genre");
+  addDeleteRoute(app, "/genres", "custom_genres", "genre", "Custom genre");
 };

@@ -24,7 +24,7 @@ describe.each(dialects)("link health on %s", (dialect) => {
     signedIn = await buildSignedInApp(dialect, {
       settings: { linkCheckPrivate: true },
       linkCheck: { resolve: toLocal, timeoutMs: 2000 },
-      clock: () => now,
+      clock: () => new Date(now),
     });
   });
   afterEach(async () => {

@@ -1,33 +1,65 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { movieCreateBody, movieUpdateBody } from "../../../contract/bodies";
+import { movieSchema } from "../../../contract/records";
 import { notFound } from "../errors";
 import { resetLinkHealth } from "../queries/link-health";
-import { insertMovie, replaceMovie } from "../queries/movies";
-import { addDeleteRoute, type ById } from "./changes";
+import { findMovie, insertMovie, replaceMovie } from "../queries/movies";
+import { answers, idParams } from "../route-schemas";
+import { addDeleteRoute, changeRecord, createRecord } from "./changes";
 
-export const moviesPlugin: FastifyPluginAsync = async (app) => {
-  app.post("/movies", async (request, reply) => {
-    const fields = movieCreateBody.parse(request.body);
-    const movie = await app.db.transaction().execute(async (trx) => {
-      const stored = await insertMovie(trx, fields);
-      await resetLinkHealth(trx, { movie: stored.id });
-      return stored;
-    });
-    return reply.code(201).send(movie);
-  });
+export const moviesPlugin: FastifyPluginAsyncZod = async (app) => {
+  app.post(
+    "/movies",
+    {
+      schema: {
+        summary: "Add a movie",
+        body: movieCreateBody,
+        response: answers({ 201: movieSchema }),
+      },
+    },
+    async (request, reply) => {
+      const movie = await app.db.transaction().execute((trx) =>
+        createRecord(trx, request, "movie", async () => {
+          const movie = await insertMovie(trx, request.body);
+          await resetLinkHealth(trx, { movie: movie.id });
+          return movie;
+        }),
+      );
+      return reply.code(201).send(movie);
+    },
+  );
 
   // A change replaces every editable field; the TMDB identity stays as stored.
-  app.put<ById>("/movies/:id", async (request) => {
-    const fields = movieUpdateBody.parse(request.body);
-    const movie = await app.db.transaction().execute(async (trx) => {
-      const stored = await replaceMovie(trx, request.params.id, fields);
-      if (stored) await resetLinkHealth(trx, { movie: stored.id });
-      return stored;
-    });
-    if (!movie) throw notFound("Movie");
-    return movie;
-  });
+  app.put(
+    "/movies/:id",
+    {
+      schema: {
+        summary: "Change a movie",
+        params: idParams,
+        body: movieUpdateBody,
+        response: answers({ 200: movieSchema }, 404),
+      },
+    },
+    async (request) => {
+      const { id } = request.params;
+      const movie = await app.db.transaction().execute((trx) =>
+        changeRecord(
+          trx,
+          request,
+          "movie",
+          () => findMovie(trx, id),
+          async () => {
+            const movie = await replaceMovie(trx, id, request.body);
+            if (movie) await resetLinkHealth(trx, { movie: id });
+            return movie;
+          },
+        ),
+      );
+      if (!movie) throw notFound("Movie");
+      return movie;
+    },
+  );
 
   // Genres go with the movie (foreign keys cascade).
-  addDeleteRoute(app, "/movies", "movies", "Movie");
+  addDeleteRoute(app, "/movies", "movies", "movie", "Movie");
 };

@@ -1,29 +1,45 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { notificationCreateBody } from "../../../contract/bodies";
+import { notificationSchema } from "../../../contract/records";
 import { insertNotification, markPushSent } from "../queries/notifications";
-import { addDeleteRoute } from "./changes";
+import { answers } from "../route-schemas";
+import { addDeleteRoute, createRecord } from "./changes";
 
-export const notificationsPlugin: FastifyPluginAsync = async (app) => {
+export const notificationsPlugin: FastifyPluginAsyncZod = async (app) => {
   // Stored first, so the history keeps it whatever the push does; `push_sent` then says
   // whether the push went out.
-  app.post("/notifications", async (request, reply) => {
-    const { send_push, ...fields } = notificationCreateBody.parse(request.body);
-    const notification = await insertNotification(app.db, fields);
-    if (send_push && (await pushed(fields))) {
-      await markPushSent(app.db, notification.id);
-      notification.push_sent = true;
-    }
-    return reply.code(201).send(notification);
-
-    async function pushed(push: typeof fields): Promise<boolean> {
-      try {
-        return await app.pushSender(push);
-      } catch (error) {
-        request.log.error({ err: error }, "Push sender failed");
-        return false;
+  app.post(
+    "/notifications",
+    {
+      schema: {
+        summary: "Store a notification and push it to its topic",
+        body: notificationCreateBody,
+        response: answers({ 201: notificationSchema }),
+      },
+    },
+    async (request, reply) => {
+      const { send_push, ...fields } = request.body;
+      const notification = await app.db
+        .transaction()
+        .execute((trx) =>
+          createRecord(trx, request, "notification", () => insertNotification(trx, fields), "send"),
+        );
+      if (send_push && (await pushed(fields))) {
+        await markPushSent(app.db, notification.id);
+        notification.push_sent = true;
       }
-    }
-  });
+      return reply.code(201).send(notification);
 
-  addDeleteRoute(app, "/notifications", "notifications", "Notification");
+      async function pushed(push: typeof fields): Promise<boolean> {
+        try {
+          return await app.pushSender(push);
+        } catch (error) {
+          request.log.error({ err: error }, "Push sender failed");
+          return false;
+        }
+      }
+    },
+  );
+
+  addDeleteRoute(app, "/notifications", "notifications", "notification", "Notification");
 };

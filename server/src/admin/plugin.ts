@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from "fastify";
 import { refuseUnstorableAddress } from "../address-values";
+import { auditPlugin } from "./audit";
 import { authRoutes, requireAdmin } from "./auth";
 import { bannersPlugin } from "./banners";
 import { genresPlugin } from "./genres";
@@ -20,6 +21,7 @@ export const adminPlugin: FastifyPluginAsync = async (app) => {
   await app.register(authRoutes);
   // Checks change no catalogue answer.
   await app.register(linkHealthPlugin);
+  await app.register(auditPlugin);
 
   await app.register(async (catalogue) => {
     // A committed change must show in the very next read of the home feed.

@@ -1,6 +1,14 @@
-import type { FastifyPluginAsync, FastifyReply } from "fastify";
+import type { FastifyReply } from "fastify";
+import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
+import {
+  tmdbMovieResultSchema,
+  tmdbSeasonDetailsSchema,
+  tmdbTvDetailsSchema,
+  tmdbTvResultSchema,
+} from "../../../contract/records";
 import { HttpError } from "../errors";
+import { answers } from "../route-schemas";
 import { createTmdbClient, TmdbError } from "../tmdb/client";
 
 const searchQuery = z.object({
@@ -16,8 +24,11 @@ const wholeParam = z
 const tvParams = z.object({ tmdb_id: wholeParam });
 const seasonParams = z.object({ tmdb_id: wholeParam, season_number: wholeParam });
 
+// What TMDB's failures answer: a 404 only for details of an unknown id.
+const TMDB_FAILURES = [429, 502, 503] as const;
+
 /** Searches and details from TMDB, for the editors' imports. */
-export const tmdbPlugin: FastifyPluginAsync = async (app) => {
+export const tmdbPlugin: FastifyPluginAsyncZod = async (app) => {
   const { settings } = app;
   const tmdb = createTmdbClient({
     apiUrl: settings.tmdbApiUrl,
@@ -39,23 +50,54 @@ export const tmdbPlugin: FastifyPluginAsync = async (app) => {
     }
   }
 
-  app.get("/tmdb/search/movie", async (request, reply) => {
-    const { query } = searchQuery.parse(request.query);
-    return answer(reply, () => tmdb.searchMovies(query));
-  });
+  app.get(
+    "/tmdb/search/movie",
+    {
+      schema: {
+        summary: "Search TMDB for movies",
+        querystring: searchQuery,
+        response: answers({ 200: z.array(tmdbMovieResultSchema) }, ...TMDB_FAILURES),
+      },
+    },
+    async (request, reply) => answer(reply, () => tmdb.searchMovies(request.query.query)),
+  );
 
-  app.get("/tmdb/search/tv", async (request, reply) => {
-    const { query } = searchQuery.parse(request.query);
-    return answer(reply, () => tmdb.searchTv(query));
-  });
+  app.get(
+    "/tmdb/search/tv",
+    {
+      schema: {
+        summary: "Search TMDB for TV shows",
+        querystring: searchQuery,
+        response: answers({ 200: z.array(tmdbTvResultSchema) }, ...TMDB_FAILURES),
+      },
+    },
+    async (request, reply) => answer(reply, () => tmdb.searchTv(request.query.query)),
+  );
 
-  app.get("/tmdb/tv/:tmdb_id", async (request, reply) => {
-    const { tmdb_id } = tvParams.parse(request.params);
-    return answer(reply, () => tmdb.tvDetails(tmdb_id));
-  });
+  app.get(
+    "/tmdb/tv/:tmdb_id",
+    {
+      schema: {
+        summary: "A TV show's seasons on TMDB",
+        params: tvParams,
+        response: answers({ 200: tmdbTvDetailsSchema }, 404, ...TMDB_FAILURES),
+      },
+    },
+    async (request, reply) => answer(reply, () => tmdb.tvDetails(request.params.tmdb_id)),
+  );
 
-  app.get("/tmdb/tv/:tmdb_id/season/:season_number", async (request, reply) => {
-    const { tmdb_id, season_number } = seasonParams.parse(request.params);
-    return answer(reply, () => tmdb.seasonDetails(tmdb_id, season_number));
-  });
+  app.get(
+    "/tmdb/tv/:tmdb_id/season/:season_number",
+    {
+      schema: {
+        summary: "A season's episodes on TMDB",
+        params: seasonParams,
+        response: answers({ 200: tmdbSeasonDetailsSchema }, 404, ...TMDB_FAILURES),
+      },
+    },
+    async (request, reply) => {
+      const { tmdb_id, season_number } = request.params;
+      return answer(reply, () => tmdb.seasonDetails(tmdb_id, season_number));
+    },
+  );
 };

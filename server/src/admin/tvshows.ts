@@ -1,36 +1,68 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { tvShowCreateBody, tvShowUpdateBody } from "../../../contract/bodies";
+import { tvShowSchema } from "../../../contract/records";
 import { notFound } from "../errors";
 import { resetLinkHealth } from "../queries/link-health";
-import { insertTvShow, replaceTvShow } from "../queries/tvshows";
-import { addDeleteRoute, type ById } from "./changes";
+import { findTvShow, insertTvShow, replaceTvShow } from "../queries/tvshows";
+import { answers, idParams } from "../route-schemas";
+import { addDeleteRoute, changeRecord, createRecord } from "./changes";
 
-export const tvShowsPlugin: FastifyPluginAsync = async (app) => {
+export const tvShowsPlugin: FastifyPluginAsyncZod = async (app) => {
   // The show, its genres, seasons and episodes are stored together or not at all.
-  app.post("/tvshows", async (request, reply) => {
-    const fields = tvShowCreateBody.parse(request.body);
-    const show = await app.db.transaction().execute(async (trx) => {
-      const stored = await insertTvShow(trx, fields);
-      await resetLinkHealth(trx, { tvshow: stored.id });
-      return stored;
-    });
-    return reply.code(201).send(show);
-  });
+  app.post(
+    "/tvshows",
+    {
+      schema: {
+        summary: "Add a TV show with its seasons and episodes",
+        body: tvShowCreateBody,
+        response: answers({ 201: tvShowSchema }),
+      },
+    },
+    async (request, reply) => {
+      const show = await app.db.transaction().execute((trx) =>
+        createRecord(trx, request, "tvshow", async () => {
+          const show = await insertTvShow(trx, request.body);
+          await resetLinkHealth(trx, { tvshow: show.id });
+          return show;
+        }),
+      );
+      return reply.code(201).send(show);
+    },
+  );
 
   // Without `seasons` in the change the stored seasons and episodes stay untouched, so a
   // change of the details made at the same time as one of the seasons cannot undo it.
-  app.put<ById>("/tvshows/:id", async (request) => {
-    const fields = tvShowUpdateBody.parse(request.body);
-    const show = await app.db.transaction().execute(async (trx) => {
-      const stored = await replaceTvShow(trx, request.params.id, fields);
-      // Only a change that sends the seasons saves episode addresses.
-      if (stored && fields.seasons) await resetLinkHealth(trx, { tvshow: stored.id });
-      return stored;
-    });
-    if (!show) throw notFound("TV show");
-    return show;
-  });
+  app.put(
+    "/tvshows/:id",
+    {
+      schema: {
+        summary: "Change a TV show; `seasons`, when sent, replaces every season",
+        params: idParams,
+        body: tvShowUpdateBody,
+        response: answers({ 200: tvShowSchema }, 404),
+      },
+    },
+    async (request) => {
+      const { id } = request.params;
+      const show = await app.db.transaction().execute((trx) =>
+        changeRecord(
+          trx,
+          request,
+          "tvshow",
+          () => findTvShow(trx, id),
+          async () => {
+            const show = await replaceTvShow(trx, id, request.body);
+            // Only a change that sends the seasons saves episode addresses.
+            if (show && request.body.seasons) await resetLinkHealth(trx, { tvshow: id });
+            return show;
+          },
+        ),
+      );
+      if (!show) throw notFound("TV show");
+      return show;
+    },
+  );
 
   // Genres, seasons and their episodes go with the show (foreign keys cascade).
-  addDeleteRoute(app, "/tvshows", "tvshows", "TV show");
+  addDeleteRoute(app, "/tvshows", "tvshows", "tvshow", "TV show");
 };

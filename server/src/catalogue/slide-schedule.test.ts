@@ -43,7 +43,7 @@ describe.each(dialects)("scheduled slides in the home feed on %s", (dialect) => 
   });
 
   async function start() {
-    app = await buildTestApp({ dialect, clock: () => now });
+    app = await buildTestApp({ dialect, clock: () => new Date(now) });
     await addSlide(app.db, "Always", 0);
     await addScheduled(app, "Week", 1, START, END);
     await addScheduled(app, "From June", 2, START, null);

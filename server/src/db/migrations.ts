@@ -1,4 +1,4 @@
-import type { Kysely, Migration, MigrationProvider } from "kysely";
+import { type Kysely, type Migration, type MigrationProvider, PostgresAdapter } from "kysely";
 
 // One set of migrations for both dialects: only portable column types are used
 // (text, integer, double precision) and every foreign key cascades on delete.
@@ -200,9 +200,43 @@ const linkHealthAndSlideSchedule: Migration = {
   },
 };
 
+const audit: Migration = {
+  async up(db: Kysely<unknown>) {
+    const text = "text" as const;
+    // The one column type the dialects spell differently: a number the database assigns.
+    const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+    await db.schema
+      .createTable("audit_log")
+      .addColumn("seq", postgres ? "serial" : "integer", (c) =>
+        postgres ? c.primaryKey() : c.primaryKey().autoIncrement(),
+      )
+      .addColumn("at", text, (c) => c.notNull())
+      .addColumn("admin_id", text, (c) => c.notNull())
+      .addColumn("admin_username", text, (c) => c.notNull())
+      .addColumn("action", text, (c) => c.notNull())
+      .addColumn("kind", text, (c) => c.notNull())
+      .addColumn("record_id", text)
+      .addColumn("record_title", text)
+      .addColumn("changes", text, (c) => c.notNull().defaultTo("[]"))
+      .execute();
+    await db.schema.createIndex("audit_log_at").on("audit_log").column("at").execute();
+    await db.schema
+      .createIndex("audit_log_kind")
+      .on("audit_log")
+      .columns(["kind", "seq"])
+      .execute();
+    await db.schema
+      .createIndex("audit_log_admin")
+      .on("audit_log")
+      .columns(["admin_username", "seq"])
+      .execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   "0001_initial": initial,
   "0002_link_health_and_slide_schedule": linkHealthAndSlideSchedule,
+  "0003_audit": audit,
 };
 
 export const migrationProvider: MigrationProvider = {

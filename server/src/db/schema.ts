@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from "kysely";
+import type { Generated, Kysely, Transaction } from "kysely";
 
 // Booleans are stored as 0/1 integers and times as ISO 8601 text so one schema serves
 // SQLite and PostgreSQL alike; the row mappers turn them back into JSON records.
@@ -150,6 +150,21 @@ export interface LinkHealthTable {
   checked_at: string;
 }
 
+export interface AuditLogTable {
+  // Numbered as written: the newest-first order and the cursor of the pages.
+  seq: Generated<number>;
+  at: string;
+  // No foreign key: a record outlives its administrator.
+  admin_id: string;
+  admin_username: string;
+  action: string;
+  kind: string;
+  record_id: string | null;
+  record_title: string | null;
+  /** JSON list of { field, from, to }. */
+  changes: string;
+}
+
 export interface Database {
   movies: MovieTable;
   movie_genres: MovieGenreTable;
@@ -165,6 +180,7 @@ export interface Database {
   admin_users: AdminUserTable;
   admin_sessions: AdminSessionTable;
   link_health: LinkHealthTable;
+  audit_log: AuditLogTable;
 }
 
 // Queries take either the database or a transaction, so the same code runs inside one.

@@ -31,6 +31,11 @@ export async function findBanners(db: Db): Promise<Banner[]> {
   return rows.map(bannerFromRow);
 }
 
+export async function findBanner(db: Db, id: string): Promise<Banner | undefined> {
+  const row = await db.selectFrom("banners").selectAll().where("id", "=", id).executeTakeFirst();
+  return row && bannerFromRow(row);
+}
+
 /** Active banners, newest first; only those of one placement when it is given. */
 export async function findActiveBanners(db: Db, position?: Banner["position"]): Promise<Banner[]> {
   let query = db.selectFrom("banners").selectAll().where("is_active", "=", 1);

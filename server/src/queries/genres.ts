@@ -37,6 +37,15 @@ export async function findCustomGenres(
   return rows.map(customGenreFromRow);
 }
 
+export async function findCustomGenre(db: Db, id: string): Promise<CustomGenre | undefined> {
+  const row = await db
+    .selectFrom("custom_genres")
+    .selectAll()
+    .where("id", "=", id)
+    .executeTakeFirst();
+  return row && customGenreFromRow(row);
+}
+
 /** Whether another custom genre has this name, compared without regard to case. */
 export async function customGenreNameTaken(
   db: Db,

@@ -34,6 +34,19 @@ export async function deleteRecord(db: Db, table: RecordTable, id: string): Prom
   return Number(result.numDeletedRows) > 0;
 }
 
+/** The title of a row (the name of a platform or custom genre); undefined when none has the id. */
+export async function findRecordTitle(
+  db: Db,
+  table: RecordTable,
+  id: string,
+): Promise<string | undefined> {
+  const named = table === "platforms" || table === "custom_genres";
+  const row = named
+    ? await db.selectFrom(table).select("name as title").where("id", "=", id).executeTakeFirst()
+    : await db.selectFrom(table).select("title").where("id", "=", id).executeTakeFirst();
+  return row?.title;
+}
+
 export async function hasRecords(db: Db, table: RecordTable): Promise<boolean> {
   return (await db.selectFrom(table).select("id").limit(1).executeTakeFirst()) !== undefined;
 }

@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import type { z } from "zod";
 import type { movieCreateBody, tvShowCreateBody } from "../../../contract/bodies";
-import type { MovieTable, TvShowTable } from "../db/schema";
+import type { Db, MovieTable, TvShowTable } from "../db/schema";
 import { flag } from "./rows";
 
 // What movies and TV shows store and answer alike.
@@ -47,4 +47,21 @@ export function sharedMembers(row: MovieTable | TvShowTable, genres: string[]) {
     player_type: row.player_type || "default",
     created_at: row.created_at,
   };
+}
+
+/** The ids of the newest `limit` movies or TV shows, newest first. */
+export async function newestTitleIds(
+  db: Db,
+  table: "movies" | "tvshows",
+  limit: number,
+): Promise<string[]> {
+  if (limit <= 0) return [];
+  const rows = await db
+    .selectFrom(table)
+    .select("id")
+    .orderBy("created_at", "desc")
+    .orderBy("id", "desc")
+    .limit(limit)
+    .execute();
+  return rows.map((row) => row.id);
 }

@@ -9,6 +9,7 @@ import { AdminLayout } from "./AdminLayout";
 import { BrokenLinksPanel } from "./BrokenLinksPanel";
 import { LoadingRing } from "./LoadingRing";
 import { PosterThumb } from "./PosterThumb";
+import { RecentActivity } from "./RecentActivity";
 
 const RECENT_COUNT = 5;
 
@@ -163,6 +164,8 @@ export function AdminDashboard() {
                 </p>
               )}
             </section>
+
+            <RecentActivity />
 
             <BrokenLinksPanel />
           </>

@@ -38,7 +38,9 @@ export function titlePath(kind: string, id: string): string {
 }
 
 /** What the browse screen reads from its query. */
-export type BrowseQuery = Partial<Record<"q" | "type" | "platform" | "genre" | "sort", string>>;
+export type BrowseQuery = Partial<
+  Record<"list" | "q" | "type" | "platform" | "genre" | "sort", string>
+>;
 
 /** The browse screen, with the members of `query` that are not empty. */
 export function browsePath(query: BrowseQuery = {}): string {
@@ -48,6 +50,16 @@ export function browsePath(query: BrowseQuery = {}): string {
   }
   return search.size > 0 ? `${appPaths.browse}?${search}` : appPaths.browse;
 }
+
+/** Browse showing the titles saved on this device. */
+export const myListPath = () => browsePath({ list: "mine" });
+
+/** Whether a browse address's query asks for the saved titles. */
+export const isMyListQuery = (search: string) => new URLSearchParams(search).get("list") === "mine";
+
+/** A TV show's page with one season open. */
+export const tvShowSeasonPath = (id: string, season: number) =>
+  `${tvShowPath(id)}?${new URLSearchParams({ season: String(season) })}`;
 
 /** A path and everything under it: "/admin" and "/admin/…", not "/administrators". */
 function isWithin(path: string, base: string): boolean {

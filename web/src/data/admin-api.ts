@@ -15,6 +15,7 @@ import type {
 } from "../../../contract/bodies";
 import type {
   AdminStats,
+  AuditPage,
   Banner,
   CustomGenre,
   LinkHealth,
@@ -54,6 +55,8 @@ export const verifyAdminToken = (token: string) =>
 export const adminLogout = (token: string) => clientWithToken(token).post<null>("/admin/logout");
 
 export const getAdminStats = () => ApiClient.get<AdminStats>("/admin/stats");
+/** The newest page of the audit log of admin changes. */
+export const getAuditLog = () => ApiClient.get<AuditPage>("/admin/audit");
 
 // Link health: the broken video addresses, and a check of every address on demand
 export const getLinkHealth = () => ApiClient.get<LinkHealth>("/admin/link-health");

@@ -3,6 +3,7 @@ import { memo, type ReactNode, useDeferredValue, useEffect, useMemo, useState } 
 import { useLocation, useSearchParams } from "react-router";
 import type { Genre, Movie, Platform, TvShow } from "../../../../contract/records";
 import { useCachedQuery } from "../../data/data-cache";
+import { myList } from "../../data/my-list";
 import { genresQuery, moviesQuery, platformsQuery, tvShowsQuery } from "../../data/queries";
 import { LoadingStatus } from "../shared/LoadingStatus";
 import { PosterCard } from "../shared/PosterCard";
@@ -20,11 +21,15 @@ import {
   filtersFromQuery,
   hasActiveFilters,
   queryFromFilters,
-  SORT_OPTIONS,
   type SortOrder,
+  savedItems,
   sortItems,
+  sortOptions,
   TYPE_OPTIONS,
 } from "./browse-filters";
+import { ContinueWatching } from "./ContinueWatching";
+import { useDropDeletedTitles } from "./drop-deleted-titles";
+import { MyListEmpty } from "./MyListEmpty";
 
 /** The screen at /browse. "Try again" builds the catalogue part afresh, which asks again. */
 export function BrowsePage() {
@@ -39,6 +44,7 @@ function BrowseCatalogue({ onRetry }: { onRetry: () => void }) {
   const platforms = useCachedQuery(platformsQuery);
   const skeleton = (movies.loading && !movies.data) || (tvshows.loading && !tvshows.data);
   useScrollMemory(!skeleton);
+  useDropDeletedTitles(movies.data, tvshows.data);
 
   if (skeleton) {
     return (
@@ -86,14 +92,18 @@ function BrowseView({ movies, tvshows, genres, platforms }: BrowseViewProps) {
     setSearchParams(queryFromFilters(next), { replace: true, state: { browseOwnWrite: true } });
   const update = (changes: Partial<BrowseFilters>) => write({ ...filters, q: query, ...changes });
 
-  const items = useMemo(() => browseItems(movies, tvshows), [movies, tvshows]);
   // Each key press rewrites the address, so `filters` is new every time: the memos below depend
   // on single fields, else every key press would sort, and filter on the stale text, once more.
-  const { type, platform, genre, sort } = filters;
+  const { list, type, platform, genre, sort } = filters;
+  const saved = myList.useEntries();
+  const items = useMemo(() => {
+    const all = browseItems(movies, tvshows);
+    return list ? savedItems(all, saved) : all;
+  }, [movies, tvshows, list, saved]);
   const sorted = useMemo(() => sortItems(items, sort), [items, sort]);
   const shownFilters = useMemo(
-    () => ({ q: deferredQuery, type, platform, genre, sort }),
-    [deferredQuery, type, platform, genre, sort],
+    () => ({ list, q: deferredQuery, type, platform, genre, sort }),
+    [list, deferredQuery, type, platform, genre, sort],
   );
   const results = useMemo(() => filterItems(sorted, shownFilters), [sorted, shownFilters]);
   const filtering = hasActiveFilters({ ...filters, q: query });
@@ -109,15 +119,22 @@ function BrowseView({ movies, tvshows, genres, platforms }: BrowseViewProps) {
 
   function clearFilters() {
     setQuery("");
-    write({ ...DEFAULT_FILTERS, sort: filters.sort });
+    write({ ...DEFAULT_FILTERS, list: filters.list, sort: filters.sort });
   }
 
   return (
     <main ref={fadeIn} className="min-h-screen bg-page">
       <div className="mx-auto max-w-[1400px] px-4 pt-[max(1.5rem,env(safe-area-inset-top))] md:px-8 md:pt-6">
         {/* Keeps clear of the floating navigation at the top right on wide screens. */}
-        <h1 className="text-3xl font-bold text-white md:min-h-11 md:pr-64 md:text-4xl">Browse</h1>
-        <BrowseBanners />
+        <h1 className="text-3xl font-bold text-white md:min-h-11 md:pr-64 md:text-4xl">
+          {list ? "My List" : "Browse"}
+        </h1>
+        {!list && (
+          <>
+            <BrowseBanners />
+            <ContinueWatching movies={movies} tvshows={tvshows} />
+          </>
+        )}
 
         <fieldset className="mt-5">
           <legend className="sr-only">Type</legend>
@@ -199,7 +216,7 @@ function BrowseView({ movies, tvshows, genres, platforms }: BrowseViewProps) {
             value={filters.sort}
             onChange={(sort) => update({ sort: sort as SortOrder })}
           >
-            {SORT_OPTIONS.map((option) => (
+            {sortOptions(list).map((option) => (
               <option key={option.value} value={option.value}>
                 {option.label}
               </option>
@@ -228,6 +245,7 @@ function BrowseView({ movies, tvshows, genres, platforms }: BrowseViewProps) {
           <ResultsGrid results={results} filters={shownFilters} />
         ) : (
           <EmptyResults
+            listEmpty={list && items.length === 0}
             catalogueEmpty={items.length === 0}
             filtering={filtering}
             onClear={clearFilters}
@@ -303,12 +321,14 @@ function FilterSelect({ label, value, onChange, children }: FilterSelectProps) {
 }
 
 interface EmptyResultsProps {
+  listEmpty: boolean;
   catalogueEmpty: boolean;
   filtering: boolean;
   onClear: () => void;
 }
 
-function EmptyResults({ catalogueEmpty, filtering, onClear }: EmptyResultsProps) {
+function EmptyResults({ listEmpty, catalogueEmpty, filtering, onClear }: EmptyResultsProps) {
+  if (listEmpty) return <MyListEmpty />;
   if (catalogueEmpty) return <StateMessage text="Nothing to browse yet." />;
   return (
     <StateMessage

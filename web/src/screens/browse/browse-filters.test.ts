@@ -8,6 +8,8 @@ import {
   filtersFromQuery,
   hasActiveFilters,
   queryFromFilters,
+  type SortOrder,
+  savedItems,
   sortItems,
 } from "./browse-filters";
 
@@ -97,6 +99,26 @@ describe("sortItems and filterItems", () => {
   });
 });
 
+describe("savedItems", () => {
+  it("gives the saved titles the catalogue still has, keeping movies and shows of one id apart", () => {
+    const saved = savedItems(items, [
+      { kind: "movie", id: "3", addedAt: 40 },
+      { kind: "tvshow", id: "1", addedAt: 30 },
+      { kind: "movie", id: "gone", addedAt: 20 },
+      { kind: "movie", id: "2", addedAt: 10 },
+    ]);
+    expect(saved.map((item) => [item.key, item.addedAt])).toEqual([
+      ["movie:3", 40],
+      ["tvshow:1", 30],
+      ["movie:2", 10],
+    ]);
+    const order = (sort: SortOrder) => sortItems(saved, sort).map((item) => item.key);
+    expect(order("added")).toEqual(["movie:3", "tvshow:1", "movie:2"]);
+    expect(order("newest")).toEqual(["tvshow:1", "movie:2", "movie:3"]);
+    expect(order("rating")).toEqual(["tvshow:1", "movie:3", "movie:2"]);
+  });
+});
+
 describe("query state", () => {
   it("reads every filter from the query and writes only what differs from the defaults", () => {
     const params = new URLSearchParams(
@@ -104,6 +126,7 @@ describe("query state", () => {
     );
     const filters = filtersFromQuery(params);
     expect(filters).toEqual({
+      list: false,
       q: "star",
       type: "tvshow",
       platform: "Disney+",
@@ -113,6 +136,19 @@ describe("query state", () => {
     expect(queryFromFilters(filters).toString()).toBe(params.toString());
     expect(queryFromFilters({ ...DEFAULT_FILTERS, genre: "Drama" }).toString()).toBe("genre=Drama");
     expect(queryFromFilters(DEFAULT_FILTERS).toString()).toBe("");
+  });
+
+  it("keeps the saved titles apart, sorted by when they were saved unless told otherwise", () => {
+    const saved = filtersFromQuery(new URLSearchParams("list=mine&type=movie"));
+    expect(saved).toEqual({ ...DEFAULT_FILTERS, list: true, type: "movie", sort: "added" });
+    expect(queryFromFilters(saved).toString()).toBe("list=mine&type=movie");
+    expect(queryFromFilters({ ...saved, sort: "newest" }).toString()).toBe(
+      "list=mine&type=movie&sort=newest",
+    );
+    // Only the saved titles have a saving time to sort by.
+    expect(filtersFromQuery(new URLSearchParams("sort=added")).sort).toBe("newest");
+    expect(hasActiveFilters(saved)).toBe(true);
+    expect(hasActiveFilters({ ...saved, type: "all" })).toBe(false);
   });
 
   it("falls back to the defaults for unknown values", () => {

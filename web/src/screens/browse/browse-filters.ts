@@ -1,9 +1,12 @@
 import type { Movie, TvShow } from "../../../../contract/records";
+import type { MyListEntry } from "../../data/my-list";
 
 type TypeFilter = "all" | "movie" | "tvshow";
-export type SortOrder = "newest" | "rating" | "title";
+export type SortOrder = "added" | "newest" | "rating" | "title";
 
 export interface BrowseFilters {
+  /** Only the titles saved on this device ("My List"). */
+  list: boolean;
   q: string;
   type: TypeFilter;
   platform: string;
@@ -12,6 +15,7 @@ export interface BrowseFilters {
 }
 
 export const DEFAULT_FILTERS: BrowseFilters = {
+  list: false,
   q: "",
   type: "all",
   platform: "",
@@ -25,34 +29,43 @@ export const TYPE_OPTIONS: { value: TypeFilter; label: string }[] = [
   { value: "tvshow", label: "TV Shows" },
 ];
 
-export const SORT_OPTIONS: { value: SortOrder; label: string }[] = [
+const SORT_OPTIONS: { value: SortOrder; label: string }[] = [
   { value: "newest", label: "Newest" },
   { value: "rating", label: "Top rated" },
   { value: "title", label: "A–Z" },
 ];
 
+/** The saved titles also sort by when they were saved, and do so unless told otherwise. */
+export const sortOptions = (list: boolean) =>
+  list ? [{ value: "added" as const, label: "Recently added" }, ...SORT_OPTIONS] : SORT_OPTIONS;
+const defaultSort = (list: boolean): SortOrder => (list ? "added" : DEFAULT_FILTERS.sort);
+
 const TYPES = new Set<string>(TYPE_OPTIONS.map((option) => option.value));
-const SORTS = new Set<string>(SORT_OPTIONS.map((option) => option.value));
 
 /** Reads the filters from the page's query; unknown values fall back to the defaults. */
 export function filtersFromQuery(params: URLSearchParams): BrowseFilters {
+  const list = params.get("list") === "mine";
   const type = params.get("type") ?? "";
   const sort = params.get("sort") ?? "";
+  const sorts = new Set<string>(sortOptions(list).map((option) => option.value));
   return {
+    list,
     q: params.get("q") ?? "",
     type: TYPES.has(type) ? (type as TypeFilter) : DEFAULT_FILTERS.type,
     platform: params.get("platform") ?? "",
     genre: params.get("genre") ?? "",
-    sort: SORTS.has(sort) ? (sort as SortOrder) : DEFAULT_FILTERS.sort,
+    sort: sorts.has(sort) ? (sort as SortOrder) : defaultSort(list),
   };
 }
 
 /** The query for a set of filters; defaults are left out so a plain /browse stays plain. */
 export function queryFromFilters(filters: BrowseFilters): URLSearchParams {
   const params = new URLSearchParams();
-  for (const name of ["q", "type", "platform", "genre", "sort"] as const) {
+  if (filters.list) params.set("list", "mine");
+  for (const name of ["q", "type", "platform", "genre"] as const) {
     if (filters[name] !== DEFAULT_FILTERS[name]) params.set(name, filters[name]);
   }
+  if (filters.sort !== defaultSort(filters.list)) params.set("sort", filters.sort);
   return params;
 }
 
@@ -71,6 +84,8 @@ export type BrowseItem = (
 ) & {
   /** The title in small letters, worked out once rather than at every key press. */
   searchText: string;
+  /** When a saved title was saved. */
+  addedAt?: number;
 };
 
 /** Movies and TV shows as one list of grid items, keyed so equal ids of both kinds never clash. */
@@ -96,6 +111,15 @@ export function browseItems(movies: Movie[], tvshows: TvShow[]): BrowseItem[] {
   ];
 }
 
+/** The saved titles the catalogue still has, with when they were saved. */
+export function savedItems(items: BrowseItem[], saved: readonly MyListEntry[]): BrowseItem[] {
+  const byKey = new Map(items.map((item) => [item.key, item]));
+  return saved.flatMap((entry) => {
+    const item = byKey.get(`${entry.kind}:${entry.id}`);
+    return item ? [{ ...item, addedAt: entry.addedAt }] : [];
+  });
+}
+
 function dateOf(item: BrowseItem): string {
   return item.kind === "movie" ? item.title.release_date : item.title.first_air_date;
 }
@@ -103,6 +127,7 @@ function dateOf(item: BrowseItem): string {
 const byTitle = new Intl.Collator(undefined, { sensitivity: "base", numeric: true });
 
 const comparators: Record<SortOrder, (a: BrowseItem, b: BrowseItem) => number> = {
+  added: (a, b) => (b.addedAt ?? 0) - (a.addedAt ?? 0),
   // Dated titles first, latest date first; undated ones after them.
   newest: (a, b) => compareDesc(dateOf(a) || "", dateOf(b) || ""),
   // Rated titles first, highest first; a rating of 0 counts as none.

@@ -5,10 +5,11 @@ import type { Movie } from "../../../../contract/records";
 import { useCachedQuery } from "../../data/data-cache";
 import { descriptionOf, yearOf } from "../../data/display";
 import { movieQuery, moviesQuery } from "../../data/queries";
-import { playVideo } from "../../native/playback";
 import { useFadeIn } from "../shared/use-fade-in";
+import { watchMovie } from "../shared/watch";
 import { DetailHeader, GenreTags, RatingTag } from "./DetailHeader";
 import { DetailScreen } from "./DetailScreen";
+import { MyListButton } from "./MyListButton";
 import { SimilarTitlesRow } from "./SimilarTitlesRow";
 import { similarTitles } from "./similar-titles";
 import { TitleShareButton } from "./TitleShareButton";
@@ -60,14 +61,12 @@ function MovieView({ movie, similar }: { movie: Movie; similar: Movie[] }) {
         <p className="line-clamp-3 max-w-3xl text-sm leading-relaxed text-muted md:line-clamp-none md:text-base">
           {descriptionOf(movie.description)}
         </p>
-        <div className="flex flex-wrap items-center gap-3">
+        <div className="flex flex-wrap items-center gap-2 sm:gap-3">
           {movie.video_url ? (
             <button
               type="button"
-              onClick={() =>
-                void playVideo(movie.video_url, movie.title, movie.player_type || "default")
-              }
-              className="inline-flex items-center gap-2 rounded-full bg-brand px-6 py-2.5 text-sm font-semibold text-white transition-colors hover:bg-brand-hover"
+              onClick={() => watchMovie(movie)}
+              className="inline-flex items-center gap-2 rounded-full bg-brand px-5 py-2.5 text-sm font-semibold text-white transition-colors hover:bg-brand-hover sm:px-6"
             >
               <Play aria-hidden className="size-4 fill-current" />
               Watch
@@ -77,7 +76,8 @@ function MovieView({ movie, similar }: { movie: Movie; similar: Movie[] }) {
               Coming soon
             </span>
           )}
-          <TitleShareButton title={movie.title} />
+          <MyListButton title={{ kind: "movie", id: movie.id }} />
+          <TitleShareButton title={movie.title} kind="movie" id={movie.id} />
         </div>
       </DetailHeader>
 

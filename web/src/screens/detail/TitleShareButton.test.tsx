@@ -31,35 +31,48 @@ function withShareSheet() {
 const press = () => userEvent.click(screen.getByRole("button", { name: "Share" }));
 
 describe("TitleShareButton", () => {
-  it("in a browser, hands the title and the page's own address to the share sheet", async () => {
-    const share = withShareSheet();
-    renderAt("/tvshow/abc", <TitleShareButton title="Harbour Lights" />);
-    await press();
-    expect(share).toHaveBeenCalledExactlyOnceWith({
-      title: "Harbour Lights",
-      url: window.location.href,
-    });
-  });
-
-  // The shell's page address (a local origin) opens nowhere else: the app's share address does.
   it.each([
-    ["the configured share address", "https://share.example/app", "https://share.example/app"],
-    ["the store listing without one", "", settings.storeListingUrl],
-  ])("in the native shell, shares %s", async (_, shareBaseUrl, expected) => {
-    vi.mocked(useConfig).mockReturnValue({ shareBaseUrl, isLoaded: true });
-    setBridgeForTests({ isNativePlatform: () => true });
+    ["the share origin", "https://watch.example", "https://watch.example/tvshow/a%20b"],
+    ["this page's origin without one", undefined, `${window.location.origin}/tvshow/a%20b`],
+  ])("in a browser, shares the title's own page on %s", async (_, shareOrigin, expected) => {
+    vi.mocked(useConfig).mockReturnValue({ shareBaseUrl: "", shareOrigin, isLoaded: true });
     const share = withShareSheet();
-    renderAt("/tvshow/abc", <TitleShareButton title="Harbour Lights" />);
+    renderAt("/browse", <TitleShareButton title="Harbour Lights" kind="tvshow" id="a b" />);
     await press();
     expect(share).toHaveBeenCalledExactlyOnceWith({ title: "Harbour Lights", url: expected });
+  });
+
+  // The shell's page address (a local origin) opens nowhere else: the share origin does, and
+  // without one the app's share address.
+  it.each([
+    [
+      "the title on the share origin",
+      "https://share.example/app",
+      "https://share.example",
+      "https://share.example/movie/m1",
+    ],
+    [
+      "the configured share address",
+      "https://share.example/app",
+      undefined,
+      "https://share.example/app",
+    ],
+    ["the store listing without either", "", undefined, settings.storeListingUrl],
+  ])("in the native shell, shares %s", async (_, shareBaseUrl, shareOrigin, expected) => {
+    vi.mocked(useConfig).mockReturnValue({ shareBaseUrl, shareOrigin, isLoaded: true });
+    setBridgeForTests({ isNativePlatform: () => true });
+    const share = withShareSheet();
+    renderAt("/movie/m1", <TitleShareButton title="Night Train" kind="movie" id="m1" />);
+    await press();
+    expect(share).toHaveBeenCalledExactlyOnceWith({ title: "Night Train", url: expected });
   });
 
   it("without a share sheet, copies the address and says so", async () => {
     const user = userEvent.setup();
     const copy = vi.spyOn(navigator.clipboard, "writeText").mockResolvedValue();
-    renderAt("/movie/m1", <TitleShareButton title="Night Train" />);
+    renderAt("/movie/m1", <TitleShareButton title="Night Train" kind="movie" id="m1" />);
     await user.click(screen.getByRole("button", { name: "Share" }));
-    expect(copy).toHaveBeenCalledExactlyOnceWith(window.location.href);
+    expect(copy).toHaveBeenCalledExactlyOnceWith(`${window.location.origin}/movie/m1`);
     expect(screen.getByRole("button", { name: "Link copied" })).toBeInTheDocument();
   });
 });

@@ -1,15 +1,17 @@
-import { Calendar, ChevronDown, ChevronUp, Play } from "lucide-react";
-import { useId, useState } from "react";
-import { useParams } from "react-router";
+import { Calendar, Check, ChevronDown, ChevronUp, Play } from "lucide-react";
+import { useEffect, useId, useRef, useState } from "react";
+import { useParams, useSearchParams } from "react-router";
 import type { Episode, Season, TvShow } from "../../../../contract/records";
 import { useCachedQuery } from "../../data/data-cache";
 import { descriptionOf, yearOf } from "../../data/display";
 import { tvShowQuery, tvShowsQuery } from "../../data/queries";
-import { playVideo } from "../../native/playback";
+import { episodeKey, watchedEpisodes, watchHistory } from "../../data/watch-history";
 import { pictureSource } from "../shared/picture-source";
 import { useFadeIn } from "../shared/use-fade-in";
+import { watchEpisode } from "../shared/watch";
 import { DetailHeader, GenreTags, RatingTag } from "./DetailHeader";
 import { DetailScreen } from "./DetailScreen";
+import { MyListButton } from "./MyListButton";
 import { SimilarTitlesRow } from "./SimilarTitlesRow";
 import { similarTitles } from "./similar-titles";
 import { TitleShareButton } from "./TitleShareButton";
@@ -51,7 +53,10 @@ function TvShowView({ show, similar }: { show: TvShow; similar: TvShow[] }) {
         <p className="line-clamp-3 max-w-3xl text-sm leading-relaxed text-muted md:line-clamp-none md:text-base">
           {descriptionOf(show.description)}
         </p>
-        <TitleShareButton title={show.title} />
+        <div className="flex flex-wrap items-center gap-2 sm:gap-3">
+          <MyListButton title={{ kind: "tvshow", id: show.id }} />
+          <TitleShareButton title={show.title} kind="tvshow" id={show.id} />
+        </div>
       </DetailHeader>
 
       <section
@@ -77,11 +82,22 @@ function TvShowView({ show, similar }: { show: TvShow; similar: TvShow[] }) {
   );
 }
 
+/** The position of the season that `?season=` names by its number, if any. */
+function askedSeason(seasons: Season[], asked: string | null): number | undefined {
+  if (asked === null || !/^\d+$/.test(asked)) return undefined;
+  const index = seasons.findIndex((season) => season.season_number === Number(asked));
+  return index >= 0 ? index : undefined;
+}
+
 function SeasonList({ show, seasons }: { show: TvShow; seasons: Season[] }) {
-  // Open flags by position; only the first season starts open.
-  const [openSeasons, setOpenSeasons] = useState<Record<number, boolean>>({ 0: true });
+  // "Continue Watching" opens the page at one season (?season=n); else the first starts open.
+  const [searchParams] = useSearchParams();
+  const [asked] = useState(() => askedSeason(seasons, searchParams.get("season")));
+  // Open flags by position.
+  const [openSeasons, setOpenSeasons] = useState<Record<number, boolean>>({ [asked ?? 0]: true });
   const toggle = (index: number) =>
     setOpenSeasons((flags) => ({ ...flags, [index]: !flags[index] }));
+  const watched = watchedEpisodes(watchHistory.useEntries(), show.id);
   return (
     <div className="space-y-3">
       {seasons.map((season, index) => (
@@ -89,7 +105,10 @@ function SeasonList({ show, seasons }: { show: TvShow; seasons: Season[] }) {
           key={index}
           show={show}
           season={season}
+          seasonIndex={index}
+          watched={watched}
           open={openSeasons[index] === true}
+          scrollTo={index === asked}
           onToggle={() => toggle(index)}
         />
       ))}
@@ -100,16 +119,39 @@ function SeasonList({ show, seasons }: { show: TvShow; seasons: Season[] }) {
 interface SeasonCardProps {
   show: TvShow;
   season: Season;
+  seasonIndex: number;
+  watched: Set<string>;
   open: boolean;
+  /** Brought into view once, when the page was opened at this season. */
+  scrollTo: boolean;
   onToggle: () => void;
 }
 
-function SeasonCard({ show, season, open, onToggle }: SeasonCardProps) {
+function SeasonCard({
+  show,
+  season,
+  seasonIndex,
+  watched,
+  open,
+  scrollTo,
+  onToggle,
+}: SeasonCardProps) {
   const panelId = useId();
+  const card = useRef<HTMLDivElement>(null);
   const episodes = season.episodes ?? [];
   const Chevron = open ? ChevronUp : ChevronDown;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the card is first shown
+  useEffect(() => {
+    if (!scrollTo) return;
+    // After the screen's own move to the top, which runs after this effect.
+    const frame = requestAnimationFrame(() => card.current?.scrollIntoView({ block: "start" }));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return (
-    <div className="overflow-hidden rounded-xl border border-line bg-surface">
+    <div
+      ref={card}
+      className="scroll-mt-20 overflow-hidden rounded-xl border border-line bg-surface"
+    >
       <button
         type="button"
         aria-expanded={open}
@@ -129,7 +171,14 @@ function SeasonCard({ show, season, open, onToggle }: SeasonCardProps) {
         {open && episodes.length > 0 && (
           <ul className="divide-y divide-line border-t border-line">
             {episodes.map((episode, index) => (
-              <EpisodeRow key={index} show={show} episode={episode} />
+              <EpisodeRow
+                key={index}
+                episode={episode}
+                watched={watched.has(
+                  episodeKey({ season: season.season_number, episode: episode.episode_number }),
+                )}
+                onWatch={() => watchEpisode(show, seasonIndex, index)}
+              />
             ))}
           </ul>
         )}
@@ -138,7 +187,14 @@ function SeasonCard({ show, season, open, onToggle }: SeasonCardProps) {
   );
 }
 
-function EpisodeRow({ show, episode }: { show: TvShow; episode: Episode }) {
+interface EpisodeRowProps {
+  episode: Episode;
+  /** Opened on this device before. */
+  watched: boolean;
+  onWatch: () => void;
+}
+
+function EpisodeRow({ episode, watched, onWatch }: EpisodeRowProps) {
   const titleId = useId();
   const still = pictureSource(episode.still_url);
   return (
@@ -155,9 +211,17 @@ function EpisodeRow({ show, episode }: { show: TvShow; episode: Episode }) {
         />
       )}
       <div className="min-w-0 flex-1">
-        <p id={titleId} className="truncate text-white">
-          {episode.title}
-        </p>
+        <div className="flex min-w-0 items-center gap-2">
+          <p id={titleId} className="truncate text-white">
+            {episode.title}
+          </p>
+          {watched && (
+            <span className="inline-flex shrink-0 items-center gap-1 rounded-full bg-white/10 px-2 py-0.5 text-xs font-semibold text-muted">
+              <Check aria-hidden className="size-3" />
+              Watched
+            </span>
+          )}
+        </div>
         {episode.description && (
           <p className="truncate text-sm text-muted">{episode.description}</p>
         )}
@@ -167,13 +231,7 @@ function EpisodeRow({ show, episode }: { show: TvShow; episode: Episode }) {
           type="button"
           aria-label="Watch"
           aria-describedby={titleId}
-          onClick={() =>
-            void playVideo(
-              episode.video_url,
-              `${show.title} - ${episode.title}`,
-              show.player_type || "default",
-            )
-          }
+          onClick={onWatch}
           className="inline-flex shrink-0 items-center gap-2 rounded-full bg-brand px-3 py-2 text-sm font-semibold text-white transition-colors hover:bg-brand-hover sm:px-4"
         >
           <Play aria-hidden className="size-4 fill-current" />

@@ -5,6 +5,7 @@ import { isAppPath, isWebAddress } from "../../../../contract/addresses";
 import type { Movie, Slide } from "../../../../contract/records";
 import { moviePath } from "../../app/paths";
 import { descriptionOf, formatRating } from "../../data/display";
+import { recordMovieWatch } from "../../data/watch-history";
 import { nativeBridge } from "../../native/bridge";
 import { openExternalUrl, playVideo } from "../../native/playback";
 import { backdropPicture, pictureSource } from "../shared/picture-source";
@@ -52,7 +53,10 @@ function FeaturedHero({ movie, onShare }: { movie: Movie; onShare: ShareAction }
         <Buttons>
           {movie.external_link ? (
             <WatchButton
-              onPress={() => void playVideo(movie.external_link, movie.title, "default")}
+              onPress={() => {
+                recordMovieWatch(movie.id);
+                void playVideo(movie.external_link, movie.title, "default");
+              }}
             />
           ) : null}
           <Link to={moviePath(movie.id)} className={secondaryButton}>

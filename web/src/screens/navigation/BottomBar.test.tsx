@@ -58,10 +58,12 @@ describe("BottomBar", () => {
     ["/", "Home"],
     ["/browse", "Browse"],
     ["/Browse/", "Browse"],
+    ["/browse?genre=Drama", "Browse"],
+    ["/browse?list=mine&type=movie", "My List"],
   ])("marks the entry of %s as current", (path, current) => {
     renderAt(path);
     expect(entry(current)).toHaveAttribute("aria-current", "page");
-    for (const other of ["Home", "Browse"].filter((name) => name !== current)) {
+    for (const other of ["Home", "Browse", "My List"].filter((name) => name !== current)) {
       expect(entry(other)).not.toHaveAttribute("aria-current");
     }
   });
@@ -70,6 +72,13 @@ describe("BottomBar", () => {
     renderAt(path);
     expect(entry("Home")).not.toHaveAttribute("aria-current");
     expect(entry("Browse")).not.toHaveAttribute("aria-current");
+    expect(entry("My List")).not.toHaveAttribute("aria-current");
+  });
+
+  it("leads My List to the saved titles on browse", async () => {
+    renderAt("/");
+    await userEvent.click(entry("My List"));
+    expect(screen.getByTestId("location")).toHaveTextContent("/browse?list=mine");
   });
 
   it("gives the floating form's entries tooltips, as its labels hide below 1024 px", () => {
@@ -77,8 +86,8 @@ describe("BottomBar", () => {
     const [bar, floating] = screen.getAllByRole("navigation", { name: "Main" });
     const titles = (navigation: HTMLElement) =>
       [...navigation.querySelectorAll("a, button")].map((item) => item.getAttribute("title"));
-    expect(titles(floating)).toEqual(["Home", "Browse", "Notifications"]);
-    expect(titles(bar)).toEqual([null, null, null]);
+    expect(titles(floating)).toEqual(["Home", "Browse", "My List", "Notifications"]);
+    expect(titles(bar)).toEqual([null, null, null, null]);
   });
 
   it("raises resetHomeFilters for Home on / and navigates home elsewhere", async () => {

@@ -1,9 +1,9 @@
-import { Bell, Compass, Home } from "lucide-react";
+import { Bell, Bookmark, Compass, Home } from "lucide-react";
 import type { MouseEvent, ReactNode } from "react";
 import { useId, useState } from "react";
 import { Link, useLocation } from "react-router";
 import type { Notification } from "../../../../contract/records";
-import { appPaths, isAdminPath, isBrowsePath } from "../../app/paths";
+import { appPaths, isAdminPath, isBrowsePath, isMyListQuery, myListPath } from "../../app/paths";
 import { Wordmark } from "../../app/Wordmark";
 import { useCachedQuery } from "../../data/data-cache";
 import { notificationsQuery } from "../../data/queries";
@@ -11,7 +11,7 @@ import { resetHomeFilters } from "../home/reset-home-filters";
 import { NotificationsSheet } from "./NotificationsSheet";
 import { hasUnread, markSeen, readSeenUntil } from "./unread-notifications";
 
-type Entry = "home" | "browse" | "notifications";
+type Entry = "home" | "browse" | "myList" | "notifications";
 
 /**
  * The first stop of the keyboard: the navigation comes after the screen, past every poster.
@@ -49,7 +49,7 @@ export function BottomBar() {
 }
 
 function ViewerNavigation() {
-  const { pathname, key } = useLocation();
+  const { pathname, search, key } = useLocation();
   // The history entry the sheet was opened on: a step away (the back button) closes it for good.
   const [sheetOpenedAt, setSheetOpenedAt] = useState<string | null>(null);
   if (sheetOpenedAt !== null && sheetOpenedAt !== key) setSheetOpenedAt(null);
@@ -66,7 +66,9 @@ function ViewerNavigation() {
     : path === appPaths.home
       ? "home"
       : isBrowsePath(path)
-        ? "browse"
+        ? isMyListQuery(search)
+          ? "myList"
+          : "browse"
         : null;
 
   function goHome(event: MouseEvent) {
@@ -92,6 +94,13 @@ function ViewerNavigation() {
         label="Browse"
         icon={<Compass />}
         active={active === "browse"}
+        look={look}
+      />
+      <BarLink
+        to={myListPath()}
+        label="My List"
+        icon={<Bookmark />}
+        active={active === "myList"}
         look={look}
       />
       <BarButton

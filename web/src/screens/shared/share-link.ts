@@ -1,8 +1,14 @@
+import { titlePath } from "../../app/paths";
 import { settings } from "../../app/settings";
 
 /** The app's own address to share: the configured one, else its store listing. */
 export function appShareAddress(shareBaseUrl: string | undefined): string {
   return shareBaseUrl || settings.storeListingUrl;
+}
+
+/** A title's own page on the share origin, else on this page's origin. */
+export function titleShareAddress(kind: string, id: string, shareOrigin?: string): string {
+  return new URL(titlePath(kind, id), shareOrigin || window.location.origin).href;
 }
 
 /**

@@ -1,0 +1,138 @@
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from "fastify";
+import { isAppPath, isWebAddress } from "../../contract/addresses";
+import type { Movie, TvShow } from "../../contract/records";
+import { moviePath, tvShowPath } from "../../web/src/app/paths";
+import { findMovie } from "./queries/movies";
+import { newestTitleIds } from "./queries/titles";
+import { findTvShow } from "./queries/tvshows";
+
+// What chat apps and search engines read of a shared title: its page answers the host page
+// with Open Graph and Twitter card tags, and the sitemap lists the title pages.
+
+const DESCRIPTION_LENGTH = 200;
+// The sitemap protocol's limit for one file.
+const SITEMAP_LIMIT = 50_000;
+
+const ENTITIES: Record<string, string> = {
+  "&": "&amp;",
+  "<": "&lt;",
+  ">": "&gt;",
+  '"': "&quot;",
+  "'": "&#39;",
+};
+
+/** Text made safe for an HTML attribute value or XML text. */
+export function escapeMarkup(text: string): string {
+  return text.replace(/[&<>"']/g, (char) => ENTITIES[char]);
+}
+
+/** Where the shared addresses point: the share origin when set, else where the request came. */
+function siteOrigin(app: FastifyInstance, request: FastifyRequest): string {
+  return app.settings.shareOrigin ?? `${request.protocol}://${request.host}`;
+}
+
+type Titled = { kind: "movie"; title: Movie } | { kind: "tvshow"; title: TvShow };
+
+async function titleAt(app: FastifyInstance, path: string): Promise<Titled | undefined> {
+  const match = /^(movie|tvshow)\/([^/]+)$/.exec(path);
+  if (!match) return undefined;
+  const [, kind, id] = match;
+  if (kind === "movie") {
+    const title = await findMovie(app.db, id);
+    return title && { kind, title };
+  }
+  const title = await findTvShow(app.db, id);
+  return title && { kind: "tvshow", title };
+}
+
+function pictureOf(title: Movie | TvShow, origin: string): string | undefined {
+  const picture = [title.backdrop_url, title.poster_url].find(
+    (address) => isWebAddress(address) || isAppPath(address),
+  );
+  if (!picture) return undefined;
+  return isWebAddress(picture) ? picture.trim() : `${origin}${picture}`;
+}
+
+function previewTags({ kind, title }: Titled, origin: string): string {
+  const url = `${origin}${kind === "movie" ? moviePath(title.id) : tvShowPath(title.id)}`;
+  const description = Array.from(title.description).slice(0, DESCRIPTION_LENGTH).join("");
+  const image = pictureOf(title, origin);
+  const tags: [string, string, string | undefined][] = [
+    ["property", "og:type", kind === "movie" ? "video.movie" : "video.tv_show"],
+    ["property", "og:site_name", "Kinovex"],
+    ["property", "og:title", title.title],
+    ["property", "og:description", description || undefined],
+    ["property", "og:image", image],
+    ["property", "og:url", url],
+    ["name", "twitter:card", "summary_large_image"],
+  ];
+  return [
+    `<link rel="canonical" href="${escapeMarkup(url)}" />`,
+    ...tags
+      .filter((tag) => tag[2] !== undefined)
+      .map(
+        ([attribute, name, content]) =>
+          `<meta ${attribute}="${name}" content="${escapeMarkup(content ?? "")}" />`,
+      ),
+  ].join("\n    ");
+}
+
+/**
+ * The host page with the preview tags of the title at `path` ("movie/:id", "tvshow/:id"), or
+ * undefined for any other path or an unknown title, which get the plain host page. A database
+ * failure also leaves the plain page: the app itself says what went wrong.
+ */
+export async function titlePreviewPage(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  clientDir: string,
+  path: string,
+): Promise<string | undefined> {
+  let titled: Titled | undefined;
+  try {
+    titled = await titleAt(app, path);
+  } catch (error) {
+    request.log.warn({ err: error }, "title preview left out");
+    return undefined;
+  }
+  if (!titled) return undefined;
+  const page = await readFile(join(clientDir, "index.html"), "utf8");
+  const end = page.indexOf("</head>");
+  if (end < 0) return undefined;
+  const tags = previewTags(titled, siteOrigin(app, request));
+  return `${page.slice(0, end)}  ${tags}\n  ${page.slice(end)}`;
+}
+
+/** /sitemap.xml with the title pages, and /robots.txt naming it. */
+export const sharePreviewsPlugin: FastifyPluginAsync = async (app) => {
+  app.get("/sitemap.xml", async (request, reply) => {
+    const origin = siteOrigin(app, request);
+    const movies = await newestTitleIds(app.db, "movies", SITEMAP_LIMIT);
+    const shows = await newestTitleIds(app.db, "tvshows", SITEMAP_LIMIT - movies.length);
+    const urls = [...movies.map(moviePath), ...shows.map(tvShowPath)].map(
+      (path) => `<url><loc>${escapeMarkup(`${origin}${path}`)}</loc></url>`,
+    );
+    const xml = `<?xml version="1.0" encoding="UTF-8"?>\n<urlset xmlns="http://www.sitemaps.org/schemas/sitemap/0.9">\n${urls.join("\n")}\n</urlset>\n`;
+    return reply
+      .type("application/xml; charset=utf-8")
+      .header("cache-control", "no-cache")
+      .send(xml);
+  });
+
+  // The built file plus the sitemap's address, which must be absolute.
+  app.get("/robots.txt", async (request, reply) => {
+    let robots: string;
+    try {
+      robots = await readFile(join(app.settings.clientDir, "robots.txt"), "utf8");
+    } catch {
+      return reply.callNotFound();
+    }
+    const sitemap = `Sitemap: ${siteOrigin(app, request)}/sitemap.xml`;
+    return reply
+      .type("text/plain; charset=utf-8")
+      .header("cache-control", "no-cache")
+      .send(`${robots.trimEnd()}\n\n${sitemap}\n`);
+  });
+};

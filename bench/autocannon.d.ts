@@ -6,6 +6,8 @@ declare module "autocannon" {
     duration?: number;
     workers?: number;
     pipelining?: number;
+    headers?: Record<string, string>;
+    requests?: { method: string; path: string }[];
   }
 
   interface Histogram {

@@ -4,23 +4,35 @@ import autocannon from "autocannon";
 // from several threads; the connections are shared among them.
 const WORKERS = 4;
 export const CONNECTIONS = 50;
+// What Chromium sends: every answer is measured in the form a browser gets.
+const BROWSER_HEADERS = { "accept-encoding": "gzip, deflate, br, zstd" };
 
 export interface Load {
   requestsPerSecond: number;
   p99Ms: number;
+  /** Errors, timeouts and answers other than 2xx. */
+  failed: number;
+}
+
+export interface LoadOptions {
+  connections?: number;
+  /** Paths each connection asks for in turn (a mix); the address's own path when absent. */
+  paths?: string[];
 }
 
 /** Fires GET requests at the address for the given seconds and reports what came back. */
-export async function fire(url: string, seconds: number): Promise<Load> {
+export async function fire(url: string, seconds: number, options: LoadOptions = {}): Promise<Load> {
   const result = await autocannon({
     url,
-    connections: CONNECTIONS,
+    connections: options.connections ?? CONNECTIONS,
     workers: WORKERS,
     duration: seconds,
+    headers: BROWSER_HEADERS,
+    requests: options.paths?.map((path) => ({ method: "GET", path })),
   });
-  const failed = result.errors + result.timeouts + result.non2xx;
-  if (failed > 0) {
-    throw new Error(`${url}: ${failed} of ${result.requests.total} requests failed`);
-  }
-  return { requestsPerSecond: result.requests.average, p99Ms: result.latency.p99 };
+  return {
+    requestsPerSecond: result.requests.average,
+    p99Ms: result.latency.p99,
+    failed: result.errors + result.timeouts + result.non2xx,
+  };
 }

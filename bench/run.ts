@@ -1,7 +1,9 @@
+import { get } from "node:http";
 import { resolve } from "node:path";
 import type { CatalogueSize } from "./catalogue";
-import { CONNECTIONS, fire } from "./load";
-import { startApp, startBare } from "./servers";
+import { audit, CATEGORIES, type Category } from "./lighthouse";
+import { CONNECTIONS, fire, type Load } from "./load";
+import { type RunningApp, startApp, startBare } from "./servers";
 import { measureViewerEntry } from "./viewer-entry";
 
 // Prints every figure as `name: value (budget)`. Benchmarks report; they never fail the run
@@ -12,18 +14,28 @@ const SOURCE_DIR = resolve("web/src");
 const WARM_UP_SECONDS = 3;
 const LOAD_SECONDS = 10;
 const KB = 1000;
-const JS_BUDGET = 120 * KB;
-const CSS_BUDGET = 20 * KB;
+const MB = 1000 * KB;
+const JS_BUDGET = 100 * KB;
+const CSS_BUDGET = 15 * KB;
 const FEED_BUDGET = 150 * KB;
-const RATIO_BUDGET = 0.5;
+const RATIO_BUDGET = 0.8;
+const HOME_P99_BUDGET_MS = 10;
+const MIXED_CONNECTIONS = 200;
+const MIXED_P99_BUDGET_MS = 100;
+const MIXED_RATE_BUDGET = 0.5;
+const TITLE_P99_BUDGET_MS = 10;
+const MEMORY_GROWTH_BUDGET = 1.5;
+const LIGHTHOUSE_RUNS = 3;
+const LIGHTHOUSE_BUDGET = 95;
 // "Flat": the largest catalogue's feed is at most this much bigger than the smallest one's.
 const FLAT_GROWTH = 0.1;
 
 const THROUGHPUT_CATALOGUE: CatalogueSize = { movies: 10_000, tvshows: 2_000 };
+const LARGEST_CATALOGUE: CatalogueSize = { movies: 100_000, tvshows: 20_000 };
 const PAYLOAD_CATALOGUES: CatalogueSize[] = [
   { movies: 1_000, tvshows: 200 },
   THROUGHPUT_CATALOGUE,
-  { movies: 100_000, tvshows: 20_000 },
+  LARGEST_CATALOGUE,
 ];
 
 const verdicts: { name: string; pass: boolean }[] = [];
@@ -34,6 +46,8 @@ function report(name: string, value: string, budget: string, pass?: boolean) {
 }
 
 const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`;
+const mb = (bytes: number) => `${(bytes / MB).toFixed(1)} MB`;
+const rate = (load: Load) => `${Math.round(load.requestsPerSecond)} req/s`;
 const count = (n: number) => (n >= 1000 ? `${n / 1000}k` : String(n));
 const catalogueName = (size: CatalogueSize) =>
   `${count(size.movies)} movies + ${count(size.tvshows)} shows`;
@@ -46,13 +60,29 @@ async function timed<T>(label: string, work: () => Promise<T>): Promise<T> {
   return result;
 }
 
-async function homeFeedBody(url: string): Promise<{ body: Buffer; contentType: string }> {
-  const response = await fetch(`${url}/api/home`);
-  if (!response.ok) throw new Error(`GET /api/home answered ${response.status}`);
-  return {
-    body: Buffer.from(await response.arrayBuffer()),
-    contentType: response.headers.get("content-type") ?? "application/json",
-  };
+interface Raw {
+  body: Buffer;
+  headers: Record<string, string>;
+}
+
+/** An answer's bytes as they travel, in the given encoding (fetch would decode them). */
+function rawAnswer(url: string, encoding: "br" | "gzip" | "identity"): Promise<Raw> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers: { "accept-encoding": encoding } }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on("data", (chunk: Buffer) => chunks.push(chunk));
+      response.on("end", () => {
+        if (response.statusCode !== 200)
+          reject(new Error(`${url} answered ${response.statusCode}`));
+        const headers: Record<string, string> = {};
+        for (const name of ["content-type", "content-encoding", "vary", "etag", "cache-control"]) {
+          const value = response.headers[name];
+          if (typeof value === "string") headers[name] = value;
+        }
+        resolve({ body: Buffer.concat(chunks), headers });
+      });
+    }).on("error", reject);
+  });
 }
 
 function viewerEntry() {
@@ -79,44 +109,161 @@ function viewerEntry() {
   );
 }
 
-/** Serves the app's own feed bytes from a bare server and loads both the same way. */
-async function homeFeedThroughput(): Promise<number> {
-  const app = await timed(`${catalogueName(THROUGHPUT_CATALOGUE)} written`, () =>
+/** Sizes of the big answers as they travel: raw, gzip and Brotli. Answers home in Brotli. */
+async function answerSizes(app: RunningApp): Promise<Raw> {
+  const forms: Record<string, Raw[]> = {};
+  for (const path of ["/api/home", "/api/movies", "/api/tvshows"]) {
+    forms[path] = await Promise.all(
+      (["identity", "gzip", "br"] as const).map((encoding) =>
+        rawAnswer(`${app.url}${path}`, encoding),
+      ),
+    );
+    const [identity, gzip, br] = forms[path];
+    report(
+      `GET ${path} size (${catalogueName(THROUGHPUT_CATALOGUE)})`,
+      `${kb(identity.body.length)} raw, ${kb(gzip.body.length)} gzip, ${kb(br.body.length)} br`,
+      "report",
+    );
+  }
+  return forms["/api/home"][2];
+}
+
+/**
+ * The home feed against a bare server sending the same bytes, then the mixed load of many
+ * phones, and the server's memory around both. Answers the home feed's raw size.
+ */
+async function catalogueUnderLoad(): Promise<number> {
+  const name = catalogueName(THROUGHPUT_CATALOGUE);
+  const app = await timed(`${name} written, server started`, () =>
     startApp(CLIENT_DIR, THROUGHPUT_CATALOGUE),
   );
   try {
-    const { body, contentType } = await homeFeedBody(app.url);
-    const bare = await startBare(body, contentType);
+    const before = app.memory().rss;
+    const home = await answerSizes(app);
+    const bare = await startBare(home.body, home.headers);
+    let homeOnly: Load;
     try {
       const appUrl = `${app.url}/api/home`;
       const bareUrl = `${bare.url}/api/home`;
       await fire(appUrl, WARM_UP_SECONDS);
       await fire(bareUrl, WARM_UP_SECONDS);
-      const onApp = await fire(appUrl, LOAD_SECONDS);
+      homeOnly = await fire(appUrl, LOAD_SECONDS);
       const onBare = await fire(bareUrl, LOAD_SECONDS);
-      const ratio = onApp.requestsPerSecond / onBare.requestsPerSecond;
-      const name = `GET /api/home (${catalogueName(THROUGHPUT_CATALOGUE)})`;
-      report(`${name} app`, `${Math.round(onApp.requestsPerSecond)} req/s`, "reference");
+      if (homeOnly.failed + onBare.failed > 0) throw new Error("GET /api/home failed under load");
+      const ratio = homeOnly.requestsPerSecond / onBare.requestsPerSecond;
+      report(`GET /api/home (${name}, br) app`, rate(homeOnly), "reference");
+      report(`GET /api/home (${name}, br) bare node:http`, rate(onBare), "reference");
       report(
-        `${name} bare node:http`,
-        `${Math.round(onBare.requestsPerSecond)} req/s`,
-        "reference",
+        "GET /api/home app/bare",
+        ratio.toFixed(2),
+        `≥ ${RATIO_BUDGET}`,
+        ratio >= RATIO_BUDGET,
       );
-      report(`${name} app/bare`, ratio.toFixed(2), `≥ ${RATIO_BUDGET}`, ratio >= RATIO_BUDGET);
-      report(`${name} app p99 at ${CONNECTIONS} connections`, `${onApp.p99Ms} ms`, "no budget");
-      return body.length;
+      report(
+        `GET /api/home p99 at ${CONNECTIONS} connections`,
+        `${homeOnly.p99Ms} ms`,
+        `≤ ${HOME_P99_BUDGET_MS} ms`,
+        homeOnly.p99Ms <= HOME_P99_BUDGET_MS,
+      );
     } finally {
       await bare.close();
     }
+
+    // 80 % home, 10 % the TV show list, 10 % one TV show.
+    const paths = [
+      ...Array.from({ length: 8 }, () => "/api/home"),
+      "/api/tvshows",
+      `/api/tvshow/${encodeURIComponent(app.ids.tvshows[0])}`,
+    ];
+    const mixed = await fire(app.url, LOAD_SECONDS, { connections: MIXED_CONNECTIONS, paths });
+    const mix = `mixed load at ${MIXED_CONNECTIONS} connections (80 % home, 10 % /api/tvshows, 10 % /api/tvshow/:id)`;
+    report(`${mix} rate`, rate(mixed), "reference");
+    report(`${mix} errors`, String(mixed.failed), "0", mixed.failed === 0);
+    report(
+      `${mix} p99`,
+      `${mixed.p99Ms} ms`,
+      `≤ ${MIXED_P99_BUDGET_MS} ms`,
+      mixed.p99Ms <= MIXED_P99_BUDGET_MS,
+    );
+    const share = mixed.requestsPerSecond / homeOnly.requestsPerSecond;
+    report(
+      `${mix} rate / home-only rate`,
+      share.toFixed(2),
+      `≥ ${MIXED_RATE_BUDGET}`,
+      share >= MIXED_RATE_BUDGET,
+    );
+
+    const { peak } = app.memory();
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    const after = app.memory().rss;
+    report("server memory (RSS) before load", mb(before), "reference");
+    report("server memory (RSS) at peak", mb(peak), "reference");
+    const growth = after / before;
+    report(
+      "server memory (RSS) after load",
+      `${mb(after)}, ${growth.toFixed(2)} × before`,
+      `≤ ${MEMORY_GROWTH_BUDGET} × before`,
+      growth <= MEMORY_GROWTH_BUDGET,
+    );
+    return (await rawAnswer(`${app.url}/api/home`, "identity")).body.length;
   } finally {
     await app.close();
   }
 }
 
+/** Single titles by id, many different ones, so most reads are not served from memory. */
+async function singleTitles(app: RunningApp, size: CatalogueSize): Promise<void> {
+  const paths = app.ids.movies.flatMap((id, i) => {
+    const show = app.ids.tvshows[i % app.ids.tvshows.length];
+    return [`/api/movies/${encodeURIComponent(id)}`, `/api/tvshow/${encodeURIComponent(show)}`];
+  });
+  const load = await fire(app.url, LOAD_SECONDS, { paths });
+  const name = `GET /api/movies/:id and /api/tvshow/:id (${catalogueName(size)}, ${paths.length} ids)`;
+  if (load.failed > 0) throw new Error(`${name}: ${load.failed} requests failed`);
+  report(`${name} rate`, rate(load), "reference");
+  report(
+    `${name} p99 at ${CONNECTIONS} connections`,
+    `${load.p99Ms} ms`,
+    `≤ ${TITLE_P99_BUDGET_MS} ms`,
+    load.p99Ms <= TITLE_P99_BUDGET_MS,
+  );
+}
+
 async function homeFeedBytes(size: CatalogueSize): Promise<number> {
-  const app = await timed(`${catalogueName(size)} written`, () => startApp(CLIENT_DIR, size));
+  const app = await timed(`${catalogueName(size)} written, server started`, () =>
+    startApp(CLIENT_DIR, size),
+  );
   try {
-    return (await homeFeedBody(app.url)).body.length;
+    const bytes = (await rawAnswer(`${app.url}/api/home`, "identity")).body.length;
+    if (size === LARGEST_CATALOGUE) await singleTitles(app, size);
+    return bytes;
+  } finally {
+    await app.close();
+  }
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** Lighthouse on the demo catalogue, as a visitor's phone meets it. */
+async function lighthouseScores(): Promise<void> {
+  const app = await timed("demo catalogue seeded, server started", () => startApp(CLIENT_DIR));
+  try {
+    const runs = [];
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      runs.push(await timed(`Lighthouse run ${i + 1}`, () => audit(`${app.url}/`)));
+    }
+    const failing = new Set(runs.flatMap((run) => run.failing));
+    if (failing.size > 0) progress(`Lighthouse audits below 0.9: ${[...failing].join(", ")}`);
+    for (const category of CATEGORIES) {
+      const score = median(runs.map((run) => run.scores[category as Category]));
+      report(
+        `Lighthouse ${category} (mobile, median of ${LIGHTHOUSE_RUNS})`,
+        String(score),
+        `≥ ${LIGHTHOUSE_BUDGET}`,
+        score >= LIGHTHOUSE_BUDGET,
+      );
+    }
   } finally {
     await app.close();
   }
@@ -124,7 +271,7 @@ async function homeFeedBytes(size: CatalogueSize): Promise<number> {
 
 async function main() {
   viewerEntry();
-  const throughputBytes = await homeFeedThroughput();
+  const throughputBytes = await catalogueUnderLoad();
   const sizes: number[] = [];
   for (const size of PAYLOAD_CATALOGUES) {
     sizes.push(size === THROUGHPUT_CATALOGUE ? throughputBytes : await homeFeedBytes(size));
@@ -145,6 +292,7 @@ async function main() {
     `flat: ≤ ${FLAT_GROWTH * 100}%`,
     growth <= FLAT_GROWTH,
   );
+  await lighthouseScores();
 
   const failed = verdicts.filter((verdict) => !verdict.pass).map((verdict) => verdict.name);
   const met = `${verdicts.length - failed.length} of ${verdicts.length} met`;

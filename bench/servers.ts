@@ -1,11 +1,11 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { spawn } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import { mkdtempSync, openSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { buildApp } from "../server/src/app";
 import { createDb, migrateToLatest } from "../server/src/db/database";
-import { loadSettings } from "../server/src/settings";
 import { type CatalogueSize, writeCatalogue } from "./catalogue";
 
 export interface Running {
@@ -13,42 +13,99 @@ export interface Running {
   close: () => Promise<void>;
 }
 
-/** The real app on a fresh SQLite file holding a generated catalogue, on a free port. */
-export async function startApp(clientDir: string, size: CatalogueSize): Promise<Running> {
+export interface RunningApp extends Running {
+  /** Resident memory of the server process now and its peak so far, in bytes. */
+  memory: () => { rss: number; peak: number };
+  /** Ids of up to `count` stored movies and TV shows, read before the server started. */
+  ids: { movies: string[]; tvshows: string[] };
+}
+
+const ID_SAMPLE = 1000;
+const START_TIMEOUT_MS = 120_000;
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+function memoryOf(pid: number): { rss: number; peak: number } {
+  const status = readFileSync(`/proc/${pid}/status`, "utf8");
+  const kb = (field: string) =>
+    Number(status.match(new RegExp(`^${field}:\\s+(\\d+) kB`, "m"))?.[1]);
+  return { rss: kb("VmRSS") * 1024, peak: kb("VmHWM") * 1024 };
+}
+
+/**
+ * The app as `npm start` runs it: its own process from server/src/main.ts with the same
+ * settings and logging (the log goes to a file, as a deployment would redirect it), on a
+ * fresh SQLite file that holds a generated catalogue, or the demo seed when `size` is absent.
+ */
+export async function startApp(clientDir: string, size?: CatalogueSize): Promise<RunningApp> {
   const folder = mkdtempSync(join(tmpdir(), "bench-"));
   const databaseUrl = `sqlite:${join(folder, "kinovex.db")}`;
   const database = createDb(databaseUrl);
+  const ids: RunningApp["ids"] = { movies: [], tvshows: [] };
   try {
     await migrateToLatest(database.db);
-    await database.db.transaction().execute((trx) => writeCatalogue(trx, size));
-    const settings = loadSettings({
+    if (size) {
+      await database.db.transaction().execute((trx) => writeCatalogue(trx, size));
+      for (const table of ["movies", "tvshows"] as const) {
+        const rows = await database.db.selectFrom(table).select("id").limit(ID_SAMPLE).execute();
+        ids[table] = rows.map((row) => row.id);
+      }
+    }
+  } finally {
+    await database.db.destroy();
+  }
+
+  const port = await freePort();
+  const log = openSync(join(folder, "server.log"), "a");
+  const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
+    env: {
+      ...process.env,
       DATABASE_URL: databaseUrl,
-      SEED_DEMO: "0",
+      SEED_DEMO: size ? "0" : "1",
       CLIENT_DIR: clientDir,
       DATA_DIR: folder,
-    });
-    const app = await buildApp({ settings, database, logger: false });
-    await app.listen({ port: 0, host: "127.0.0.1" });
-    const { port } = app.server.address() as AddressInfo;
-    return {
-      url: `http://127.0.0.1:${port}`,
-      close: async () => {
-        await app.close();
-        rmSync(folder, { recursive: true, force: true });
-      },
-    };
-  } catch (error) {
-    await database.db.destroy();
-    rmSync(folder, { recursive: true, force: true });
-    throw error;
+      ADMIN_PASSWORD: randomBytes(16).toString("hex"),
+      HOST: "127.0.0.1",
+      PORT: String(port),
+    },
+    stdio: ["ignore", log, log],
+  });
+  const exited = new Promise<number | null>((resolve) => child.once("exit", resolve));
+  const remove = () => rmSync(folder, { recursive: true, force: true });
+  const close = async () => {
+    if (child.exitCode === null) child.kill("SIGTERM");
+    await exited;
+    remove();
+  };
+  const url = `http://127.0.0.1:${port}`;
+  const started = Date.now();
+  while (true) {
+    if (child.exitCode !== null || Date.now() - started > START_TIMEOUT_MS) {
+      const tail = readFileSync(join(folder, "server.log"), "utf8").slice(-2000);
+      await close();
+      throw new Error(`the server did not start:\n${tail}`);
+    }
+    const ready = await fetch(`${url}/api/platforms`).then(
+      (response) => response.ok,
+      () => false,
+    );
+    if (ready) break;
+    await new Promise((resolve) => setTimeout(resolve, 100));
   }
+  return { url, close, ids, memory: () => memoryOf(child.pid as number) };
 }
 
 /** A bare node:http server answering every request with the same bytes: the ceiling. */
-export async function startBare(body: Buffer, contentType: string): Promise<Running> {
-  const headers = { "content-type": contentType, "content-length": String(body.length) };
+export async function startBare(body: Buffer, headers: Record<string, string>): Promise<Running> {
+  const all = { ...headers, "content-length": String(body.length) };
   const server = createServer((_request, response) => {
-    response.writeHead(200, headers);
+    response.writeHead(200, all);
     response.end(body);
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));

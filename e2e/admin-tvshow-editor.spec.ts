@@ -58,6 +58,7 @@ test("a show added from TMDB with an episode address plays that episode", async 
   const results = page.getByRole("region", { name: "TMDB results" });
   await expect(results.getByText("4 results")).toBeVisible();
   await expect(results.getByText("2011 • ★ 8.4 • 8 seasons")).toBeVisible();
+  const asked = fakeTmdb.requests.length;
   await results.getByRole("button", { name: /^Game of Thrones 2011/ }).click();
 
   await expect(page.getByText("Loaded 5 seasons from TMDB")).toBeVisible();
@@ -67,7 +68,8 @@ test("a show added from TMDB with an episode address plays that episode", async 
   await season.click();
   await expect(season).toHaveAttribute("aria-expanded", "true");
   await expect(season).toHaveText(/3 episodes/);
-  expect(fakeTmdb.requests.filter((path) => path.startsWith("/3/tv/1399/season/"))).toEqual([
+  const seasonsAsked = fakeTmdb.requests.slice(asked);
+  expect(seasonsAsked.filter((path) => path.startsWith("/3/tv/1399/season/"))).toEqual([
     "/3/tv/1399/season/1",
   ]);
   await page.getByLabel("Video URL of Season 1, E1 Winter Is Coming").fill(FIRST_VIDEO);

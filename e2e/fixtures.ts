@@ -177,6 +177,8 @@ export const test = base.extend<
 
   fakeTmdb: async ({ server }, use) => {
     server.tmdb.setMode("normal");
+    // The fake serves every test of the worker; each test sees only its own requests.
+    server.tmdb.requests.length = 0;
     await use(server.tmdb);
   },
 

@@ -137,6 +137,12 @@ test("Chromium finds the app installable", async ({ server, launchOptions }) => 
   }
 });
 
+/** Changes a built file the way a new build would: its compressed twins would be stale, so they go. */
+function rebuildFile(path: string, text: string) {
+  writeFileSync(path, text);
+  for (const twin of [".br", ".gz"]) rmSync(path + twin, { force: true });
+}
+
 // These change the built files, so each runs on a copy of the client with a server of its own.
 const onOwnCopy = test.extend<{ copy: { url: string; dir: string } }>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies as the first argument
@@ -164,7 +170,7 @@ onOwnCopy.describe("a new build of the worker", () => {
         const shell = await shellFiles(page);
 
         const sw = join(copy.dir, "sw.js");
-        writeFileSync(sw, edit(readFileSync(sw, "utf8")));
+        rebuildFile(sw, edit(readFileSync(sw, "utf8")));
         const waiting = await page.evaluate(async () => {
           const registration = (await navigator.serviceWorker.getRegistration())!;
           await registration.update();
@@ -197,7 +203,8 @@ onOwnCopy.describe("a new build of the worker", () => {
       const assets = join(copy.dir, "assets");
       const style = readdirSync(assets).find((name) => /^index-.*\.css$/.test(name))!;
       const kept = readFileSync(join(assets, style));
-      rmSync(join(assets, style));
+      // The build's compressed twins go too, or the server would send one of them.
+      for (const file of [style, `${style}.br`, `${style}.gz`]) rmSync(join(assets, file));
 
       await page.goto(`${copy.url}/`);
       await expect(page.locator("#root")).not.toBeEmpty();

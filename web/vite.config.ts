@@ -3,6 +3,7 @@ import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
 import { analyticsLoader, preloadFont } from "./scripts/host-page-plugins";
+import { precompress } from "./scripts/precompress";
 import { serviceWorker } from "./scripts/service-worker-plugin";
 
 // The output folder can be moved (e2e runs build their own copy); the server reads the same CLIENT_DIR.
@@ -21,6 +22,7 @@ export default defineConfig(({ mode }) => {
       analyticsLoader(env.VITE_ANALYTICS_KEY, env.VITE_ANALYTICS_HOST),
       preloadFont(/inter-latin-600-normal-[\w-]+\.woff2$/),
       serviceWorker(resolve(import.meta.dirname, "src/app/sw-entry.ts")),
+      precompress(outDir),
     ],
     build: { outDir, emptyOutDir: true, sourcemap: false },
     server: {

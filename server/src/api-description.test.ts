@@ -312,7 +312,9 @@ describe.each(dialects)("the API description on %s", (dialect) => {
       ).toBe(true);
       for (const [status, answer] of Object.entries(operation.responses)) {
         expect(answer.description, `${method} ${path} ${status}`).not.toBe("Default Response");
-        if (status !== "204") expect(answer.content?.["application/json"]?.schema).toBeDefined();
+        if (status !== "204" && status !== "304") {
+          expect(answer.content?.["application/json"]?.schema).toBeDefined();
+        }
       }
     }
   });
@@ -441,6 +443,12 @@ describe.each(dialects)("the API description on %s", (dialect) => {
         c.status,
       );
       check(c.method, openApiPath(c.path), response);
+      // A cached read asked again with the tag it gave answers 304 with no body.
+      if (response.statusCode === 200 && document.paths[openApiPath(c.path)]?.get?.responses[304]) {
+        const etag = response.headers.etag as string;
+        const again = await target.inject({ url, headers: { ...token, "if-none-match": etag } });
+        check("GET", openApiPath(c.path), again);
+      }
     }
     tmdb.setMode("normal");
 

@@ -1,12 +1,16 @@
+import compress from "@fastify/compress";
 import Fastify, {
   type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
   type FastifyServerOptions,
+  LogController,
   type RouteOptions,
 } from "fastify";
 import type { Kysely } from "kysely";
 import { adminPlugin } from "./admin/plugin";
 import { registerApiDescription, validateWithContractSchemas } from "./api-description";
-import { HomeFeedCache } from "./catalogue/home-feed";
+import { AnswerCache } from "./catalogue/answer-cache";
 import { cataloguePlugin } from "./catalogue/plugin";
 import { registerCors } from "./cors";
 import { DatabaseAvailability } from "./db/availability";
@@ -64,6 +68,28 @@ declare module "fastify" {
   }
 }
 
+/** One line per answered request instead of Fastify's two: logging costs half as much. */
+class OneLineRequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = {
+      method: request.method,
+      url: request.url,
+      // The client's address, as TRUST_PROXY resolves it.
+      remoteAddress: request.ip,
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+    };
+    if (error) reply.log.error({ ...line, err: error }, "request errored");
+    else reply.log.info(line, "request");
+  }
+}
+
 const BODY_LIMIT = 5 * 1024 * 1024;
 // Ids are opaque text: a segment of any length reaches its route, which answers 404 for an
 // unknown one (after the admin guard). Node refuses request heads over 16 KiB anyway.
@@ -74,7 +100,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { settings } = deps;
   const headers = securityHeaders(settings.analyticsOrigin);
   const app = Fastify({
-    logger: deps.logger ?? { level: "info" },
+    logger: deps.logger ?? { level: settings.logLevel },
+    logController: new OneLineRequestLog(),
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     trustProxy: settings.trustProxy,
@@ -97,8 +124,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.decorate("tmdbFetch", deps.tmdbFetch ?? fetch);
   app.decorate("clock", deps.clock ?? (() => new Date()));
   const now = () => app.clock().getTime();
-  const homeFeed = new HomeFeedCache(db, (error) => availability.lost(error), 5000, now);
-  app.decorate("invalidateCatalogue", () => homeFeed.invalidate());
+  const answers = new AnswerCache((error) => availability.lost(error), 5000, 256, now);
+  app.decorate("invalidateCatalogue", () => answers.invalidate());
   const linkHealth = new LinkHealthMonitor({
     db,
     log: app.log,
@@ -124,8 +151,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     await registerCors(app, settings.corsOrigins);
   }
   await registerApiDescription(app);
-  await app.register(cataloguePlugin, { prefix: "/api", homeFeed });
-  await app.register(adminPlugin, { prefix: "/api/admin" });
+  await app.register(async (api) => {
+    // Answers that are not cached as bytes (admin reads) are compressed as they go out.
+    await api.register(compress, { threshold: 1024, encodings: ["br", "gzip"] });
+    await api.register(cataloguePlugin, { prefix: "/api", answers });
+    await api.register(adminPlugin, { prefix: "/api/admin" });
+  });
   await app.register(demoArtPlugin);
   await app.register(sharePreviewsPlugin);
   await app.register(staticClientPlugin);

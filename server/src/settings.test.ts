@@ -18,10 +18,25 @@ describe("settings", () => {
       trustProxy: false,
       playerDefault: "default",
       clientDir: "dist/web",
+      logLevel: "info",
       analyticsOrigin: undefined,
       linkCheckHours: 24,
       linkCheckPrivate: false,
     });
+  });
+
+  it.each([
+    ["warn", "warn"],
+    [" Silent ", "silent"],
+    ["", "info"],
+  ])("reads LOG_LEVEL %j as %s", (value, level) => {
+    expect(loadSettings({ LOG_LEVEL: value }).logLevel).toBe(level);
+  });
+
+  it("refuses an unknown LOG_LEVEL, naming the levels", () => {
+    expect(() => loadSettings({ LOG_LEVEL: "loud" })).toThrow(
+      "LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent",
+    );
   });
 
   it("reads every variable, treating blank ones as unset", () => {

@@ -29,12 +29,25 @@ export interface Settings {
   clientDir: string;
   /** Days an audit record is kept. */
   auditDays: number;
+  /** pino level of the server's log; each request is one line at `info`. */
+  logLevel: LogLevel;
   /** Origin of the analytics client that the build loads (same .env), allowed by the CSP. */
   analyticsOrigin: string | undefined;
   /** Hours between two checks of every video address; 0 checks only when asked. */
   linkCheckHours: number;
   /** Whether addresses on loopback, private and link-local networks may be fetched. */
   linkCheckPrivate: boolean;
+}
+
+const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+function logLevel(value: string | undefined): LogLevel {
+  const level = nonEmpty(value)?.trim().toLowerCase() ?? "info";
+  if (!(LOG_LEVELS as readonly string[]).includes(level)) {
+    throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}`);
+  }
+  return level as LogLevel;
 }
 
 function nonEmpty(value: string | undefined): string | undefined {
@@ -135,6 +148,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     storeListingUrl,
     playerDefault: nonEmpty(env.PLAYER_DEFAULT) ?? "default",
     clientDir: nonEmpty(env.CLIENT_DIR) ?? "dist/web",
+    logLevel: logLevel(env.LOG_LEVEL),
     analyticsOrigin: analyticsOrigin(env.VITE_ANALYTICS_KEY, env.VITE_ANALYTICS_HOST),
     linkCheckHours: hours("LINK_CHECK_HOURS", env.LINK_CHECK_HOURS, 24),
     linkCheckPrivate: nonEmpty(env.LINK_CHECK_PRIVATE) === "1",

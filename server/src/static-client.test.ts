@@ -1,8 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { precompressFolder } from "../../web/scripts/precompress";
 import { contentSecurityPolicy } from "./static-client";
 import { buildTestApp } from "./test/build-test-app";
 import { expectSecurityHeaders } from "./test/security-headers";
@@ -22,8 +24,11 @@ describe("the built client", () => {
     writeFileSync(join(client, "assets", "index-3f2a1b.js"), "console.log('app')");
     writeFileSync(join(client, "sw.js"), "self.addEventListener('fetch', () => {})");
     writeFileSync(join(client, "manifest.webmanifest"), "{}");
+    writeFileSync(join(client, "assets", "index-9c8d7e.css"), "body { color: red }".repeat(50));
     writeFileSync(join(client, "robots.txt"), "User-agent: *\nDisallow: /admin\n");
     writeFileSync(join(client, "favicon.svg"), "<svg xmlns='http://www.w3.org/2000/svg'/>");
+    writeFileSync(join(client, "icon.png"), "not text");
+    precompressFolder(client);
     writeFileSync(join(client, ".env"), "SECRET=1");
     writeFileSync(join(dir, "outside.txt"), "outside the client");
     app = await buildTestApp({ settings: { clientDir: client } });
@@ -92,11 +97,52 @@ describe("the built client", () => {
     expectSecurityHeaders(res.headers);
   });
 
-  it.each(["/api/config", "/api/home", "/api/movies?platform=Max", "/api/admin/stats"])(
-    "puts the security headers on the API answer %s and keeps it out of caches",
-    async (url) => {
+  it.each([
+    ["/", "/index.html"],
+    ["/tvshow/abc", "/index.html"],
+    ["/assets/index-3f2a1b.js", undefined],
+    ["/assets/index-9c8d7e.css", undefined],
+    ["/sw.js", undefined],
+    ["/manifest.webmanifest", undefined],
+    ["/favicon.svg", undefined],
+  ])("answers the text file %s in the best encoding the client accepts", async (url, file) => {
+    const original = readFileSync(join(dir, "web", file ?? url));
+    const decoders = {
+      br: brotliDecompressSync,
+      gzip: gunzipSync,
+      identity: (bytes: Buffer) => bytes,
+    };
+    for (const [accept, encoding] of [
+      ["gzip, deflate, br", "br"],
+      ["gzip", "gzip"],
+      ["br;q=0, gzip", "gzip"],
+      [undefined, "identity"],
+    ] as const) {
+      const res = await app.inject({ url, headers: accept ? { "accept-encoding": accept } : {} });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers["content-encoding"]).toBe(encoding === "identity" ? undefined : encoding);
+      expect(res.headers.vary).toBe("accept-encoding");
+      expect(decoders[encoding](res.rawPayload)).toEqual(original);
+    }
+  });
+
+  it("sends a picture as it is", async () => {
+    const res = await app.inject({ url: "/icon.png", headers: { "accept-encoding": "br" } });
+    expect(res.headers["content-encoding"]).toBeUndefined();
+    expect(res.body).toBe("not text");
+  });
+
+  it.each([
+    ["/api/config", "no-cache"],
+    ["/api/home", "no-cache"],
+    ["/api/movies?platform=Max", "no-cache"],
+    ["/api/admin/stats", "no-store"],
+    ["/api/admin/login", "no-store"],
+  ])(
+    "puts the security headers on the API answer %s, with cache-control %s",
+    async (url, cacheControl) => {
       const res = await app.inject({ url });
-      expect(res.headers["cache-control"]).toBe("no-store");
+      expect(res.headers["cache-control"]).toBe(cacheControl);
       expectSecurityHeaders(res.headers);
     },
   );

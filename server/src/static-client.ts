@@ -56,14 +56,17 @@ const PERMISSIONS_POLICY = [
   .map((feature) => `${feature}=()`)
   .join(", ");
 
-/** Puts the security headers on an answer; API answers are never stored. */
+/**
+ * Puts the security headers on an answer. API answers are never stored unless they say
+ * otherwise: the public reads are revalidated by their entity tags.
+ */
 export function applySecurityHeaders(
   headers: Record<string, string>,
   request: FastifyRequest,
   reply: FastifyReply,
 ): void {
   reply.headers(headers);
-  // Catalogue answers change with every admin write and admin answers carry tokens.
+  // Admin answers carry tokens; catalogue answers change with every admin write.
   if (isApiPath(request.url.slice(1).split("?")[0])) reply.header("cache-control", "no-store");
 }
 
@@ -94,9 +97,12 @@ export const staticClientPlugin: FastifyPluginAsync = async (app) => {
     index: false,
     dotfiles: "ignore",
     cacheControl: false,
+    // The build writes .br and .gz twins of every text file; the best accepted one is sent.
+    preCompressed: true,
     // Vite puts content hashes in the names under assets/; everything else (the host page,
     // sw.js, the manifest) is revalidated. Set only when a file is sent, never on a 404.
     setHeaders: (res, filePath) => {
+      res.setHeader("vary", "accept-encoding");
       res.setHeader(
         "cache-control",
         filePath.startsWith(assets) ? "public, max-age=31536000, immutable" : "no-cache",

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type HomeFeed, homeFeedSchema } from "../../../contract/records";
 import { buildTestApp, dialects } from "../test/build-test-app";
 import { addCustomGenre, addMovie, addPlatform, addSlide, addTvShow } from "../test/factories";
-import { FEED_BYTE_BUDGET, HomeFeedCache } from "./home-feed";
+import { AnswerCache } from "./answer-cache";
+import { buildHomeFeed, FEED_BYTE_BUDGET } from "./home-feed";
 
 const LONG = "word ".repeat(400).trim();
 
@@ -163,14 +164,16 @@ describe.each(dialects)("home feed on %s", (dialect) => {
     });
 
     it("expires on its own, serving the old copy while the new one is built", async () => {
-      const cache = new HomeFeedCache(app.db, () => {}, 20);
-      const first = await cache.get();
+      const cache = new AnswerCache(() => {}, 20);
+      const feed = () =>
+        cache.get("home", async () => (await buildHomeFeed(app.db, Date.now())).feed);
+      const first = await feed();
       await addMovie(app.db, { title: "Later still" });
       await new Promise((resolve) => setTimeout(resolve, 30));
-      expect(cache.get()).toBe(first);
+      expect(feed()).toBe(first);
       await new Promise((resolve) => setTimeout(resolve, 200));
-      const next = await cache.get();
-      expect(JSON.parse(next.toString()).movies[0].title).toBe("Later still");
+      const next = await feed();
+      expect(JSON.parse(next.identity.toString()).movies[0].title).toBe("Later still");
     });
   });
 });

@@ -1,5 +1,4 @@
 import type { GenreRow, HomeFeed, Movie, TvShow } from "../../../contract/records";
-import { isDatabaseUnavailable } from "../db/availability";
 import type { Db } from "../db/schema";
 import { findCustomGenres, findGenreNames } from "../queries/genres";
 import { findMovies } from "../queries/movies";
@@ -109,77 +108,4 @@ export async function buildHomeFeed(db: Db, now: number): Promise<BuiltFeed> {
   };
   feed.moviesByGenre = fitGenreRows(rows, FEED_BYTE_BUDGET - bytes(feed));
   return { feed, changesAt: nextSlideChange(activeSlides, now) };
-}
-
-/**
- * The serialized feed, kept in memory as bytes: a large string is encoded again on every
- * send, which costs more than everything else the request does. Admin writes invalidate it
- * at once; besides that it lives a few seconds only, so several server processes on one
- * database converge. An expired (not invalidated) copy is still served while its
- * replacement is built, and while the database cannot be reached the last feed built is
- * served even after an invalidation: viewers get a home screen during an outage. At the
- * start or end of a slide's window the copy is dropped as if invalidated, so the slide
- * appears and leaves on time without an admin write.
- */
-export class HomeFeedCache {
-  #json: Buffer | undefined;
-  #expiresAt = 0;
-  #changesAt = Number.POSITIVE_INFINITY;
-  #building: Promise<Buffer> | undefined;
-  #generation = 0;
-  #lastBuilt: Buffer | undefined;
-
-  constructor(
-    private readonly db: Db,
-    /** Told of a build that failed because the database is away, when a copy stood in. */
-    private readonly onUnavailable: (error: unknown) => void,
-    private readonly ttlMs = 5000,
-    private readonly now: () => number = Date.now,
-  ) {}
-
-  /** The feed's JSON, UTF-8 encoded. */
-  get(): Buffer | Promise<Buffer> {
-    const now = this.now();
-    if (this.#json !== undefined && now >= this.#changesAt) this.invalidate();
-    const json = this.#json;
-    if (json !== undefined && now < this.#expiresAt) return json;
-    const building = this.#building ?? this.#rebuild();
-    return json ?? building;
-  }
-
-  invalidate(): void {
-    this.#generation += 1;
-    this.#json = undefined;
-    this.#building = undefined;
-  }
-
-  #rebuild(): Promise<Buffer> {
-    const generation = this.#generation;
-    const building = buildHomeFeed(this.db, this.now())
-      .then(
-        ({ feed, changesAt }) => {
-          const json = Buffer.from(JSON.stringify(feed));
-          // A build that an invalidation overtook must not bring old data back.
-          if (generation === this.#generation) {
-            this.#json = json;
-            this.#expiresAt = this.now() + this.ttlMs;
-            this.#changesAt = changesAt ?? Number.POSITIVE_INFINITY;
-            this.#lastBuilt = json;
-          }
-          return json;
-        },
-        (error: unknown) => {
-          if (this.#lastBuilt === undefined || !isDatabaseUnavailable(error)) throw error;
-          this.onUnavailable(error);
-          return this.#lastBuilt;
-        },
-      )
-      .finally(() => {
-        if (this.#building === building) this.#building = undefined;
-      });
-    this.#building = building;
-    // A background refresh that fails leaves the old copy; the next request retries.
-    building.catch(() => {});
-    return building;
-  }
 }

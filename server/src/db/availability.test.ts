@@ -116,6 +116,23 @@ describe.each(dialects)("a database outage on %s", (dialect) => {
     expect(logCount("database unavailable")).toBe(1);
   });
 
+  it("keeps serving the lists and titles read before the outage, with their tags", async () => {
+    const movie = await addMovie(app.db, { title: "Heat", platform: "Streamly" });
+    const urls = ["/api/movies", "/api/movies?platform=Streamly", `/api/movies/${movie.id}`];
+    const before = await Promise.all(urls.map((url) => app.inject({ url })));
+    await outage.start();
+    app.invalidateCatalogue();
+    for (const [i, url] of urls.entries()) {
+      const during = await app.inject({ url });
+      expect(during.statusCode, url).toBe(200);
+      expect(during.body).toBe(before[i].body);
+      const tag = String(before[i].headers.etag);
+      expect((await app.inject({ url, headers: { "if-none-match": tag } })).statusCode).toBe(304);
+    }
+    await expectUnavailable("GET", "/api/movies?platform=Elsewhere");
+    expect(logCount("database unavailable")).toBe(1);
+  });
+
   it("answers 503 for the home feed when none was built yet", async () => {
     await outage.start();
     await expectUnavailable("GET", "/api/home");

@@ -1,6 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { toast } from "sonner";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
 // Stand-ins that show where they sit: providers as marked wrappers, the always-present elements
@@ -29,6 +28,7 @@ vi.mock("../native/BackButtonHandler", async () => {
 vi.mock("../screens/home/HomePage", () => ({ HomePage: () => <h1>Home screen</h1> }));
 
 import { AppRoot } from "./AppRoot";
+import { toast } from "./toasts";
 
 afterEach(() => {
   window.history.replaceState(null, "", "/");

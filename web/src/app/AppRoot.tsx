@@ -1,13 +1,11 @@
 import { BrowserRouter } from "react-router";
-import { Toaster } from "sonner";
 import { AuthProvider } from "../data/AuthProvider";
 import { ConfigProvider } from "../data/ConfigProvider";
 import { BackButtonHandler } from "../native/BackButtonHandler";
 import { BottomBar, SkipToNavigation } from "../screens/navigation/BottomBar";
 import { NoiseOverlay } from "./NoiseOverlay";
 import { AppRoutes } from "./routes";
-
-const toastStyle = { background: "#181818", color: "#fff", border: "1px solid #262626" };
+import { ToastHost } from "./toasts";
 
 export function AppRoot() {
   return (
@@ -20,7 +18,7 @@ export function AppRoot() {
             <BottomBar />
             <BackButtonHandler />
           </BrowserRouter>
-          <Toaster position="top-right" toastOptions={{ style: toastStyle }} />
+          <ToastHost />
           <NoiseOverlay />
         </div>
       </AuthProvider>

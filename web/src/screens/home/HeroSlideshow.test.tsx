@@ -370,15 +370,19 @@ describe("HeroSlideshow slide", () => {
   );
 
   it("More Info for an app path navigates inside the app", () => {
-    renderHero({ slides: [aSlide({ id: "A", link_url: "/tvshow/42" })] });
-    const link = screen.getByRole("link", { name: "More Info" });
+    renderHero({ slides: [aSlide({ id: "A", title: "Arrival", link_url: "/tvshow/42" })] });
+    // The name says where it leads; the visible words stay "More Info".
+    const link = screen.getByRole("link", { name: "More Info about Arrival" });
+    expect(link).toHaveTextContent(/^More Info about Arrival$/);
     expect(link).toHaveAttribute("href", "/tvshow/42");
     expect(link).not.toHaveAttribute("target");
   });
 
   it("More Info for a web address opens a new tab without opener or referrer in a browser", () => {
-    renderHero({ slides: [aSlide({ id: "A", link_url: "https://studio.test/arrival" })] });
-    const link = screen.getByRole("link", { name: "More Info" });
+    renderHero({
+      slides: [aSlide({ id: "A", title: "Arrival", link_url: "https://studio.test/arrival" })],
+    });
+    const link = screen.getByRole("link", { name: "More Info about Arrival" });
     expect(link).toHaveAttribute("href", "https://studio.test/arrival");
     expect(link).toHaveAttribute("target", "_blank");
     expect(link).toHaveAttribute("rel", "noopener noreferrer");
@@ -386,8 +390,10 @@ describe("HeroSlideshow slide", () => {
 
   it("More Info for a web address goes to the external browser in the native shell", async () => {
     setBridgeForTests({ isNativePlatform: () => true });
-    renderHero({ slides: [aSlide({ id: "A", link_url: "https://studio.test/arrival" })] });
-    await userEvent.click(screen.getByRole("button", { name: "More Info" }));
+    renderHero({
+      slides: [aSlide({ id: "A", title: "Arrival", link_url: "https://studio.test/arrival" })],
+    });
+    await userEvent.click(screen.getByRole("button", { name: "More Info about Arrival" }));
     expect(openExternalUrl).toHaveBeenCalledExactlyOnceWith("https://studio.test/arrival");
   });
 
@@ -395,7 +401,7 @@ describe("HeroSlideshow slide", () => {
     "offers no More Info for %s",
     (link_url) => {
       renderHero({ slides: [aSlide({ id: "A", link_url })] });
-      expect(screen.queryByText("More Info")).not.toBeInTheDocument();
+      expect(screen.queryByText(/More Info/)).not.toBeInTheDocument();
     },
   );
 });

@@ -142,7 +142,7 @@ function Slideshow({ slides, onShare }: { slides: Slide[]; onShare: ShareAction 
               }
             />
           ) : null}
-          <MoreInfo target={slide.link_url} />
+          <MoreInfo target={slide.link_url} title={slide.title} />
           <HeroShareButton onShare={onShare} />
         </Buttons>
       </TextBlock>
@@ -155,7 +155,8 @@ function Slideshow({ slides, onShare }: { slides: Slide[]; onShare: ShareAction 
               aria-label={`Show slide ${index + 1}`}
               aria-current={index === shown ? "true" : undefined}
               onClick={() => choose(index)}
-              className="group/dot flex h-6 items-center px-1"
+              // The dot is small; its button is a full 24 px target.
+              className="group/dot flex h-6 min-w-6 items-center justify-center"
             >
               <span
                 className={`block h-1.5 rounded-full transition-all duration-300 ${
@@ -173,11 +174,13 @@ function Slideshow({ slides, onShare }: { slides: Slide[]; onShare: ShareAction 
 }
 
 /** "More Info": an app path navigates in the app, a web address opens outside; nothing else is followed. */
-function MoreInfo({ target }: { target: string }) {
+function MoreInfo({ target, title }: { target: string; title: string }) {
+  // Read out as "More Info about <title>": the visible words alone do not say where it leads.
   const content = (
     <>
       <Info aria-hidden="true" className="h-4 w-4 md:h-5 md:w-5" />
       More Info
+      {title ? <span className="sr-only"> about {title}</span> : null}
     </>
   );
   if (isAppPath(target)) {

@@ -18,5 +18,6 @@ export function TitleBadges({
   );
 }
 
+// 12 px is the smallest text that stays legible on a phone; smaller tags read as noise.
 const tag =
-  "rounded-[3px] px-1.5 py-[3px] text-[9px] leading-none font-bold tracking-wide shadow-sm shadow-black/40 md:px-2 md:py-1 md:text-[11px]";
+  "rounded-[3px] px-1.5 py-[3px] text-xs leading-none font-bold tracking-wide shadow-sm shadow-black/40 md:px-2 md:py-1";

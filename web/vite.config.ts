@@ -1,8 +1,8 @@
 import { resolve } from "node:path";
 import tailwindcss from "@tailwindcss/vite";
-import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
 import { analyticsLoader, preloadFont } from "./scripts/host-page-plugins";
+import { preactAliases } from "./scripts/preact-aliases";
 import { precompress } from "./scripts/precompress";
 import { serviceWorker } from "./scripts/service-worker-plugin";
 
@@ -16,15 +16,27 @@ export default defineConfig(({ mode }) => {
   return {
     root: import.meta.dirname,
     envDir,
+    resolve: { alias: preactAliases },
+    // React Refresh does not drive Preact, so without the React plugin an edit reloads the page.
+    oxc: { jsx: { runtime: "automatic" } },
     plugins: [
-      react(),
       tailwindcss(),
       analyticsLoader(env.VITE_ANALYTICS_KEY, env.VITE_ANALYTICS_HOST),
       preloadFont(/inter-latin-600-normal-[\w-]+\.woff2$/),
       serviceWorker(resolve(import.meta.dirname, "src/app/sw-entry.ts")),
       precompress(outDir),
     ],
-    build: { outDir, emptyOutDir: true, sourcemap: false },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      sourcemap: false,
+      rolldownOptions: {
+        // Libraries mark server-rendering boundaries with "use client"; this app renders on the client only.
+        onwarn(warning, warn) {
+          if (warning.code !== "MODULE_LEVEL_DIRECTIVE") warn(warning);
+        },
+      },
+    },
     server: {
       port: 5173,
       proxy: Object.fromEntries(

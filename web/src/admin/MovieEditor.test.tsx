@@ -136,8 +136,10 @@ describe("MovieEditor, add mode", () => {
       "Adventure",
       "Animation",
     ]);
-    const options = within(field("Platform") as HTMLElement).getAllByRole("option");
-    expect(options.map((o) => [o.textContent, o.getAttribute("value")])).toEqual([
+    const options = within(field("Platform") as HTMLElement).getAllByRole<HTMLOptionElement>(
+      "option",
+    );
+    expect(options.map((o) => [o.textContent, o.value])).toEqual([
       ["Select Platform (optional)", ""],
       ["Netflix", "Netflix"],
       ["Prime", "Prime"],
@@ -167,7 +169,7 @@ describe("MovieEditor, add mode", () => {
     await user.click(screen.getByRole("button", { name: "Comedy" }));
     await user.type(field("Custom Badge"), "4K");
 
-    fireEvent.change(field("Search TMDB - Auto-import movie details"), {
+    fireEvent.input(field("Search TMDB - Auto-import movie details"), {
       target: { value: "matrix" },
     });
     const search = await waitFor(() => backend.next("/admin/tmdb/search/movie?query=matrix"));
@@ -230,8 +232,8 @@ describe("MovieEditor, add mode", () => {
     ["a video address of blanks", "Night Train", "   ", "Video URL is required"],
   ])("stops %s with its toast and sends nothing", async (_case, title, video, message) => {
     await addScreen();
-    fireEvent.change(field("Title"), { target: { value: title } });
-    fireEvent.change(field("Video URL"), { target: { value: video } });
+    fireEvent.input(field("Title"), { target: { value: title } });
+    fireEvent.input(field("Video URL"), { target: { value: video } });
     sendForm();
     expect(toast.error).toHaveBeenCalledExactlyOnceWith(message);
     expect(posts()).toEqual([]);

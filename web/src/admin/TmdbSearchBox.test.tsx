@@ -44,7 +44,7 @@ afterEach(() => {
 });
 
 const field = () => screen.getByLabelText("Search TMDB");
-const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
+const type = (text: string) => fireEvent.input(field(), { target: { value: text } });
 const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 const list = () => screen.queryByRole("region", { name: "TMDB results" });
 const rows = () =>

@@ -81,7 +81,7 @@ async function openEditor(path = "/admin/tvshows/add") {
 
 /** Searches TMDB, answers with `results` and picks the one titled `title`. */
 async function choose(results: TmdbTvResult[], title: string) {
-  fireEvent.change(screen.getByLabelText("Search TMDB - Auto-import TV show details"), {
+  fireEvent.input(screen.getByLabelText("Search TMDB - Auto-import TV show details"), {
     target: { value: "Game" },
   });
   await act(() => vi.advanceTimersByTimeAsync(500));
@@ -117,7 +117,7 @@ describe("TvShowEditor adding from TMDB", () => {
     expect(screen.getByRole("button", { name: "Drama", pressed: true })).toBeInTheDocument();
     // A TMDB genre that is not among the choices has no chip but stays chosen.
     expect(screen.queryByRole("button", { name: "Fantasy" })).not.toBeInTheDocument();
-    fireEvent.change(screen.getByLabelText("Custom Badge"), { target: { value: "4K" } });
+    fireEvent.input(screen.getByLabelText("Custom Badge"), { target: { value: "4K" } });
 
     await answer("/admin/tmdb/tv/1399", 200, { seasons: [{ season_number: 1, title: "" }] });
     expect(toast.success).toHaveBeenCalledWith("Loaded 1 seasons from TMDB");
@@ -146,8 +146,8 @@ describe("TvShowEditor adding from TMDB", () => {
     await answer("/admin/tmdb/tv/1399/season/2", 200, episodes("The North Remembers"));
     expect(seasonHead("Season 2")).toHaveAttribute("aria-expanded", "true");
     const video = screen.getByLabelText("Video URL of Season 2, E1 The North Remembers");
-    fireEvent.change(video, { target: { value: "https://v.example/s2e1.mp4" } });
-    fireEvent.change(screen.getByLabelText(/^Title/), { target: { value: "GoT" } });
+    fireEvent.input(video, { target: { value: "https://v.example/s2e1.mp4" } });
+    fireEvent.input(screen.getByLabelText(/^Title/), { target: { value: "GoT" } });
 
     await answer("/admin/tmdb/tv/1399/season/1", 200, episodes("Winter Is Coming", "Kingsroad"));
     expect(seasonHead("Season 1")).toHaveAttribute("aria-expanded", "true");
@@ -290,7 +290,7 @@ describe("TvShowEditor building by hand", () => {
     [500, { detail: "" }, "Failed to add TV show"],
   ])("a refused save (%s) shows its reason and keeps the form", async (status, body, shown) => {
     await openEditor();
-    fireEvent.change(screen.getByLabelText(/^Title/), { target: { value: "Harbour" } });
+    fireEvent.input(screen.getByLabelText(/^Title/), { target: { value: "Harbour" } });
     await send("Add TV Show");
     expect(await screen.findByRole("button", { name: "Saving..." })).toBeDisabled();
     await answer("/admin/tvshows", status, body);
@@ -301,7 +301,7 @@ describe("TvShowEditor building by hand", () => {
 
   it("a title of spaces only stops the save with a toast and sends nothing", async () => {
     await openEditor();
-    fireEvent.change(screen.getByLabelText(/^Title/), { target: { value: "   " } });
+    fireEvent.input(screen.getByLabelText(/^Title/), { target: { value: "   " } });
     await send("Add TV Show");
     expect(toast.error).toHaveBeenCalledWith("Title is required");
     expect(saved("POST")).toBeUndefined();
@@ -355,7 +355,7 @@ describe("TvShowEditor editing a stored show", () => {
     expect(seasonHead("Two")).toHaveAttribute("aria-expanded", "true");
     fireEvent.click(screen.getByRole("button", { name: "Add Episode" }));
     fireEvent.click(seasonHead("Season 1"));
-    fireEvent.change(screen.getByLabelText("Video URL of Season 1, E1 Arrival"), {
+    fireEvent.input(screen.getByLabelText("Video URL of Season 1, E1 Arrival"), {
       target: { value: "https://v.example/new.mp4" },
     });
     fireEvent.click(screen.getByRole("button", { name: "Remove Two" }));

@@ -6,6 +6,7 @@ import { getAdminStats } from "../data/admin-api";
 import { getMovies } from "../data/catalogue";
 import { formatRating } from "../data/display";
 import { AdminLayout } from "./AdminLayout";
+import { BrokenLinksPanel } from "./BrokenLinksPanel";
 import { LoadingRing } from "./LoadingRing";
 import { PosterThumb } from "./PosterThumb";
 import { RecentActivity } from "./RecentActivity";
@@ -165,6 +166,8 @@ export function AdminDashboard() {
             </section>
 
             <RecentActivity />
+
+            <BrokenLinksPanel />
           </>
         )}
       </div>

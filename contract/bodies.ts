@@ -91,6 +91,25 @@ export function isCalendarDate(value: string): boolean {
     date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
   );
 }
+/** A moment in ISO 8601 form in UTC, such as 2025-06-01T18:00:00Z (seconds and milliseconds optional). */
+export function isUtcTime(value: string): boolean {
+  const match = /^(\d{4}-\d{2}-\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,3})?)?Z$/.exec(value);
+  if (!match || !isCalendarDate(match[1])) return false;
+  return Number(match[2]) <= 23 && Number(match[3]) <= 59 && Number(match[4] ?? 0) <= 59;
+}
+// Stored in one form, so that times compare as text.
+const utcTime = z
+  .string("must be an ISO 8601 time in UTC or null")
+  .refine(isUtcTime, "must be an ISO 8601 time in UTC, such as 2025-06-01T18:00:00Z")
+  .transform((value) => new Date(value).toISOString())
+  .nullable();
+
+/** A showing window whose end, when both are set, comes after its start. */
+export function isWindow(starts: string | null | undefined, ends: string | null | undefined) {
+  return !starts || !ends || Date.parse(ends) > Date.parse(starts);
+}
+const WINDOW = { message: "must be after starts_at", path: ["ends_at"] };
+
 const date = z.string().refine((v) => v === "" || isCalendarDate(v), "must be YYYY-MM-DD or empty");
 
 /** Rejects a partial update that names none of the members it could change. */
@@ -210,19 +229,30 @@ const slideFields = {
   link_url: linkUrl,
   is_active: z.boolean(),
   order: whole,
+  starts_at: utcTime,
+  ends_at: utcTime,
 };
 
-export const slideCreateBody = z.object({
-  ...slideFields,
-  description: description.default(""),
-  video_url: webUrl.default(""),
-  link_url: linkUrl.default(""),
-  is_active: z.boolean().default(true),
-  order: whole.default(0),
-});
+export const slideCreateBody = z
+  .object({
+    ...slideFields,
+    description: description.default(""),
+    video_url: webUrl.default(""),
+    link_url: linkUrl.default(""),
+    is_active: z.boolean().default(true),
+    order: whole.default(0),
+    starts_at: utcTime.default(null),
+    ends_at: utcTime.default(null),
+  })
+  .refine((slide) => isWindow(slide.starts_at, slide.ends_at), WINDOW);
 export type SlideCreateBody = z.infer<typeof slideCreateBody>;
 
-export const slideUpdateBody = z.object(slideFields).partial().refine(namesAField, NO_FIELD);
+/** A change that sends one end of the window only is checked against the stored other end. */
+export const slideUpdateBody = z
+  .object(slideFields)
+  .partial()
+  .refine(namesAField, NO_FIELD)
+  .refine((slide) => isWindow(slide.starts_at, slide.ends_at), WINDOW);
 export type SlideUpdateBody = z.infer<typeof slideUpdateBody>;
 
 const bannerFields = {

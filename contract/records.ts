@@ -98,6 +98,9 @@ export const slideSchema = z
     is_active: z.boolean(),
     order: z.number().int(),
     player_type: playerTypeSchema,
+    // The showing window, ISO 8601 in UTC; null (or absent) for an open end.
+    starts_at: z.string().nullable().optional(),
+    ends_at: z.string().nullable().optional(),
   })
   .meta({ id: "Slide" });
 export type Slide = z.infer<typeof slideSchema>;
@@ -221,6 +224,48 @@ export type LoginAnswer = z.infer<typeof loginAnswerSchema>;
 
 export const verifyAnswerSchema = z.object({ valid: z.literal(true), username: z.string() });
 export type VerifyAnswer = z.infer<typeof verifyAnswerSchema>;
+
+// Where a stored video address is used, with what its editor needs.
+export const linkUseSchema = z.discriminatedUnion("kind", [
+  z.object({ kind: z.literal("movie"), id: z.string(), title: z.string() }),
+  z.object({
+    kind: z.literal("episode"),
+    tvshow_id: z.string(),
+    tvshow_title: z.string(),
+    season_number: z.number().int(),
+    episode_number: z.number().int(),
+    episode_title: z.string(),
+  }),
+  z.object({ kind: z.literal("slide"), id: z.string(), title: z.string() }),
+]);
+export type LinkUse = z.infer<typeof linkUseSchema>;
+
+/** An address whose last two checks (or more) failed. */
+export const brokenLinkSchema = z
+  .object({
+    url: z.string(),
+    /** The HTTP status of the last answer, null when there was none. */
+    status: z.number().int().nullable(),
+    error: z.string(),
+    failing_since: z.string(),
+    checked_at: z.string(),
+    used_by: z.array(linkUseSchema),
+  })
+  .meta({ id: "BrokenLink" });
+export type BrokenLink = z.infer<typeof brokenLinkSchema>;
+
+export const linkHealthSchema = z
+  .object({
+    /** A check of every address is under way; `checked` of `total` are done. */
+    running: z.boolean(),
+    checked: z.number().int(),
+    total: z.number().int(),
+    /** The latest check of any address, null before the first. */
+    last_checked_at: z.string().nullable(),
+    broken: z.array(brokenLinkSchema),
+  })
+  .meta({ id: "LinkHealth" });
+export type LinkHealth = z.infer<typeof linkHealthSchema>;
 
 /** What every failure answers: a text for people. */
 export const errorSchema = z.object({ detail: z.string() }).meta({ id: "Error" });

@@ -44,6 +44,7 @@ const CATALOGUE_TABLES = [
   "banners",
   "notifications",
   "admin_sessions",
+  "link_health",
   "audit_log",
 ] as const;
 
@@ -55,7 +56,7 @@ type PlatformCreateBody = z.input<typeof platformCreateBody>;
 type SlideCreateBody = z.input<typeof slideCreateBody>;
 type TvShowCreateBody = z.input<typeof tvShowCreateBody>;
 
-interface RunningServer {
+export interface RunningServer {
   url: string;
   app: FastifyInstance;
   tmdb: FakeTmdb;
@@ -125,9 +126,13 @@ export class Catalogue {
 
 /**
  * The real server on a free port, serving the built client in `clientDir`, on a fresh SQLite
- * database in a temp folder, with a fake TMDB.
+ * database in a temp folder, with a fake TMDB. Link checks run only when a test asks for
+ * them, and `env` adds settings (LINK_CHECK_PRIVATE=1 lets them reach a local server).
  */
-export async function startServer(clientDir: string): Promise<RunningServer> {
+export async function startServer(
+  clientDir: string,
+  env: Record<string, string> = {},
+): Promise<RunningServer> {
   const dir = mkdtempSync(join(tmpdir(), "kinovex-e2e-"));
   const tmdb = await startFakeTmdb();
   const settings = loadSettings({
@@ -140,6 +145,8 @@ export async function startServer(clientDir: string): Promise<RunningServer> {
     TMDB_API_URL: tmdb.url,
     TMDB_IMAGE_URL: "https://image.tmdb.org/t/p",
     CLIENT_DIR: clientDir,
+    LINK_CHECK_HOURS: "0",
+    ...env,
   });
   const app = await buildApp({ settings, logger: false });
   await ensureFirstAdmin(app);

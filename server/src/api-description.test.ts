@@ -189,6 +189,8 @@ const CASES: Case[] = [
     status: 201,
   },
   { method: "GET", path: "/api/admin/audit", status: 200 },
+  { method: "GET", path: "/api/admin/link-health", status: 200 },
+  { method: "POST", path: "/api/admin/link-health/check", status: 202 },
   ...(
     ["movies", "tvshows", "platforms", "genres", "slides", "banners", "notifications"] as const
   ).flatMap((resource): Case[] => [

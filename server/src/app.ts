@@ -23,6 +23,8 @@ import {
   parseJsonBodies,
   registerErrorHandling,
 } from "./errors";
+import { LinkHealthMonitor } from "./link-health/monitor";
+import type { Resolve } from "./link-health/probe";
 import { createPushSender, type PushSender } from "./push/sender";
 import type { Settings } from "./settings";
 import { sharePreviewsPlugin } from "./share-previews";
@@ -43,10 +45,12 @@ export interface AppDeps {
   pushSender?: PushSender;
   /** Fastify's pino logger options; false turns logging off. */
   logger?: FastifyServerOptions["logger"];
-  /** The time audit records are stamped with and pruned by (tests set it). */
+  /** The time audit records are stamped with, slide windows and link checks go by (tests set it). */
   clock?: () => Date;
   /** Hears every route as it is registered (tests list them). */
   onRoute?: (route: RouteOptions) => void;
+  /** How the link monitor resolves host names and how long a check may take (tests). */
+  linkCheck?: { resolve?: Resolve; timeoutMs?: number };
 }
 
 declare module "fastify" {
@@ -59,6 +63,8 @@ declare module "fastify" {
     clock: () => Date;
     /** Drops cached catalogue answers; admin routes call it after every committed write. */
     invalidateCatalogue: () => void;
+    /** Checks the stored video addresses; serve() starts its schedule. */
+    linkHealth: LinkHealthMonitor;
   }
 }
 
@@ -117,8 +123,22 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.decorate("pushSender", deps.pushSender ?? createPushSender(settings, app.log));
   app.decorate("tmdbFetch", deps.tmdbFetch ?? fetch);
   app.decorate("clock", deps.clock ?? (() => new Date()));
-  const answers = new AnswerCache((error) => availability.lost(error));
+  const now = () => app.clock().getTime();
+  const answers = new AnswerCache((error) => availability.lost(error), 5000, 256, now);
   app.decorate("invalidateCatalogue", () => answers.invalidate());
+  const linkHealth = new LinkHealthMonitor({
+    db,
+    log: app.log,
+    intervalHours: settings.linkCheckHours,
+    allowPrivate: settings.linkCheckPrivate,
+    now,
+    ...deps.linkCheck,
+  });
+  app.decorate("linkHealth", linkHealth);
+  // Before any onClose hook, so no check writes into a closed database.
+  app.addHook("preClose", async () => {
+    await linkHealth.stop();
+  });
   app.addHook("onClose", async () => {
     await database.db.destroy();
   });

@@ -5,8 +5,8 @@ import { seedDemo } from "./demo/seed";
 import type { Settings } from "./settings";
 
 /**
- * Builds the app, makes sure there is an administrator, seeds an empty catalogue when asked
- * and listens. SIGINT and SIGTERM close it gracefully: requests in flight finish, the pool closes.
+ * Builds the app, makes sure there is an administrator, seeds an empty catalogue when asked,
+ * listens and starts the link checks. SIGINT and SIGTERM close it gracefully: requests in flight finish, the pool closes.
  */
 export async function serve(settings: Settings): Promise<FastifyInstance> {
   const app = await buildApp({ settings });
@@ -27,5 +27,6 @@ export async function serve(settings: Settings): Promise<FastifyInstance> {
     });
   }
   await app.listen({ port: settings.port, host: settings.host });
+  app.linkHealth.start();
   return app;
 }

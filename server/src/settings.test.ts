@@ -20,6 +20,8 @@ describe("settings", () => {
       clientDir: "dist/web",
       logLevel: "info",
       analyticsOrigin: undefined,
+      linkCheckHours: 24,
+      linkCheckPrivate: false,
     });
   });
 
@@ -101,6 +103,19 @@ describe("settings", () => {
       );
     },
   );
+
+  it.each([
+    [{ LINK_CHECK_HOURS: "0", LINK_CHECK_PRIVATE: "1" }, 0, true],
+    [{ LINK_CHECK_HOURS: "0.5", LINK_CHECK_PRIVATE: "yes" }, 0.5, false],
+  ])("reads the link check settings %j", (env, linkCheckHours, linkCheckPrivate) => {
+    expect(loadSettings(env)).toMatchObject({ linkCheckHours, linkCheckPrivate });
+  });
+
+  it.each(["-1", "8761", "daily"])("refuses LINK_CHECK_HOURS=%s", (value) => {
+    expect(() => loadSettings({ LINK_CHECK_HOURS: value })).toThrow(
+      "LINK_CHECK_HOURS must be a number of hours from 0 to 8760",
+    );
+  });
 
   it.each(["0", "-1", "8.5", "eighty"])("refuses PORT=%s", (port) => {
     expect(() => loadSettings({ PORT: port })).toThrow("PORT must be a positive whole number");

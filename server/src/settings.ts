@@ -33,6 +33,10 @@ export interface Settings {
   logLevel: LogLevel;
   /** Origin of the analytics client that the build loads (same .env), allowed by the CSP. */
   analyticsOrigin: string | undefined;
+  /** Hours between two checks of every video address; 0 checks only when asked. */
+  linkCheckHours: number;
+  /** Whether addresses on loopback, private and link-local networks may be fetched. */
+  linkCheckPrivate: boolean;
 }
 
 const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
@@ -54,6 +58,16 @@ function wholeNumber(name: string, value: string | undefined, fallback: number):
   if (nonEmpty(value) === undefined) return fallback;
   const n = Number(value);
   if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number`);
+  return n;
+}
+
+/** A number of hours from 0 up to a year; fractions allowed. */
+function hours(name: string, value: string | undefined, fallback: number): number {
+  if (nonEmpty(value) === undefined) return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n < 0 || n > 8760) {
+    throw new Error(`${name} must be a number of hours from 0 to 8760`);
+  }
   return n;
 }
 
@@ -136,6 +150,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     clientDir: nonEmpty(env.CLIENT_DIR) ?? "dist/web",
     logLevel: logLevel(env.LOG_LEVEL),
     analyticsOrigin: analyticsOrigin(env.VITE_ANALYTICS_KEY, env.VITE_ANALYTICS_HOST),
+    linkCheckHours: hours("LINK_CHECK_HOURS", env.LINK_CHECK_HOURS, 24),
+    linkCheckPrivate: nonEmpty(env.LINK_CHECK_PRIVATE) === "1",
     auditDays: wholeNumber("AUDIT_DAYS", env.AUDIT_DAYS, 365),
   };
 }

@@ -41,6 +41,8 @@ const GUARDED_ROUTES: [method: "GET" | "POST" | "PUT" | "DELETE", url: string][]
   ["DELETE", "/api/admin/banners/some-id"],
   ["POST", "/api/admin/notifications"],
   ["DELETE", "/api/admin/notifications/some-id"],
+  ["GET", "/api/admin/link-health"],
+  ["POST", "/api/admin/link-health/check"],
   ["GET", "/api/admin/audit"],
 ];
 

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { movieCreateBody, movieUpdateBody } from "../../../contract/bodies";
 import { movieSchema } from "../../../contract/records";
 import { notFound } from "../errors";
+import { resetLinkHealth } from "../queries/link-health";
 import { findMovie, insertMovie, replaceMovie } from "../queries/movies";
 import { answers, idParams } from "../route-schemas";
 import { addDeleteRoute, changeRecord, createRecord } from "./changes";
@@ -17,11 +18,13 @@ export const moviesPlugin: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request, reply) => {
-      const movie = await app.db
-        .transaction()
-        .execute((trx) =>
-          createRecord(trx, request, "movie", () => insertMovie(trx, request.body)),
-        );
+      const movie = await app.db.transaction().execute((trx) =>
+        createRecord(trx, request, "movie", async () => {
+          const movie = await insertMovie(trx, request.body);
+          await resetLinkHealth(trx, { movie: movie.id });
+          return movie;
+        }),
+      );
       return reply.code(201).send(movie);
     },
   );
@@ -45,7 +48,11 @@ export const moviesPlugin: FastifyPluginAsyncZod = async (app) => {
           request,
           "movie",
           () => findMovie(trx, id),
-          () => replaceMovie(trx, id, request.body),
+          async () => {
+            const movie = await replaceMovie(trx, id, request.body);
+            if (movie) await resetLinkHealth(trx, { movie: id });
+            return movie;
+          },
         ),
       );
       if (!movie) throw notFound("Movie");

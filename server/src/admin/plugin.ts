@@ -4,6 +4,7 @@ import { auditPlugin } from "./audit";
 import { authRoutes, requireAdmin } from "./auth";
 import { bannersPlugin } from "./banners";
 import { genresPlugin } from "./genres";
+import { linkHealthPlugin } from "./link-health";
 import { moviesPlugin } from "./movies";
 import { notificationsPlugin } from "./notifications";
 import { platformsPlugin } from "./platforms";
@@ -18,6 +19,8 @@ export const adminPlugin: FastifyPluginAsync = async (app) => {
   app.addHook("onRequest", requireAdmin);
   app.addHook("preValidation", refuseUnstorableAddress);
   await app.register(authRoutes);
+  // Checks change no catalogue answer.
+  await app.register(linkHealthPlugin);
   await app.register(auditPlugin);
 
   await app.register(async (catalogue) => {

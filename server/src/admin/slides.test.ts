@@ -22,7 +22,13 @@ describe.each(dialects)("admin slides on %s", (dialect) => {
   it("adds a slide as sent and answers it with its id", async () => {
     const created = await send("POST", "/api/admin/slides", body);
     expect(created.statusCode).toBe(201);
-    expect(created.json()).toEqual({ ...body, id: expect.any(String), player_type: "default" });
+    expect(created.json()).toEqual({
+      ...body,
+      id: expect.any(String),
+      player_type: "default",
+      starts_at: null,
+      ends_at: null,
+    });
   });
 
   it("lists every slide, active or not, by order", async () => {
@@ -66,5 +72,43 @@ describe.each(dialects)("admin slides on %s", (dialect) => {
     expect(deleted.body).toBe("");
     expect((await send("DELETE", `/api/admin/slides/${slide.id}`)).statusCode).toBe(404);
     expect((await send("GET", "/api/admin/slides")).json()).toEqual([]);
+  });
+
+  describe("showing window", () => {
+    const from = "2025-06-01T18:00:00.000Z";
+    const until = "2025-06-08T18:00:00.000Z";
+
+    it("stores both times in one UTC form and clears them with null", async () => {
+      const slide = await add({ starts_at: "2025-06-01T18:00Z", ends_at: "2025-06-08T18:00:00Z" });
+      expect(slide).toMatchObject({ starts_at: from, ends_at: until });
+      const cleared = await send("PUT", `/api/admin/slides/${slide.id}`, { ends_at: null });
+      expect(cleared.json()).toEqual({ ...slide, ends_at: null });
+    });
+
+    it.each([
+      ["a local time", { starts_at: "2025-06-01T18:00:00" }, /^starts_at: must be an ISO 8601/],
+      ["an offset", { starts_at: "2025-06-01T18:00:00+02:00" }, /^starts_at/],
+      ["no real day", { ends_at: "2025-02-30T10:00:00Z" }, /^ends_at: must be an ISO 8601/],
+      ["hour 24", { ends_at: "2025-06-01T24:00:00Z" }, /^ends_at/],
+      ["a number", { starts_at: 1748800800000 }, /^starts_at/],
+      ["an end before the start", { starts_at: until, ends_at: from }, /^ends_at: must be after/],
+      ["an end at the start", { starts_at: from, ends_at: from }, /^ends_at: must be after/],
+    ])("refuses a slide with %s", async (_case, change, detail) => {
+      const response = await send("POST", "/api/admin/slides", { ...body, ...change });
+      expect(response.statusCode).toBe(400);
+      expect(response.json().detail).toMatch(detail);
+      expect((await send("GET", "/api/admin/slides")).json()).toEqual([]);
+    });
+
+    it.each([
+      ["an end before the stored start", { ends_at: "2025-05-01T00:00:00Z" }],
+      ["a start after the stored end", { starts_at: "2025-07-01T00:00:00Z" }],
+    ])("checks a change of one end against the other: %s", async (_case, change) => {
+      const slide = await add({ starts_at: from, ends_at: until });
+      const response = await send("PUT", `/api/admin/slides/${slide.id}`, change);
+      expect(response.statusCode).toBe(400);
+      expect(response.json().detail).toBe("ends_at: must be after starts_at");
+      expect((await send("GET", "/api/admin/slides")).json()).toEqual([slide]);
+    });
   });
 });

@@ -1,8 +1,9 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
-import { slideCreateBody, slideUpdateBody } from "../../../contract/bodies";
+import { isWindow, slideCreateBody, slideUpdateBody } from "../../../contract/bodies";
 import { slideSchema } from "../../../contract/records";
-import { notFound } from "../errors";
+import { HttpError, notFound } from "../errors";
+import { resetLinkHealth } from "../queries/link-health";
 import { findSlide, findSlides, insertSlide, updateSlide } from "../queries/slides";
 import { answers, idParams } from "../route-schemas";
 import { addDeleteRoute, changeRecord, createRecord } from "./changes";
@@ -27,11 +28,13 @@ export const slidesPlugin: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request, reply) => {
-      const slide = await app.db
-        .transaction()
-        .execute((trx) =>
-          createRecord(trx, request, "slide", () => insertSlide(trx, request.body)),
-        );
+      const slide = await app.db.transaction().execute((trx) =>
+        createRecord(trx, request, "slide", async () => {
+          const slide = await insertSlide(trx, request.body);
+          await resetLinkHealth(trx, { slide: slide.id });
+          return slide;
+        }),
+      );
       return reply.code(201).send(slide);
     },
   );
@@ -55,7 +58,18 @@ export const slidesPlugin: FastifyPluginAsyncZod = async (app) => {
           request,
           "slide",
           () => findSlide(trx, id),
-          () => updateSlide(trx, id, request.body),
+          async () => {
+            const changes = request.body;
+            const stored = await findSlide(trx, id);
+            // One end of the window sent alone must still fit the stored other end.
+            const starts = changes.starts_at === undefined ? stored?.starts_at : changes.starts_at;
+            const ends = changes.ends_at === undefined ? stored?.ends_at : changes.ends_at;
+            if (!isWindow(starts, ends))
+              throw new HttpError(400, "ends_at: must be after starts_at");
+            const slide = await updateSlide(trx, id, changes);
+            if (slide && changes.video_url !== undefined) await resetLinkHealth(trx, { slide: id });
+            return slide;
+          },
         ),
       );
       if (!slide) throw notFound("Slide");

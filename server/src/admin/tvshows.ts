@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { tvShowCreateBody, tvShowUpdateBody } from "../../../contract/bodies";
 import { tvShowSchema } from "../../../contract/records";
 import { notFound } from "../errors";
+import { resetLinkHealth } from "../queries/link-health";
 import { findTvShow, insertTvShow, replaceTvShow } from "../queries/tvshows";
 import { answers, idParams } from "../route-schemas";
 import { addDeleteRoute, changeRecord, createRecord } from "./changes";
@@ -18,11 +19,13 @@ export const tvShowsPlugin: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request, reply) => {
-      const show = await app.db
-        .transaction()
-        .execute((trx) =>
-          createRecord(trx, request, "tvshow", () => insertTvShow(trx, request.body)),
-        );
+      const show = await app.db.transaction().execute((trx) =>
+        createRecord(trx, request, "tvshow", async () => {
+          const show = await insertTvShow(trx, request.body);
+          await resetLinkHealth(trx, { tvshow: show.id });
+          return show;
+        }),
+      );
       return reply.code(201).send(show);
     },
   );
@@ -47,7 +50,12 @@ export const tvShowsPlugin: FastifyPluginAsyncZod = async (app) => {
           request,
           "tvshow",
           () => findTvShow(trx, id),
-          () => replaceTvShow(trx, id, request.body),
+          async () => {
+            const show = await replaceTvShow(trx, id, request.body);
+            // Only a change that sends the seasons saves episode addresses.
+            if (show && request.body.seasons) await resetLinkHealth(trx, { tvshow: id });
+            return show;
+          },
         ),
       );
       if (!show) throw notFound("TV show");

@@ -72,7 +72,17 @@ export function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer:
 interface Entry {
   answer?: Answer;
   expiresAt: number;
+  /** When the answer stops being true (a slide's window opens or closes). */
+  changesAt: number;
   building?: Promise<Answer>;
+}
+
+/** What a build answers when its value stops being true at `at` (milliseconds). */
+export class TrueUntil {
+  constructor(
+    readonly value: unknown,
+    readonly at: number | undefined,
+  ) {}
 }
 
 /**
@@ -82,7 +92,9 @@ interface Entry {
  * seconds only, so several server processes on one database converge. An expired (not
  * invalidated) copy is still served while its replacement is built, and stays when that
  * build fails. While the database cannot be reached, the last answer built for a key is
- * served even after an invalidation: viewers keep what they could see during an outage.
+ * served even after an invalidation: viewers keep what they could see during an outage. A
+ * build that answers `TrueUntil` is dropped at that moment rather than served stale, so a
+ * scheduled slide appears and leaves on time without an admin write.
  *
  * Keys with a variable part (`movies?platform=…`, `tvshow/<id>`) come from outside, so only
  * the most recently added `maxVariants` of them are kept.
@@ -98,12 +110,18 @@ export class AnswerCache {
     private readonly onUnavailable: (error: unknown) => void,
     private readonly ttlMs = 5000,
     private readonly maxVariants = 256,
+    private readonly now: () => number = Date.now,
   ) {}
 
   /** The answer under `key`, built by `build` when missing or expired. */
   get(key: string, build: () => Promise<unknown>): Answer | Promise<Answer> {
-    const entry = this.#entries.get(key);
-    if (entry?.answer !== undefined && Date.now() < entry.expiresAt) return entry.answer;
+    const now = this.now();
+    let entry = this.#entries.get(key);
+    if (entry?.answer !== undefined && now >= entry.changesAt) {
+      this.#entries.delete(key);
+      entry = undefined;
+    }
+    if (entry?.answer !== undefined && now < entry.expiresAt) return entry.answer;
     const building = entry?.building ?? this.#rebuild(key, build);
     return entry?.answer ?? building;
   }
@@ -116,14 +134,20 @@ export class AnswerCache {
   #rebuild(key: string, build: () => Promise<unknown>): Promise<Answer> {
     const generation = this.#generation;
     const entry = this.#entries.get(key) ?? this.#add(key);
+    let changesAt = Number.POSITIVE_INFINITY;
     const building = build()
-      .then(encodeAnswer)
+      .then((built) => {
+        if (!(built instanceof TrueUntil)) return encodeAnswer(built);
+        changesAt = built.at ?? changesAt;
+        return encodeAnswer(built.value);
+      })
       .then(
         (answer) => {
           // A build that an invalidation overtook must not bring old data back.
           if (generation === this.#generation && this.#entries.get(key) === entry) {
             entry.answer = answer;
-            entry.expiresAt = Date.now() + this.ttlMs;
+            entry.expiresAt = this.now() + this.ttlMs;
+            entry.changesAt = changesAt;
             this.#lastBuilt.set(key, answer);
           }
           return answer;
@@ -146,7 +170,7 @@ export class AnswerCache {
   }
 
   #add(key: string): Entry {
-    const entry: Entry = { expiresAt: 0 };
+    const entry: Entry = { expiresAt: 0, changesAt: Number.POSITIVE_INFINITY };
     this.#entries.set(key, entry);
     if (/[?/]/.test(key) && !this.#variants.includes(key)) {
       this.#variants.push(key);

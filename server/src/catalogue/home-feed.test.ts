@@ -165,7 +165,8 @@ describe.each(dialects)("home feed on %s", (dialect) => {
 
     it("expires on its own, serving the old copy while the new one is built", async () => {
       const cache = new AnswerCache(() => {}, 20);
-      const feed = () => cache.get("home", () => buildHomeFeed(app.db));
+      const feed = () =>
+        cache.get("home", async () => (await buildHomeFeed(app.db, Date.now())).feed);
       const first = await feed();
       await addMovie(app.db, { title: "Later still" });
       await new Promise((resolve) => setTimeout(resolve, 30));

@@ -5,6 +5,7 @@ import { findMovies } from "../queries/movies";
 import { findPlatforms } from "../queries/platforms";
 import { findSlides } from "../queries/slides";
 import { findTvShows } from "../queries/tvshows";
+import { isShownAt, nextSlideChange } from "./slide-schedule";
 
 // Row caps, newest first, so the feed's size does not grow with the catalogue.
 export const FEED_CAPS = { featured: 20, movies: 30, tvshows: 30, perGenre: 20 } as const;
@@ -69,9 +70,15 @@ function fitGenreRows(rows: GenreRow[], available: number): HomeFeed["moviesByGe
   return byGenre;
 }
 
-/** Assembles everything the home screen shows, within FEED_BYTE_BUDGET. */
-export async function buildHomeFeed(db: Db): Promise<HomeFeed> {
-  const [slides, platforms, featured, movies, tvshows, genreNames, customGenres] =
+export interface BuiltFeed {
+  feed: HomeFeed;
+  /** When a slide's window opens or closes next, and the feed stops being true. */
+  changesAt: number | undefined;
+}
+
+/** Assembles everything the home screen shows at `now`, within FEED_BYTE_BUDGET. */
+export async function buildHomeFeed(db: Db, now: number): Promise<BuiltFeed> {
+  const [activeSlides, platforms, featured, movies, tvshows, genreNames, customGenres] =
     await Promise.all([
       findSlides(db, { activeOnly: true }),
       findPlatforms(db),
@@ -91,7 +98,7 @@ export async function buildHomeFeed(db: Db): Promise<HomeFeed> {
     })),
   );
   const feed: HomeFeed = {
-    slides,
+    slides: activeSlides.filter((slide) => isShownAt(slide, now)),
     platforms,
     featured: heroCandidates(featured),
     genres: genreNames.map((name) => ({ name })),
@@ -100,5 +107,5 @@ export async function buildHomeFeed(db: Db): Promise<HomeFeed> {
     moviesByGenre: {},
   };
   feed.moviesByGenre = fitGenreRows(rows, FEED_BYTE_BUDGET - bytes(feed));
-  return feed;
+  return { feed, changesAt: nextSlideChange(activeSlides, now) };
 }

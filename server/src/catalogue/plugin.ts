@@ -21,7 +21,7 @@ import { findNotifications } from "../queries/notifications";
 import { findPlatforms } from "../queries/platforms";
 import { findTvShow, findTvShows } from "../queries/tvshows";
 import { answers, idParams, noContent } from "../route-schemas";
-import { type AnswerCache, sendAnswer } from "./answer-cache";
+import { type AnswerCache, sendAnswer, TrueUntil } from "./answer-cache";
 import { buildHomeFeed } from "./home-feed";
 
 // An empty filter value means no filter: platform names are never empty.
@@ -102,7 +102,10 @@ export const cataloguePlugin: FastifyPluginAsyncZod<CatalogueOptions> = async (
 
   const homeSchema = { summary: "The home screen's feed", response: cachedAnswers(homeFeedSchema) };
   app.get("/home", { schema: homeSchema }, (request, reply) =>
-    send(request, reply, "home", () => buildHomeFeed(db)),
+    send(request, reply, "home", async () => {
+      const { feed, changesAt } = await buildHomeFeed(db, app.clock().getTime());
+      return new TrueUntil(feed, changesAt);
+    }),
   );
 
   const moviesSchema = {

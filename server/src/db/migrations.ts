@@ -181,6 +181,25 @@ const initial: Migration = {
   },
 };
 
+// Slides may carry a showing window; the link monitor keeps one row per stored video address,
+// keyed by a hash of it (an index on the address itself could outgrow PostgreSQL's key limit).
+const linkHealthAndSlideSchedule: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable("slides").addColumn("starts_at", "text").execute();
+    await db.schema.alterTable("slides").addColumn("ends_at", "text").execute();
+    await db.schema
+      .createTable("link_health")
+      .addColumn("id", "text", (c) => c.primaryKey())
+      .addColumn("url", "text", (c) => c.notNull())
+      .addColumn("status", "integer")
+      .addColumn("error", "text")
+      .addColumn("failures", "integer", (c) => c.notNull().defaultTo(0))
+      .addColumn("failing_since", "text")
+      .addColumn("checked_at", "text", (c) => c.notNull())
+      .execute();
+  },
+};
+
 const audit: Migration = {
   async up(db: Kysely<unknown>) {
     const text = "text" as const;
@@ -216,6 +235,7 @@ const audit: Migration = {
 
 export const migrations: Record<string, Migration> = {
   "0001_initial": initial,
+  "0002_link_health_and_slide_schedule": linkHealthAndSlideSchedule,
   "0003_audit": audit,
 };
 

@@ -97,6 +97,9 @@ export interface SlideTable {
   position: number;
   player_type: string;
   created_at: string;
+  /** ISO 8601 UTC times of the showing window; null for an open end. */
+  starts_at: string | null;
+  ends_at: string | null;
 }
 
 export interface BannerTable {
@@ -135,6 +138,18 @@ export interface AdminSessionTable {
   created_at: string;
 }
 
+/** The last check of one video address; `id` is the SHA-256 of `url`. */
+export interface LinkHealthTable {
+  id: string;
+  url: string;
+  status: number | null;
+  error: string | null;
+  /** Failed checks in a row; two make the address broken. */
+  failures: number;
+  failing_since: string | null;
+  checked_at: string;
+}
+
 export interface AuditLogTable {
   // Numbered as written: the newest-first order and the cursor of the pages.
   seq: Generated<number>;
@@ -164,6 +179,7 @@ export interface Database {
   notifications: NotificationTable;
   admin_users: AdminUserTable;
   admin_sessions: AdminSessionTable;
+  link_health: LinkHealthTable;
   audit_log: AuditLogTable;
 }
 

@@ -5,7 +5,10 @@ import type { Slide } from "../../../contract/records";
 import type { Db, SlideTable } from "../db/schema";
 import { flag, sentMembers } from "./rows";
 
-type SlideFields = z.infer<typeof slideCreateBody>;
+type SlideBody = z.infer<typeof slideCreateBody>;
+/** A slide without times has an open window. */
+type SlideFields = Omit<SlideBody, "starts_at" | "ends_at"> &
+  Partial<Pick<SlideBody, "starts_at" | "ends_at">>;
 /** Only the members sent change: a move sends `order`, a switch `is_active`. */
 type SlideChanges = z.infer<typeof slideUpdateBody>;
 
@@ -20,6 +23,8 @@ function slideFromRow(row: SlideTable): Slide {
     is_active: row.is_active === 1,
     order: row.position,
     player_type: row.player_type || "default",
+    starts_at: row.starts_at,
+    ends_at: row.ends_at,
   };
 }
 
@@ -41,7 +46,7 @@ export async function findSlide(db: Db, id: string): Promise<Slide | undefined> 
 
 export async function insertSlide(
   db: Db,
-  { order, is_active, ...fields }: SlideFields,
+  { order, is_active, starts_at = null, ends_at = null, ...fields }: SlideFields,
   createdAt: string = new Date().toISOString(),
 ): Promise<Slide> {
   const row: SlideTable = {
@@ -51,6 +56,8 @@ export async function insertSlide(
     position: order,
     player_type: "default",
     created_at: createdAt,
+    starts_at,
+    ends_at,
   };
   await db.insertInto("slides").values(row).execute();
   return slideFromRow(row);

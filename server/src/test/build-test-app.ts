@@ -64,7 +64,9 @@ async function dropDatabase(serverUrl: string, name: string): Promise<void> {
  * database that is dropped when the app closes. Demo seeding and logging are off.
  */
 export async function buildTestApp(options: TestAppOptions = {}): Promise<FastifyInstance> {
-  const { dialect = "sqlite", settings: overrides, outage, ...deps } = options;
+  const { dialect = "sqlite", settings: overrides, outage, ...rest } = options;
+  // Link checks never look a name up outside; tests that check give their own resolver.
+  const deps = { ...rest, linkCheck: { resolve: async () => [], ...rest.linkCheck } };
   const open = (url: string): DatabaseHandle => {
     const handle = createDb(url);
     return outage ? { ...handle, db: handle.db.withPlugin(outage) } : handle;

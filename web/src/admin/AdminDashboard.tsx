@@ -7,6 +7,7 @@ import { getMovies } from "../data/catalogue";
 import { formatRating } from "../data/display";
 import { AdminLayout } from "./AdminLayout";
 import { screenColumn } from "./admin-styles";
+import { BrokenLinksPanel } from "./BrokenLinksPanel";
 import { LoadingScreenArea } from "./LoadingRing";
 import { PosterThumb } from "./PosterThumb";
 import { RecentActivity } from "./RecentActivity";
@@ -164,6 +165,8 @@ export function AdminDashboard() {
             </section>
 
             <RecentActivity />
+
+            <BrokenLinksPanel />
           </>
         )}
       </div>

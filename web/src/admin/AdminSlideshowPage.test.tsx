@@ -300,3 +300,57 @@ describe("AdminSlideshowPage switch and delete", () => {
     expect(titles()).toEqual(["Arrival"]);
   });
 });
+
+describe("AdminSlideshowPage showing window", () => {
+  it("sends the times as UTC, refuses an end before the start, and clears a time as null", async () => {
+    const user = await open([A]);
+    await user.click(screen.getByRole("button", { name: "Add Slide" }));
+    await user.type(field("Title *"), "Premiere");
+    await user.type(field("Image URL *"), "https://art.example/p.jpg");
+    await user.type(field("Show from"), "2099-06-02T20:00");
+    await user.type(field("Show until"), "2099-06-01T20:00");
+    await user.click(submitButton());
+    expect(toast.error).toHaveBeenCalledWith("Show until must be after Show from");
+    expect(backend().sent.filter((call) => call.method === "POST")).toEqual([]);
+
+    await user.clear(field("Show until"));
+    await user.click(submitButton());
+    const post = backend().next("/admin/slides");
+    expect(post.body).toEqual({
+      title: "Premiere",
+      description: "",
+      image_url: "https://art.example/p.jpg",
+      video_url: "",
+      link_url: "",
+      is_active: true,
+      order: 1,
+      starts_at: new Date(2099, 5, 2, 20, 0).toISOString(),
+    });
+    const premiere = slide({
+      id: "p",
+      title: "Premiere",
+      order: 1,
+      starts_at: new Date(2099, 5, 2, 20, 0).toISOString(),
+      ends_at: null,
+    });
+    post.answer(201, premiere);
+    await waitFor(() =>
+      expect(within(row("Premiere")).getByText(/^Scheduled · /)).toBeInTheDocument(),
+    );
+    expect(within(row("Arrival")).queryByText(/^Scheduled/)).not.toBeInTheDocument();
+
+    await user.click(screen.getByRole("button", { name: "Edit Premiere" }));
+    expect(field("Show from").value).toBe("2099-06-02T20:00");
+    await user.clear(field("Show from"));
+    await user.click(submitButton());
+    const put = backend().next("/admin/slides/p");
+    expect(put.body).toMatchObject({ starts_at: null });
+    expect(put.body).not.toHaveProperty("ends_at");
+  });
+
+  it("marks a slide whose window has closed as ended", async () => {
+    await open([{ ...A, ends_at: "2020-01-01T00:00:00.000Z" }]);
+    expect(within(row("Arrival")).getByText("Ended")).toBeInTheDocument();
+    expect(within(row("Arrival")).getByText("Active")).toBeInTheDocument();
+  });
+});

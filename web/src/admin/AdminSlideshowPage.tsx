@@ -7,6 +7,7 @@ import { pictureSource } from "../screens/shared/picture-source";
 import { AddFormButton } from "./AddFormButton";
 import { AdminLayout } from "./AdminLayout";
 import { ghostIconButton, screenColumn } from "./admin-styles";
+import { DateTimeField } from "./DateTimeField";
 import { EmptyListBox } from "./EmptyListBox";
 import { HelpBox } from "./HelpBox";
 import { ListRow } from "./ListRow";
@@ -21,6 +22,7 @@ import {
   sortedByOrder,
   swapWithNeighbour,
 } from "./slide-order";
+import { isOrderedWindow, toLocalInput, windowChanges, windowState } from "./slide-schedule";
 import { useEditForm } from "./use-edit-form";
 
 const EMPTY_FORM = {
@@ -31,6 +33,9 @@ const EMPTY_FORM = {
   link_url: "",
   is_active: true,
   order: 0,
+  // The showing window as datetime-local values; sent as starts_at / ends_at.
+  show_from: "",
+  show_until: "",
 };
 
 export function AdminSlideshowPage() {
@@ -65,14 +70,22 @@ export function AdminSlideshowPage() {
       toast.error("Title and Image URL are required");
       return;
     }
+    const { show_from, show_until, ...fields } = values;
+    if (!isOrderedWindow(show_from, show_until)) {
+      toast.error("Show until must be after Show from");
+      return;
+    }
     form.save(async () => {
       // Sent as typed; an edit writes back the switch and order it began with.
       if (editingId !== null) {
-        const { data } = await updateSlide(editingId, values);
+        const stored = slides.find((slide) => slide.id === editingId);
+        const changes = windowChanges(show_from, show_until, stored);
+        const { data } = await updateSlide(editingId, { ...fields, ...changes });
         replace(data);
         toast.success("Slide updated successfully");
       } else {
-        const { data } = await addSlide({ ...values, order: nextSlideOrder(slides) });
+        const changes = windowChanges(show_from, show_until);
+        const { data } = await addSlide({ ...fields, ...changes, order: nextSlideOrder(slides) });
         setSlides((current) => sortedByOrder([...current, data]));
         toast.success("Slide added successfully");
       }
@@ -119,6 +132,8 @@ export function AdminSlideshowPage() {
       link_url: slide.link_url,
       is_active: slide.is_active,
       order: slide.order,
+      show_from: toLocalInput(slide.starts_at),
+      show_until: toLocalInput(slide.ends_at),
     });
 
   const { values, set } = form;
@@ -173,6 +188,16 @@ export function AdminSlideshowPage() {
               value={values.link_url}
               onChange={(value) => set("link_url", value)}
               placeholder="https://example.com/premiere"
+            />
+            <DateTimeField
+              label="Show from"
+              value={values.show_from}
+              onChange={(value) => set("show_from", value)}
+            />
+            <DateTimeField
+              label="Show until"
+              value={values.show_until}
+              onChange={(value) => set("show_until", value)}
             />
           </RecordForm>
         )}
@@ -289,9 +314,25 @@ function SlideRow({
       {slide.description && <p className="truncate text-sm text-muted">{slide.description}</p>}
       <p className="mt-1 flex flex-wrap items-center gap-x-3 gap-y-1">
         <StatusTag active={slide.is_active} />
+        <WindowTag slide={slide} />
         <span className="text-xs text-muted">Order: {slide.order}</span>
       </p>
     </ListRow>
+  );
+}
+
+/** "Scheduled" with its start before a slide's window, "Ended" after it. */
+function WindowTag({ slide }: { slide: Slide }) {
+  const state = windowState(slide, Date.now());
+  if (state === undefined) return null;
+  const start = new Date(slide.starts_at ?? "").toLocaleString(undefined, {
+    dateStyle: "medium",
+    timeStyle: "short",
+  });
+  return (
+    <span className="rounded bg-accent/15 px-2 py-0.5 text-xs font-semibold text-accent">
+      {state === "scheduled" ? `Scheduled · ${start}` : "Ended"}
+    </span>
   );
 }
 

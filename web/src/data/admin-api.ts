@@ -18,6 +18,7 @@ import type {
   AuditPage,
   Banner,
   CustomGenre,
+  LinkHealth,
   LoginAnswer,
   Movie,
   Notification,
@@ -56,6 +57,10 @@ export const adminLogout = (token: string) => clientWithToken(token).post<null>(
 export const getAdminStats = () => ApiClient.get<AdminStats>("/admin/stats");
 /** The newest page of the audit log of admin changes. */
 export const getAuditLog = () => ApiClient.get<AuditPage>("/admin/audit");
+
+// Link health: the broken video addresses, and a check of every address on demand
+export const getLinkHealth = () => ApiClient.get<LinkHealth>("/admin/link-health");
+export const checkLinks = () => ApiClient.post<LinkHealth>("/admin/link-health/check");
 
 // Movies
 export const addMovie = (fields: MovieFields) => ApiClient.post<Movie>("/admin/movies", fields);

@@ -1,0 +1,197 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { type LinkHealth, linkHealthSchema } from "../../../contract/records";
+import type { Resolve } from "../link-health/probe";
+import { buildSignedInApp, type SignedInApp } from "../test/admin-test-app";
+import { dialects } from "../test/build-test-app";
+import { addMovie, addSlide, addTvShow } from "../test/factories";
+import { type LinkServer, startLinkServer } from "../test/link-server";
+
+let server: LinkServer;
+beforeAll(async () => {
+  server = await startLinkServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+const toLocal: Resolve = async () => [{ address: "127.0.0.1", family: 4 }];
+const DAY = 86_400_000;
+
+describe.each(dialects)("link health on %s", (dialect) => {
+  let signedIn: SignedInApp;
+  let now = Date.parse("2025-03-01T08:00:00.000Z");
+  beforeEach(async () => {
+    signedIn = await buildSignedInApp(dialect, {
+      settings: { linkCheckPrivate: true },
+      linkCheck: { resolve: toLocal, timeoutMs: 2000 },
+      clock: () => new Date(now),
+    });
+  });
+  afterEach(async () => {
+    await signedIn.app.close();
+  });
+
+  const health = async (): Promise<LinkHealth> => {
+    const response = await signedIn.send("GET", "/api/admin/link-health");
+    expect(response.statusCode).toBe(200);
+    return linkHealthSchema.parse(response.json());
+  };
+  /** A check of everything, started through the API, waited for to its end. */
+  const checkAll = async () => {
+    const started = await signedIn.send("POST", "/api/admin/link-health/check");
+    expect(started.statusCode).toBe(202);
+    await signedIn.app.linkHealth.checkNow();
+    now += DAY;
+  };
+
+  it("lists an address as broken after two failed checks in a row, with what uses it", async () => {
+    const { db } = signedIn.app;
+    const missing = `${server.origin}/missing`;
+    const movie = await addMovie(db, { title: "Lost", video_url: missing });
+    await addMovie(db, { title: "Fine", video_url: `${server.origin}/ok` });
+    const show = await addTvShow(db, {
+      title: "Series",
+      seasons: [
+        { season_number: 2, episodes: [{ episode_number: 3, title: "Gone", video_url: missing }] },
+      ],
+    });
+    const firstCheck = new Date(now).toISOString();
+
+    await checkAll();
+    expect(await health()).toMatchObject({ running: false, checked: 2, total: 2, broken: [] });
+
+    await checkAll();
+    expect((await health()).broken).toEqual([
+      {
+        url: missing,
+        status: 404,
+        error: "HTTP 404",
+        failing_since: firstCheck,
+        checked_at: new Date(now - DAY).toISOString(),
+        used_by: [
+          { kind: "movie", id: movie.id, title: "Lost" },
+          {
+            kind: "episode",
+            tvshow_id: show.id,
+            tvshow_title: "Series",
+            season_number: 2,
+            episode_number: 3,
+            episode_title: "Gone",
+          },
+        ],
+      },
+    ]);
+
+    // One good answer ends the failure streak.
+    server.answer("/missing", 200);
+    await checkAll();
+    expect((await health()).broken).toEqual([]);
+    server.answer("/missing", 404);
+  });
+
+  it("starts an address afresh when a record saving it is written", async () => {
+    const { db } = signedIn.app;
+    const slide = await addSlide(db, "Promo", 0);
+    const video_url = `${server.origin}/broken`;
+    await signedIn.send("PUT", `/api/admin/slides/${slide.id}`, { video_url });
+    await checkAll();
+    await checkAll();
+    expect((await health()).broken.map((link) => link.used_by)).toEqual([
+      [{ kind: "slide", id: slide.id, title: "Promo" }],
+    ]);
+
+    // A move saves no address; saving the address again does.
+    await signedIn.send("PUT", `/api/admin/slides/${slide.id}`, { order: 3 });
+    expect((await health()).broken).toHaveLength(1);
+    await signedIn.send("PUT", `/api/admin/slides/${slide.id}`, { video_url });
+    expect((await health()).broken).toEqual([]);
+    await checkAll();
+    expect((await health()).broken).toEqual([]);
+  });
+
+  it("forgets addresses that nothing uses any more", async () => {
+    const movie = await addMovie(signedIn.app.db, { video_url: `${server.origin}/broken` });
+    await checkAll();
+    await checkAll();
+    expect((await health()).broken).toHaveLength(1);
+    await signedIn.send("DELETE", `/api/admin/movies/${movie.id}`);
+    expect(await health()).toMatchObject({ broken: [] });
+    await checkAll();
+    expect(await signedIn.app.db.selectFrom("link_health").selectAll().execute()).toEqual([]);
+  });
+
+  it("joins a check under way instead of starting a second one", async () => {
+    for (let i = 0; i < 3; i++) {
+      // Each waits out the 2 s timeout, so the run is still going when the second call comes.
+      await addMovie(signedIn.app.db, { video_url: `http://h${i}.test:${server.port}/hang` });
+    }
+    server.requests.length = 0;
+    const first = await signedIn.send("POST", "/api/admin/link-health/check");
+    expect(first.json()).toMatchObject({ running: true });
+    await signedIn.send("POST", "/api/admin/link-health/check");
+    await signedIn.app.linkHealth.checkNow();
+    expect(server.requests).toHaveLength(3);
+  });
+
+  it("checks at most four addresses at once and one at a time per host", async () => {
+    const hosts = ["a", "b", "c", "d", "e", "f"];
+    for (const host of hosts) {
+      for (let i = 0; i < 3; i++) {
+        await addMovie(signedIn.app.db, {
+          video_url: `http://${host}.test:${server.port}/slow/${host}${i}`,
+        });
+      }
+    }
+    server.peak.all = 0;
+    server.peak.perHost.clear();
+    await checkAll();
+    // Several hosts at once, but never more than four checks.
+    expect(server.peak.all).toBeGreaterThan(1);
+    expect(server.peak.all).toBeLessThanOrEqual(4);
+    expect(new Set(server.peak.perHost.values())).toEqual(new Set([1]));
+    expect(server.peak.perHost.size).toBe(hosts.length);
+    expect(await health()).toMatchObject({ checked: 18, total: 18, broken: [] });
+  });
+
+  it("needs a signed-in administrator", async () => {
+    for (const [method, url] of [
+      ["GET", "/api/admin/link-health"],
+      ["POST", "/api/admin/link-health/check"],
+    ] as const) {
+      expect((await signedIn.app.inject({ method, url })).statusCode).toBe(401);
+    }
+  });
+});
+
+describe("the monitor's settings", () => {
+  let signedIn: SignedInApp;
+  afterEach(async () => {
+    vi.useRealTimers();
+    await signedIn.app.close();
+  });
+
+  it.each([
+    [24, 2],
+    [0, 0],
+  ])("with LINK_CHECK_HOURS=%s runs %s times in the first day", async (hours, runs) => {
+    signedIn = await buildSignedInApp("sqlite", { settings: { linkCheckHours: hours } });
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    const checkNow = vi.spyOn(signedIn.app.linkHealth, "checkNow");
+    signedIn.app.linkHealth.start();
+    await vi.advanceTimersByTimeAsync(DAY);
+    expect(checkNow).toHaveBeenCalledTimes(runs);
+  });
+
+  it("does not fetch the local server unless LINK_CHECK_PRIVATE is on", async () => {
+    signedIn = await buildSignedInApp("sqlite", { settings: { linkCheckPrivate: false } });
+    await addMovie(signedIn.app.db, { video_url: `${server.origin}/ok` });
+    server.requests.length = 0;
+    await signedIn.app.linkHealth.checkNow();
+    await signedIn.app.linkHealth.checkNow();
+    const answer = (await signedIn.send("GET", "/api/admin/link-health")).json();
+    expect(answer.broken).toMatchObject([
+      { status: null, error: "Not fetched: the address is on a private network" },
+    ]);
+    expect(server.requests).toEqual([]);
+  });
+});

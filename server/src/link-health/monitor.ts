@@ -1,0 +1,155 @@
+import type { FastifyBaseLogger } from "fastify";
+import type { Db } from "../db/schema";
+import { dropUnusedResults, findVideoAddresses, recordCheck } from "../queries/link-health";
+import { type ProbeResult, probe, type Resolve, systemResolve } from "./probe";
+
+// Checks every stored video address in the background: at start and then every
+// `intervalHours`, a few at a time and never two at once on one host.
+
+export const CHECKS_AT_ONCE = 4;
+
+export interface MonitorOptions {
+  db: Db;
+  log: FastifyBaseLogger;
+  /** Hours between two runs; 0 runs only when asked. */
+  intervalHours: number;
+  allowPrivate: boolean;
+  timeoutMs?: number;
+  resolve?: Resolve;
+  now?: () => number;
+}
+
+export interface Progress {
+  running: boolean;
+  checked: number;
+  total: number;
+}
+
+// setTimeout takes at most 2^31 - 1 ms (about 24.8 days); longer waits go in steps.
+const LONGEST_TIMER = 2 ** 31 - 1;
+
+function hostOf(address: string): string {
+  try {
+    return new URL(address.trim()).hostname.toLowerCase();
+  } catch {
+    return address;
+  }
+}
+
+/** Runs `work` on every item, at most `limit` at once and one at a time per key. */
+export async function forEachLimited<T>(
+  items: T[],
+  keyOf: (item: T) => string,
+  limit: number,
+  work: (item: T) => Promise<void>,
+): Promise<void> {
+  const queues = new Map<string, T[]>();
+  for (const item of items) {
+    const key = keyOf(item);
+    const queue = queues.get(key);
+    if (queue) queue.push(item);
+    else queues.set(key, [item]);
+  }
+  // Keys with work waiting and nothing running.
+  const idle = [...queues.keys()];
+  let active = 0;
+  await new Promise<void>((done) => {
+    const pump = () => {
+      while (active < limit && idle.length > 0) {
+        const key = idle.shift() as string;
+        const queue = queues.get(key) as T[];
+        const item = queue.shift() as T;
+        active += 1;
+        void work(item).finally(() => {
+          active -= 1;
+          if (queue.length > 0) idle.push(key);
+          pump();
+        });
+      }
+      if (active === 0 && idle.length === 0) done();
+    };
+    pump();
+  });
+}
+
+export class LinkHealthMonitor {
+  #progress: Progress = { running: false, checked: 0, total: 0 };
+  #run: Promise<void> | undefined;
+  #timer: NodeJS.Timeout | undefined;
+  #stopping = new AbortController();
+  readonly #now: () => number;
+
+  constructor(private readonly options: MonitorOptions) {
+    this.#now = options.now ?? (() => Date.now());
+  }
+
+  progress(): Progress {
+    return { ...this.#progress };
+  }
+
+  /** Runs now and then on the interval; nothing when the interval is 0. */
+  start(): void {
+    if (this.options.intervalHours <= 0 || this.#timer || this.#stopping.signal.aborted) return;
+    this.checkNow();
+    this.#wait(this.#now() + this.options.intervalHours * 3_600_000);
+  }
+
+  /** Starts a run of every address unless one is under way; resolves when it ends. */
+  checkNow(): Promise<void> {
+    if (this.#stopping.signal.aborted) return Promise.resolve();
+    this.#run ??= this.#checkAll()
+      .catch((error: unknown) => this.options.log.error(error, "Link check failed"))
+      .finally(() => {
+        this.#run = undefined;
+        this.#progress.running = false;
+      });
+    return this.#run;
+  }
+
+  /** Stops the schedule and ends a run in progress (its open requests are aborted). */
+  async stop(): Promise<void> {
+    clearTimeout(this.#timer);
+    this.#stopping.abort();
+    await this.#run;
+  }
+
+  #wait(dueAt: number): void {
+    const delay = Math.max(0, Math.min(dueAt - this.#now(), LONGEST_TIMER));
+    this.#timer = setTimeout(() => {
+      if (this.#now() < dueAt) return this.#wait(dueAt);
+      this.checkNow();
+      this.#wait(dueAt + this.options.intervalHours * 3_600_000);
+    }, delay);
+    this.#timer.unref();
+  }
+
+  async #checkAll(): Promise<void> {
+    const { db, log } = this.options;
+    this.#progress = { running: true, checked: 0, total: 0 };
+    const addresses = await findVideoAddresses(db);
+    this.#progress.total = addresses.length;
+    let failures = 0;
+    await forEachLimited(addresses, hostOf, CHECKS_AT_ONCE, async (address) => {
+      if (this.#stopping.signal.aborted) return;
+      const result = await this.#check(address);
+      if (this.#stopping.signal.aborted) return;
+      try {
+        await recordCheck(db, address, result, new Date(this.#now()).toISOString());
+      } catch (error) {
+        // The database being away fails every write alike: say so once per run.
+        if (failures++ === 0) log.error(error, "Could not store a link check");
+      }
+      this.#progress.checked += 1;
+    });
+    if (!this.#stopping.signal.aborted) await dropUnusedResults(db);
+  }
+
+  #check(address: string): Promise<ProbeResult> {
+    return probe(address, {
+      timeoutMs: this.options.timeoutMs ?? 10_000,
+      allowPrivate: this.options.allowPrivate,
+      resolve: this.options.resolve ?? systemResolve,
+      signal: this.#stopping.signal,
+    });
+  }
+}

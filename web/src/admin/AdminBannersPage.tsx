@@ -8,6 +8,7 @@ import { AddFormButton } from "./AddFormButton";
 import { AdminLayout } from "./AdminLayout";
 import { fieldLabel, screenColumn, textInput } from "./admin-styles";
 import { BANNER_POSITIONS, positionLabel } from "./banner-positions";
+import { deleteFromList } from "./delete-from-list";
 import { EmptyListBox } from "./EmptyListBox";
 import { HelpBox } from "./HelpBox";
 import { ListRow } from "./ListRow";
@@ -69,15 +70,13 @@ export function AdminBannersPage() {
     }
   }
 
-  async function remove(id: string) {
-    try {
-      await deleteBanner(id);
-      setBanners((current) => current.filter((banner) => banner.id !== id));
-      toast.success("Banner deleted successfully");
-    } catch {
-      toast.error("Failed to delete banner");
-    }
-  }
+  const remove = (id: string) =>
+    deleteFromList(id, {
+      send: deleteBanner,
+      setList: setBanners,
+      deleted: "Banner deleted successfully",
+      failed: "Failed to delete banner",
+    });
 
   const edit = (banner: Banner) =>
     form.edit(banner.id, {

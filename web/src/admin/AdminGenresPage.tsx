@@ -38,6 +38,7 @@ import {
   textInput,
 } from "./admin-styles";
 import { genreNameTaken, movedGenres } from "./custom-genres";
+import { deleteFromList } from "./delete-from-list";
 import { HelpBox } from "./HelpBox";
 import { LoadingScreenArea } from "./LoadingRing";
 import { ScreenHeader } from "./ScreenHeader";
@@ -120,16 +121,14 @@ export function AdminGenresPage() {
     }
   }
 
-  async function remove(id: string) {
-    try {
-      await deleteCustomGenre(id);
-      // The others keep their order values; the next move renumbers them.
-      setCustomGenres((current) => current.filter((genre) => genre.id !== id));
-      toast.success("Genre deleted successfully");
-    } catch {
-      toast.error("Failed to delete genre");
-    }
-  }
+  // The others keep their order values; the next move renumbers them.
+  const remove = (id: string) =>
+    deleteFromList(id, {
+      send: deleteCustomGenre,
+      setList: setCustomGenres,
+      deleted: "Genre deleted successfully",
+      failed: "Failed to delete genre",
+    });
 
   /** A drop and the up and down buttons both land here; false when nothing moved. */
   function move(from: number | null, to: number): boolean {

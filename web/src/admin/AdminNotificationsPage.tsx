@@ -14,6 +14,7 @@ import {
   screenColumn,
   textInput,
 } from "./admin-styles";
+import { deleteFromList } from "./delete-from-list";
 import { HelpBox } from "./HelpBox";
 import { LoadingScreenArea } from "./LoadingRing";
 import { ScreenHeader } from "./ScreenHeader";
@@ -73,15 +74,13 @@ export function AdminNotificationsPage() {
     }
   }
 
-  async function remove(id: string) {
-    try {
-      await deleteNotification(id);
-      setNotifications((current) => current.filter((notification) => notification.id !== id));
-      toast.success("Notification deleted");
-    } catch {
-      toast.error("Failed to delete notification");
-    }
-  }
+  const remove = (id: string) =>
+    deleteFromList(id, {
+      send: deleteNotification,
+      setList: setNotifications,
+      deleted: "Notification deleted",
+      failed: "Failed to delete notification",
+    });
 
   const preview = pictureSource(form.image_url === "" ? undefined : form.image_url);
 

@@ -14,6 +14,7 @@ import {
   screenColumn,
   textInput,
 } from "./admin-styles";
+import { deleteFromList } from "./delete-from-list";
 import { LoadingScreenArea } from "./LoadingRing";
 import { ScreenHeader } from "./ScreenHeader";
 import { TrashButton } from "./TrashButton";
@@ -57,15 +58,13 @@ export function AdminPlatformsPage() {
     }
   }
 
-  async function remove(id: string) {
-    try {
-      await deletePlatform(id);
-      setPlatforms((current) => current.filter((platform) => platform.id !== id));
-      toast.success("Platform deleted successfully");
-    } catch {
-      toast.error("Failed to delete platform");
-    }
-  }
+  const remove = (id: string) =>
+    deleteFromList(id, {
+      send: deletePlatform,
+      setList: setPlatforms,
+      deleted: "Platform deleted successfully",
+      failed: "Failed to delete platform",
+    });
 
   return (
     <AdminLayout>

@@ -8,6 +8,7 @@ import { AddFormButton } from "./AddFormButton";
 import { AdminLayout } from "./AdminLayout";
 import { ghostIconButton, screenColumn } from "./admin-styles";
 import { DateTimeField } from "./DateTimeField";
+import { deleteFromList } from "./delete-from-list";
 import { EmptyListBox } from "./EmptyListBox";
 import { HelpBox } from "./HelpBox";
 import { ListRow } from "./ListRow";
@@ -113,15 +114,13 @@ export function AdminSlideshowPage() {
     }
   }
 
-  async function remove(id: string) {
-    try {
-      await deleteSlide(id);
-      setSlides((current) => current.filter((slide) => slide.id !== id));
-      toast.success("Slide deleted successfully");
-    } catch {
-      toast.error("Failed to delete slide");
-    }
-  }
+  const remove = (id: string) =>
+    deleteFromList(id, {
+      send: deleteSlide,
+      setList: setSlides,
+      deleted: "Slide deleted successfully",
+      failed: "Failed to delete slide",
+    });
 
   const edit = (slide: Slide) =>
     form.edit(slide.id, {

@@ -82,7 +82,7 @@ export function AdminNotificationsPage() {
       failed: "Failed to delete notification",
     });
 
-  const preview = pictureSource(form.image_url === "" ? undefined : form.image_url);
+  const preview = pictureSource(form.image_url);
 
   return (
     <AdminLayout>
@@ -275,7 +275,7 @@ function HistoryEntry({
   notification: Notification;
   onDelete: () => void;
 }) {
-  const picture = notification.image_url === "" ? undefined : pictureSource(notification.image_url);
+  const picture = pictureSource(notification.image_url);
   return (
     <li className="flex items-start gap-3 rounded-xl border border-line bg-surface p-4">
       <div className="flex size-10 shrink-0 items-center justify-center rounded-lg bg-line">

@@ -161,7 +161,7 @@ export function AdminPlatformsPage() {
 }
 
 function PlatformCard({ platform, onDelete }: { platform: Platform; onDelete: () => void }) {
-  const logo = platform.logo_url === "" ? undefined : pictureSource(platform.logo_url);
+  const logo = pictureSource(platform.logo_url);
   return (
     <li className="flex items-center gap-3 rounded-xl border border-line bg-surface p-4">
       <div

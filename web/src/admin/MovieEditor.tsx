@@ -212,7 +212,7 @@ function MovieFormFields({
 }) {
   const ids = useId();
   const field = (name: keyof MovieForm) => `${ids}-${name}`;
-  const preview = form.poster_url ? pictureSource(form.poster_url) : undefined;
+  const preview = pictureSource(form.poster_url);
 
   const badge = (
     <TextField

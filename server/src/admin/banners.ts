@@ -57,6 +57,7 @@ export const bannersPlugin: FastifyPluginAsyncZod = async (app) => {
           trx,
           request,
           "banner",
+          id,
           () => findBanner(trx, id),
           () => updateBanner(trx, id, request.body),
         ),

@@ -3,8 +3,8 @@ import type { ZodTypeProvider } from "fastify-type-provider-zod";
 import type { AuditChange, AuditKind, AuditValue } from "../../../contract/records";
 import type { Db } from "../db/schema";
 import { notFound } from "../errors";
-import { type AuditEntry, insertAuditRecord } from "../queries/audit";
-import { deleteRecord, findRecordTitle, type RecordTable } from "../queries/rows";
+import { type AuditEntry, insertAuditRecord, TABLE_OF } from "../queries/audit";
+import { deleteRecord, findRecordTitle, lockRecord, type RecordTable } from "../queries/rows";
 import { deletedAnswer, idParams } from "../route-schemas";
 
 /** What an audit record names: the record's id and its title or name. */
@@ -75,16 +75,21 @@ export async function createRecord<T extends Named>(
 }
 
 /**
- * Changes one record in the transaction `trx` (`find` reads it, `change` writes it) and
+ * Changes the record `id` in the transaction `trx` (`find` reads it, `change` writes it) and
  * records the fields that changed. Undefined when no record has the id.
  */
 export async function changeRecord<T extends Named>(
   trx: Db,
   request: FastifyRequest,
   kind: AuditKind,
+  id: string,
   find: () => Promise<T | undefined>,
   change: () => Promise<T | undefined>,
 ): Promise<T | undefined> {
+  // The record as it stands when this change takes its turn, so the recorded old values
+  // are the ones it replaced.
+  const table = TABLE_OF[kind];
+  if (table) await lockRecord(trx, table, id);
   const before = await find();
   const after = before && (await change());
   if (!before || !after) return undefined;

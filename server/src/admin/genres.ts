@@ -132,6 +132,7 @@ export const genresPlugin: FastifyPluginAsyncZod = async (app) => {
             trx,
             request,
             "genre",
+            id,
             () => findCustomGenre(trx, id),
             () => updateCustomGenre(trx, id, { ...changes, name }),
           );

@@ -47,6 +47,7 @@ export const moviesPlugin: FastifyPluginAsyncZod = async (app) => {
           trx,
           request,
           "movie",
+          id,
           () => findMovie(trx, id),
           async () => {
             const movie = await replaceMovie(trx, id, request.body);

@@ -57,6 +57,7 @@ export const slidesPlugin: FastifyPluginAsyncZod = async (app) => {
           trx,
           request,
           "slide",
+          id,
           () => findSlide(trx, id),
           async () => {
             const changes = request.body;

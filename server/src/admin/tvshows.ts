@@ -49,6 +49,7 @@ export const tvShowsPlugin: FastifyPluginAsyncZod = async (app) => {
           trx,
           request,
           "tvshow",
+          id,
           () => findTvShow(trx, id),
           async () => {
             const show = await replaceTvShow(trx, id, request.body);

@@ -21,8 +21,8 @@ export interface AuditEntry {
 
 export const AUDIT_PAGE_SIZE = 50;
 
-/** Where each kind's records live, to tell whether one still exists. */
-const TABLE_OF: Partial<Record<AuditKind, RecordTable>> = {
+/** Where each kind's records live. */
+export const TABLE_OF: Partial<Record<AuditKind, RecordTable>> = {
   movie: "movies",
   tvshow: "tvshows",
   platform: "platforms",

@@ -1,4 +1,4 @@
-import type { Insertable } from "kysely";
+import { type Insertable, PostgresAdapter } from "kysely";
 import type { Database, Db } from "../db/schema";
 
 // Helpers the resource query modules share.
@@ -45,6 +45,16 @@ export async function findRecordTitle(
     ? await db.selectFrom(table).select("name as title").where("id", "=", id).executeTakeFirst()
     : await db.selectFrom(table).select("title").where("id", "=", id).executeTakeFirst();
   return row?.title;
+}
+
+/**
+ * Holds the record's row until the transaction ends, so concurrent changes of one record run
+ * one after the other and each reads what the one before it wrote. SQLite runs one write
+ * transaction at a time already, and has no FOR UPDATE.
+ */
+export async function lockRecord(db: Db, table: RecordTable, id: string): Promise<void> {
+  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return;
+  await db.selectFrom(table).select("id").where("id", "=", id).forUpdate().execute();
 }
 
 export async function hasRecords(db: Db, table: RecordTable): Promise<boolean> {

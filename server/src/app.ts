@@ -151,11 +151,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     await registerCors(app, settings.corsOrigins);
   }
   await registerApiDescription(app);
-  await app.register(async (api) => {
-    // Answers that are not cached as bytes (admin reads) are compressed as they go out.
-    await api.register(compress, { threshold: 1024, encodings: ["br", "gzip"] });
-    await api.register(cataloguePlugin, { prefix: "/api", answers });
-    await api.register(adminPlugin, { prefix: "/api/admin" });
+  await app.register(cataloguePlugin, { prefix: "/api", answers });
+  await app.register(async (admin) => {
+    // Admin answers are not cached as bytes, so they are compressed as they go out; the
+    // catalogue's are compressed once, when built.
+    await admin.register(compress, { threshold: 1024, encodings: ["br", "gzip"] });
+    await admin.register(adminPlugin, { prefix: "/api/admin" });
   });
   await app.register(demoArtPlugin);
   await app.register(sharePreviewsPlugin);

@@ -186,6 +186,24 @@ describe("the answer cache", () => {
     expect(await text(cache.get("home", build))).toBe('{"build":2}');
   });
 
+  it("keeps the same bytes when a rebuild finds nothing changed", async () => {
+    const cache = new AnswerCache(ignore);
+    let description = BIG;
+    const build = async () => ({ description });
+    const first = await cache.get("movies", build);
+    expect(first.br).toBeDefined();
+    cache.invalidate();
+    expect(await cache.get("movies", build)).toBe(first);
+    description = `${BIG}, changed`;
+    cache.invalidate();
+    const changed = await cache.get("movies", build);
+    expect(changed).not.toBe(first);
+    expect(changed.hash).not.toBe(first.hash);
+    expect(JSON.parse(brotliDecompressSync(changed.br as Buffer).toString())).toEqual({
+      description,
+    });
+  });
+
   it("does not keep an answer that an invalidation overtook", async () => {
     const cache = new AnswerCache(ignore);
     let release: (value: string) => void = () => {};

@@ -29,10 +29,15 @@ export interface Answer {
   gzip?: Buffer;
 }
 
-/** Serializes a value and compresses it off the main thread. */
-export async function encodeAnswer(value: unknown): Promise<Answer> {
+/**
+ * Serializes a value and compresses it off the main thread. A value that serializes to the
+ * `previous` answer's bytes gets that answer back: a rebuild that finds nothing changed costs
+ * no compression and keeps no second copy.
+ */
+export async function encodeAnswer(value: unknown, previous?: Answer): Promise<Answer> {
   const identity = Buffer.from(JSON.stringify(value));
   const hash = createHash("sha256").update(identity).digest("base64url").slice(0, 24);
+  if (previous?.hash === hash) return previous;
   if (identity.length < COMPRESS_FROM) return { hash, identity };
   const [br, gz] = await Promise.all([brotli(identity, BROTLI_OPTIONS), gzipped(identity)]);
   return { hash, identity, br, gzip: gz };
@@ -135,11 +140,12 @@ export class AnswerCache {
     const generation = this.#generation;
     const entry = this.#entries.get(key) ?? this.#add(key);
     let changesAt = Number.POSITIVE_INFINITY;
+    const previous = this.#lastBuilt.get(key);
     const building = build()
       .then((built) => {
-        if (!(built instanceof TrueUntil)) return encodeAnswer(built);
+        if (!(built instanceof TrueUntil)) return encodeAnswer(built, previous);
         changesAt = built.at ?? changesAt;
-        return encodeAnswer(built.value);
+        return encodeAnswer(built.value, previous);
       })
       .then(
         (answer) => {

@@ -8,6 +8,7 @@ import Fastify, {
   type RouteOptions,
 } from "fastify";
 import type { Kysely } from "kysely";
+import pino from "pino";
 import { adminPlugin } from "./admin/plugin";
 import { registerApiDescription, validateWithContractSchemas } from "./api-description";
 import { AnswerCache } from "./catalogue/answer-cache";
@@ -100,7 +101,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { settings } = deps;
   const headers = securityHeaders(settings.analyticsOrigin);
   const app = Fastify({
-    logger: deps.logger ?? { level: settings.logLevel },
+    // Lines written while a write is still under way go out together in the next one:
+    // one write per request would cost more than the rest of the log.
+    logger: deps.logger ?? { level: settings.logLevel, stream: pino.destination({ sync: false }) },
     logController: new OneLineRequestLog(),
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },

@@ -1,8 +1,9 @@
 import autocannon from "autocannon";
 
-// One autocannon worker saturates before a bare node:http server does, so the load comes
-// from several threads; the connections are shared among them.
-const WORKERS = 4;
+// The load comes from several threads, the connections shared among them: with fewer than
+// eight, the generator saturated before a bare node:http server did (on the mixed load the
+// bare server and the app topped out at the same rate), so the figures measured the client.
+const WORKERS = 8;
 export const CONNECTIONS = 50;
 // What Chromium sends: every answer is measured in the form a browser gets.
 const BROWSER_HEADERS = { "accept-encoding": "gzip, deflate, br, zstd" };

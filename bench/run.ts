@@ -3,7 +3,7 @@ import { resolve } from "node:path";
 import type { CatalogueSize } from "./catalogue";
 import { audit, CATEGORIES, type Category } from "./lighthouse";
 import { CONNECTIONS, fire, type Load } from "./load";
-import { type RunningApp, startApp, startBare } from "./servers";
+import { type RecordedAnswer, type RunningApp, startApp, startBare } from "./servers";
 import { measureViewerEntry } from "./viewer-entry";
 
 // Prints every figure as `name: value (budget)`. Benchmarks report; they never fail the run
@@ -60,13 +60,17 @@ async function timed<T>(label: string, work: () => Promise<T>): Promise<T> {
   return result;
 }
 
-interface Raw {
-  body: Buffer;
-  headers: Record<string, string>;
-}
+// What belongs to the connection, not to the answer: node:http writes these itself.
+const CONNECTION_HEADERS = new Set([
+  "connection",
+  "content-length",
+  "date",
+  "keep-alive",
+  "transfer-encoding",
+]);
 
 /** An answer's bytes as they travel, in the given encoding (fetch would decode them). */
-function rawAnswer(url: string, encoding: "br" | "gzip" | "identity"): Promise<Raw> {
+function rawAnswer(url: string, encoding: "br" | "gzip" | "identity"): Promise<RecordedAnswer> {
   return new Promise((resolve, reject) => {
     get(url, { headers: { "accept-encoding": encoding } }, (response) => {
       const chunks: Buffer[] = [];
@@ -75,9 +79,8 @@ function rawAnswer(url: string, encoding: "br" | "gzip" | "identity"): Promise<R
         if (response.statusCode !== 200)
           reject(new Error(`${url} answered ${response.statusCode}`));
         const headers: Record<string, string> = {};
-        for (const name of ["content-type", "content-encoding", "vary", "etag", "cache-control"]) {
-          const value = response.headers[name];
-          if (typeof value === "string") headers[name] = value;
+        for (const [name, value] of Object.entries(response.headers)) {
+          if (typeof value === "string" && !CONNECTION_HEADERS.has(name)) headers[name] = value;
         }
         resolve({ body: Buffer.concat(chunks), headers });
       });
@@ -109,9 +112,9 @@ function viewerEntry() {
   );
 }
 
-/** Sizes of the big answers as they travel: raw, gzip and Brotli. Answers home in Brotli. */
-async function answerSizes(app: RunningApp): Promise<Raw> {
-  const forms: Record<string, Raw[]> = {};
+/** Sizes of the big answers as they travel: raw, gzip and Brotli. */
+async function answerSizes(app: RunningApp): Promise<void> {
+  const forms: Record<string, RecordedAnswer[]> = {};
   for (const path of ["/api/home", "/api/movies", "/api/tvshows"]) {
     forms[path] = await Promise.all(
       (["identity", "gzip", "br"] as const).map((encoding) =>
@@ -125,7 +128,6 @@ async function answerSizes(app: RunningApp): Promise<Raw> {
       "report",
     );
   }
-  return forms["/api/home"][2];
 }
 
 /**
@@ -139,15 +141,22 @@ async function catalogueUnderLoad(): Promise<number> {
   );
   try {
     const before = app.memory().rss;
-    const home = await answerSizes(app);
-    const bare = await startBare(home.body, home.headers);
-    let homeOnly: Load;
+    await answerSizes(app);
+    // 80 % home, 10 % the TV show list, 10 % one TV show.
+    const mix = [
+      ...Array.from({ length: 8 }, () => "/api/home"),
+      "/api/tvshows",
+      `/api/tvshow/${encodeURIComponent(app.ids.tvshows[0])}`,
+    ];
+    const recorded = new Map<string, RecordedAnswer>();
+    for (const path of new Set(mix)) recorded.set(path, await rawAnswer(`${app.url}${path}`, "br"));
+    const bare = await startBare(recorded);
     try {
       const appUrl = `${app.url}/api/home`;
       const bareUrl = `${bare.url}/api/home`;
       await fire(appUrl, WARM_UP_SECONDS);
       await fire(bareUrl, WARM_UP_SECONDS);
-      homeOnly = await fire(appUrl, LOAD_SECONDS);
+      const homeOnly = await fire(appUrl, LOAD_SECONDS);
       const onBare = await fire(bareUrl, LOAD_SECONDS);
       if (homeOnly.failed + onBare.failed > 0) throw new Error("GET /api/home failed under load");
       const ratio = homeOnly.requestsPerSecond / onBare.requestsPerSecond;
@@ -165,33 +174,30 @@ async function catalogueUnderLoad(): Promise<number> {
         `≤ ${HOME_P99_BUDGET_MS} ms`,
         homeOnly.p99Ms <= HOME_P99_BUDGET_MS,
       );
+
+      const load = { connections: MIXED_CONNECTIONS, paths: mix };
+      const mixed = await fire(app.url, LOAD_SECONDS, load);
+      const mixedOnBare = await fire(bare.url, LOAD_SECONDS, load);
+      const title = `mixed load at ${MIXED_CONNECTIONS} connections (80 % home, 10 % /api/tvshows, 10 % /api/tvshow/:id)`;
+      report(`${title} rate`, rate(mixed), "reference");
+      report(`${title} bare node:http rate`, rate(mixedOnBare), "reference");
+      report(`${title} errors`, String(mixed.failed), "0", mixed.failed === 0);
+      report(
+        `${title} p99`,
+        `${mixed.p99Ms} ms`,
+        `≤ ${MIXED_P99_BUDGET_MS} ms`,
+        mixed.p99Ms <= MIXED_P99_BUDGET_MS,
+      );
+      const share = mixed.requestsPerSecond / homeOnly.requestsPerSecond;
+      report(
+        `${title} rate / home-only rate`,
+        share.toFixed(2),
+        `≥ ${MIXED_RATE_BUDGET}`,
+        share >= MIXED_RATE_BUDGET,
+      );
     } finally {
       await bare.close();
     }
-
-    // 80 % home, 10 % the TV show list, 10 % one TV show.
-    const paths = [
-      ...Array.from({ length: 8 }, () => "/api/home"),
-      "/api/tvshows",
-      `/api/tvshow/${encodeURIComponent(app.ids.tvshows[0])}`,
-    ];
-    const mixed = await fire(app.url, LOAD_SECONDS, { connections: MIXED_CONNECTIONS, paths });
-    const mix = `mixed load at ${MIXED_CONNECTIONS} connections (80 % home, 10 % /api/tvshows, 10 % /api/tvshow/:id)`;
-    report(`${mix} rate`, rate(mixed), "reference");
-    report(`${mix} errors`, String(mixed.failed), "0", mixed.failed === 0);
-    report(
-      `${mix} p99`,
-      `${mixed.p99Ms} ms`,
-      `≤ ${MIXED_P99_BUDGET_MS} ms`,
-      mixed.p99Ms <= MIXED_P99_BUDGET_MS,
-    );
-    const share = mixed.requestsPerSecond / homeOnly.requestsPerSecond;
-    report(
-      `${mix} rate / home-only rate`,
-      share.toFixed(2),
-      `≥ ${MIXED_RATE_BUDGET}`,
-      share >= MIXED_RATE_BUDGET,
-    );
 
     const { peak } = app.memory();
     await new Promise((resolve) => setTimeout(resolve, 2000));

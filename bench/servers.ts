@@ -101,12 +101,28 @@ export async function startApp(clientDir: string, size?: CatalogueSize): Promise
   return { url, close, ids, memory: () => memoryOf(child.pid as number) };
 }
 
-/** A bare node:http server answering every request with the same bytes: the ceiling. */
-export async function startBare(body: Buffer, headers: Record<string, string>): Promise<Running> {
-  const all = { ...headers, "content-length": String(body.length) };
-  const server = createServer((_request, response) => {
-    response.writeHead(200, all);
-    response.end(body);
+export interface RecordedAnswer {
+  body: Buffer;
+  /** Every header the app sent except those of the connection, which node:http adds. */
+  headers: Record<string, string>;
+}
+
+/** A bare node:http server answering each path with the bytes the app sent for it: the ceiling. */
+export async function startBare(answers: Map<string, RecordedAnswer>): Promise<Running> {
+  const prepared = new Map(
+    [...answers].map(([path, { body, headers }]) => [
+      path,
+      { body, headers: { ...headers, "content-length": String(body.length) } },
+    ]),
+  );
+  const server = createServer((request, response) => {
+    const answer = prepared.get(request.url ?? "");
+    if (!answer) {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, answer.headers);
+    response.end(answer.body);
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const { port } = server.address() as AddressInfo;

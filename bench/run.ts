@@ -13,6 +13,10 @@ const CLIENT_DIR = resolve(process.env.CLIENT_DIR ?? "dist/web");
 const SOURCE_DIR = resolve("web/src");
 const WARM_UP_SECONDS = 3;
 const LOAD_SECONDS = 10;
+// The app and the bare server take turns in short rounds, so a machine that speeds up or
+// slows down during the run moves both alike; the ratio is the median round's.
+const ROUNDS = 5;
+const ROUND_SECONDS = 4;
 const KB = 1000;
 const MB = 1000 * KB;
 const JS_BUDGET = 60 * KB;
@@ -38,6 +42,9 @@ const PAYLOAD_CATALOGUES: CatalogueSize[] = [
   LARGEST_CATALOGUE,
 ];
 
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
 const verdicts: { name: string; pass: boolean }[] = [];
 
 function report(name: string, value: string, budget: string, pass?: boolean) {
@@ -47,7 +54,7 @@ function report(name: string, value: string, budget: string, pass?: boolean) {
 
 const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`;
 const mb = (bytes: number) => `${(bytes / MB).toFixed(1)} MB`;
-const rate = (load: Load) => `${Math.round(load.requestsPerSecond)} req/s`;
+const rate = (perSecond: number) => `${Math.round(perSecond)} req/s`;
 const count = (n: number) => (n >= 1000 ? `${n / 1000}k` : String(n));
 const catalogueName = (size: CatalogueSize) =>
   `${count(size.movies)} movies + ${count(size.tvshows)} shows`;
@@ -156,31 +163,50 @@ async function catalogueUnderLoad(): Promise<number> {
       const bareUrl = `${bare.url}/api/home`;
       await fire(appUrl, WARM_UP_SECONDS);
       await fire(bareUrl, WARM_UP_SECONDS);
-      const homeOnly = await fire(appUrl, LOAD_SECONDS);
-      const onBare = await fire(bareUrl, LOAD_SECONDS);
-      if (homeOnly.failed + onBare.failed > 0) throw new Error("GET /api/home failed under load");
-      const ratio = homeOnly.requestsPerSecond / onBare.requestsPerSecond;
-      report(`GET /api/home (${name}, br) app`, rate(homeOnly), "reference");
-      report(`GET /api/home (${name}, br) bare node:http`, rate(onBare), "reference");
+      const rounds: { app: Load; bare: Load }[] = [];
+      for (let i = 0; i < ROUNDS; i++) {
+        rounds.push({
+          app: await fire(appUrl, ROUND_SECONDS),
+          bare: await fire(bareUrl, ROUND_SECONDS),
+        });
+      }
+      if (rounds.some((round) => round.app.failed + round.bare.failed > 0)) {
+        throw new Error("GET /api/home failed under load");
+      }
+      progress(
+        `home rounds, app/bare: ${rounds.map((round) => `${Math.round(round.app.requestsPerSecond)}/${Math.round(round.bare.requestsPerSecond)}`).join(", ")}`,
+      );
+      const homeRate = median(rounds.map((round) => round.app.requestsPerSecond));
+      const ratio = median(
+        rounds.map((round) => round.app.requestsPerSecond / round.bare.requestsPerSecond),
+      );
+      // The worst round's: a slow moment must not hide behind a median.
+      const p99 = Math.max(...rounds.map((round) => round.app.p99Ms));
+      report(`GET /api/home (${name}, br) app, median round`, rate(homeRate), "reference");
       report(
-        "GET /api/home app/bare",
+        `GET /api/home (${name}, br) bare node:http, median round`,
+        rate(median(rounds.map((round) => round.bare.requestsPerSecond))),
+        "reference",
+      );
+      report(
+        `GET /api/home app/bare, median of ${ROUNDS} rounds`,
         ratio.toFixed(2),
         `≥ ${RATIO_BUDGET}`,
         ratio >= RATIO_BUDGET,
       );
       report(
-        `GET /api/home p99 at ${CONNECTIONS} connections`,
-        `${homeOnly.p99Ms} ms`,
+        `GET /api/home p99 at ${CONNECTIONS} connections, worst round`,
+        `${p99} ms`,
         `≤ ${HOME_P99_BUDGET_MS} ms`,
-        homeOnly.p99Ms <= HOME_P99_BUDGET_MS,
+        p99 <= HOME_P99_BUDGET_MS,
       );
 
       const load = { connections: MIXED_CONNECTIONS, paths: mix };
       const mixed = await fire(app.url, LOAD_SECONDS, load);
       const mixedOnBare = await fire(bare.url, LOAD_SECONDS, load);
       const title = `mixed load at ${MIXED_CONNECTIONS} connections (80 % home, 10 % /api/tvshows, 10 % /api/tvshow/:id)`;
-      report(`${title} rate`, rate(mixed), "reference");
-      report(`${title} bare node:http rate`, rate(mixedOnBare), "reference");
+      report(`${title} rate`, rate(mixed.requestsPerSecond), "reference");
+      report(`${title} bare node:http rate`, rate(mixedOnBare.requestsPerSecond), "reference");
       report(`${title} errors`, String(mixed.failed), "0", mixed.failed === 0);
       report(
         `${title} p99`,
@@ -188,7 +214,7 @@ async function catalogueUnderLoad(): Promise<number> {
         `≤ ${MIXED_P99_BUDGET_MS} ms`,
         mixed.p99Ms <= MIXED_P99_BUDGET_MS,
       );
-      const share = mixed.requestsPerSecond / homeOnly.requestsPerSecond;
+      const share = mixed.requestsPerSecond / homeRate;
       report(
         `${title} rate / home-only rate`,
         share.toFixed(2),
@@ -226,7 +252,7 @@ async function singleTitles(app: RunningApp, size: CatalogueSize): Promise<void>
   const load = await fire(app.url, LOAD_SECONDS, { paths });
   const name = `GET /api/movies/:id and /api/tvshow/:id (${catalogueName(size)}, ${paths.length} ids)`;
   if (load.failed > 0) throw new Error(`${name}: ${load.failed} requests failed`);
-  report(`${name} rate`, rate(load), "reference");
+  report(`${name} rate`, rate(load.requestsPerSecond), "reference");
   report(
     `${name} p99 at ${CONNECTIONS} connections`,
     `${load.p99Ms} ms`,
@@ -247,9 +273,6 @@ async function homeFeedBytes(size: CatalogueSize): Promise<number> {
     await app.close();
   }
 }
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** Lighthouse on the demo catalogue, as a visitor's phone meets it. */
 async function lighthouseScores(): Promise<void> {

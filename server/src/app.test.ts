@@ -3,7 +3,11 @@ import { describe, expect, it } from "vitest";
 import { buildTestApp } from "./test/build-test-app";
 
 describe("the request log", () => {
-  it("has one line per request with method, address, client, status and time", async () => {
+  // Successful answers are logged at debug only; answers that went wrong at info too.
+  it.each([
+    ["debug", ["/api/movies?platform=Max", "/api/nope"]],
+    ["info", ["/api/nope"]],
+  ])("at %s has one line for each of %j", async (level, logged) => {
     const lines: Record<string, unknown>[] = [];
     const stream = new Writable({
       write(chunk, _encoding, done) {
@@ -11,22 +15,22 @@ describe("the request log", () => {
         done();
       },
     });
-    const app = await buildTestApp({ logger: { level: "info", stream } });
+    const app = await buildTestApp({ logger: { level, stream } });
     try {
       await app.inject({ url: "/api/movies?platform=Max" });
       await app.inject({ url: "/api/nope" });
       // Any line about a request: Fastify's own would say "incoming request" and so on.
       const requests = lines.filter((line) => JSON.stringify(line).includes("/api/"));
-      expect(requests).toEqual([
-        expect.objectContaining({
-          method: "GET",
-          url: "/api/movies?platform=Max",
-          remoteAddress: "127.0.0.1",
-          status: 200,
-        }),
-        expect.objectContaining({ method: "GET", url: "/api/nope", status: 404 }),
-      ]);
-      expect(typeof requests[0].ms).toBe("number");
+      const expected = {
+        "/api/movies?platform=Max": { method: "GET", remoteAddress: "127.0.0.1", status: 200 },
+        "/api/nope": { method: "GET", remoteAddress: "127.0.0.1", status: 404 },
+      } as const;
+      expect(requests).toEqual(
+        logged.map((url) =>
+          expect.objectContaining({ url, ...expected[url as keyof typeof expected] }),
+        ),
+      );
+      for (const line of requests) expect(typeof line.ms).toBe("number");
     } finally {
       await app.close();
     }

@@ -69,7 +69,11 @@ declare module "fastify" {
   }
 }
 
-/** One line per answered request instead of Fastify's two: logging costs half as much. */
+/**
+ * One line per answered request instead of Fastify's two. Answers that went wrong (4xx, 5xx)
+ * are logged at info, the rest at debug only: a line for every successful read cost about a
+ * third of the home feed's throughput.
+ */
 class OneLineRequestLog extends LogController {
   override incomingRequest(): void {}
 
@@ -87,8 +91,17 @@ class OneLineRequestLog extends LogController {
       ms: Math.round(reply.elapsedTime * 10) / 10,
     };
     if (error) reply.log.error({ ...line, err: error }, "request errored");
-    else reply.log.info(line, "request");
+    else if (reply.statusCode >= 400) reply.log.info(line, "request");
+    else reply.log.debug(line, "request");
   }
+}
+
+/**
+ * Standard output, written in batches of at least 4 KB or once a second, whichever comes
+ * first, instead of one write per line; what is left is written out when the process exits.
+ */
+function bufferedLog() {
+  return pino.destination({ sync: false, minLength: 4096, periodicFlush: 1000 });
 }
 
 const BODY_LIMIT = 5 * 1024 * 1024;
@@ -101,9 +114,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { settings } = deps;
   const headers = securityHeaders(settings.analyticsOrigin);
   const app = Fastify({
-    // Lines written while a write is still under way go out together in the next one:
-    // one write per request would cost more than the rest of the log.
-    logger: deps.logger ?? { level: settings.logLevel, stream: pino.destination({ sync: false }) },
+    logger: deps.logger ?? { level: settings.logLevel, stream: bufferedLog() },
     logController: new OneLineRequestLog(),
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },

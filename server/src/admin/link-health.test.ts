@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type LinkHealth, linkHealthSchema } from "../../../contract/records";
+import { BATCH_SIZE } from "../link-health/monitor";
 import type { Resolve } from "../link-health/probe";
 import { buildSignedInApp, type SignedInApp } from "../test/admin-test-app";
 import { dialects } from "../test/build-test-app";
@@ -151,6 +152,20 @@ describe.each(dialects)("link health on %s", (dialect) => {
     expect(new Set(server.peak.perHost.values())).toEqual(new Set([1]));
     expect(server.peak.perHost.size).toBe(hosts.length);
     expect(await health()).toMatchObject({ checked: 18, total: 18, broken: [] });
+  });
+
+  it("stores the results of a run in batches, every one of them", async () => {
+    const count = BATCH_SIZE * 2 + 7;
+    for (let i = 0; i < count; i++) {
+      await addMovie(signedIn.app.db, { video_url: `${server.origin}/ok/${i}` });
+    }
+    const transactions = vi.spyOn(signedIn.app.db, "transaction");
+    await checkAll();
+    // The clock stands still during the run, so only the batch size ends a batch.
+    expect(transactions).toHaveBeenCalledTimes(3);
+    expect(await health()).toMatchObject({ checked: count, total: count, broken: [] });
+    const stored = await signedIn.app.db.selectFrom("link_health").select("url").execute();
+    expect(stored).toHaveLength(count);
   });
 
   it("needs a signed-in administrator", async () => {

@@ -7,6 +7,15 @@ import { type ProbeResult, probe, type Resolve, systemResolve } from "./probe";
 // `intervalHours`, a few at a time and never two at once on one host.
 
 export const CHECKS_AT_ONCE = 4;
+/** Results stored together: at most this many, or what came in since the last store a second ago. */
+export const BATCH_SIZE = 100;
+const BATCH_MS = 1000;
+
+interface Checked {
+  address: string;
+  result: ProbeResult;
+  at: string;
+}
 
 export interface MonitorOptions {
   db: Db;
@@ -36,37 +45,42 @@ function hostOf(address: string): string {
   }
 }
 
-/** Runs `work` on every item, at most `limit` at once and one at a time per key. */
+/**
+ * Runs `work` on every item, at most `limit` at once and one at a time per key. Queues are
+ * read by position, never shifted: most addresses often share one host, and shifting a list
+ * of 100,000 for each check made a run quadratic.
+ */
 export async function forEachLimited<T>(
   items: T[],
   keyOf: (item: T) => string,
   limit: number,
   work: (item: T) => Promise<void>,
 ): Promise<void> {
-  const queues = new Map<string, T[]>();
+  const queues = new Map<string, { items: T[]; next: number }>();
   for (const item of items) {
     const key = keyOf(item);
     const queue = queues.get(key);
-    if (queue) queue.push(item);
-    else queues.set(key, [item]);
+    if (queue) queue.items.push(item);
+    else queues.set(key, { items: [item], next: 0 });
   }
-  // Keys with work waiting and nothing running.
+  // Keys with work waiting and nothing running, from `idleFrom` on.
   const idle = [...queues.keys()];
+  let idleFrom = 0;
   let active = 0;
   await new Promise<void>((done) => {
     const pump = () => {
-      while (active < limit && idle.length > 0) {
-        const key = idle.shift() as string;
-        const queue = queues.get(key) as T[];
-        const item = queue.shift() as T;
+      while (active < limit && idleFrom < idle.length) {
+        const key = idle[idleFrom++];
+        const queue = queues.get(key) as { items: T[]; next: number };
+        const item = queue.items[queue.next++];
         active += 1;
         void work(item).finally(() => {
           active -= 1;
-          if (queue.length > 0) idle.push(key);
+          if (queue.next < queue.items.length) idle.push(key);
           pump();
         });
       }
-      if (active === 0 && idle.length === 0) done();
+      if (active === 0 && idleFrom === idle.length) done();
     };
     pump();
   });
@@ -129,18 +143,38 @@ export class LinkHealthMonitor {
     const addresses = await findVideoAddresses(db);
     this.#progress.total = addresses.length;
     let failures = 0;
+    // Results are stored in batches, one transaction each: a commit waits for the disk, and
+    // checks that fail fast would otherwise commit hundreds of times a second beside the
+    // viewers' reads.
+    let batch: Checked[] = [];
+    let storedAt = this.#now();
+    let storing = Promise.resolve();
+    const store = () => {
+      const results = batch;
+      batch = [];
+      storedAt = this.#now();
+      storing = storing.then(async () => {
+        try {
+          await db.transaction().execute(async (trx) => {
+            for (const { address, result, at } of results)
+              await recordCheck(trx, address, result, at);
+          });
+        } catch (error) {
+          // The database being away fails every write alike: say so once per run.
+          if (failures++ === 0) log.error(error, "Could not store a link check");
+        }
+        this.#progress.checked += results.length;
+      });
+    };
     await forEachLimited(addresses, hostOf, CHECKS_AT_ONCE, async (address) => {
       if (this.#stopping.signal.aborted) return;
       const result = await this.#check(address);
       if (this.#stopping.signal.aborted) return;
-      try {
-        await recordCheck(db, address, result, new Date(this.#now()).toISOString());
-      } catch (error) {
-        // The database being away fails every write alike: say so once per run.
-        if (failures++ === 0) log.error(error, "Could not store a link check");
-      }
-      this.#progress.checked += 1;
+      batch.push({ address, result, at: new Date(this.#now()).toISOString() });
+      if (batch.length >= BATCH_SIZE || this.#now() - storedAt >= BATCH_MS) store();
     });
+    if (!this.#stopping.signal.aborted && batch.length > 0) store();
+    await storing;
     if (!this.#stopping.signal.aborted) await dropUnusedResults(db);
   }
 

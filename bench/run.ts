@@ -147,7 +147,6 @@ async function catalogueUnderLoad(): Promise<number> {
     startApp(CLIENT_DIR, THROUGHPUT_CATALOGUE),
   );
   try {
-    const before = app.memory().rss;
     await answerSizes(app);
     // 80 % home, 10 % the TV show list, 10 % one TV show.
     const mix = [
@@ -157,6 +156,8 @@ async function catalogueUnderLoad(): Promise<number> {
     ];
     const recorded = new Map<string, RecordedAnswer>();
     for (const path of new Set(mix)) recorded.set(path, await rawAnswer(`${app.url}${path}`, "br"));
+    // Every answer the load asks for has been built once: what grows from here is the load's.
+    const before = app.memory().rss;
     const bare = await startBare(recorded);
     try {
       const appUrl = `${app.url}/api/home`;

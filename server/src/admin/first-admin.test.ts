@@ -31,7 +31,8 @@ describe.each(dialects)("first administrator on %s", (dialect) => {
         done();
       },
     });
-    const logger = { level: "info", stream };
+    // Debug has every request's line too: none may hold the password or the token.
+    const logger = { level: "debug", stream };
     app = await buildTestApp({ dialect, logger, settings: { dataDir, ...settings } });
     await ensureFirstAdmin(app);
     return app;

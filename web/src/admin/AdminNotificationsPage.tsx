@@ -1,5 +1,5 @@
 import { Bell, Send } from "lucide-react";
-import { type FormEvent, useId, useState } from "react";
+import { type FormEvent, useId } from "react";
 import type { Notification } from "../../../contract/records";
 import { toast } from "../app/toasts";
 import { deleteNotification, sendNotification } from "../data/admin-api";
@@ -19,6 +19,7 @@ import { HelpBox } from "./HelpBox";
 import { LoadingScreenArea } from "./LoadingRing";
 import { ScreenHeader } from "./ScreenHeader";
 import { TrashButton } from "./TrashButton";
+import { useEditForm } from "./use-edit-form";
 import { useLoadedList } from "./use-loaded-list";
 
 const TITLE_LIMIT = 100;
@@ -37,28 +38,18 @@ export function AdminNotificationsPage() {
     setItems: setNotifications,
     loading,
   } = useLoadedList(getNotifications, "Failed to fetch notifications");
-  const [formOpen, setFormOpen] = useState(false);
-  const [form, setForm] = useState(EMPTY_FORM);
-  const [sending, setSending] = useState(false);
+  const form = useEditForm(EMPTY_FORM);
+  const { values } = form;
   const ids = useId();
-
-  const edit = (field: keyof typeof EMPTY_FORM, value: string) =>
-    setForm((current) => ({ ...current, [field]: value }));
-
-  function reset() {
-    setForm(EMPTY_FORM);
-    setFormOpen(false);
-  }
 
   async function submit(event: FormEvent) {
     event.preventDefault();
-    if (form.title.trim() === "" || form.message.trim() === "") {
+    if (values.title.trim() === "" || values.message.trim() === "") {
       toast.error("Title and Message are required");
       return;
     }
-    setSending(true);
-    try {
-      const { data } = await sendNotification(form);
+    await form.save(async () => {
+      const { data } = await sendNotification(values);
       setNotifications((current) => [data, ...current]);
       // Stored without a push still counts as sent: viewers see it in the app.
       toast.success(
@@ -66,12 +57,7 @@ export function AdminNotificationsPage() {
           ? "Push notification sent to all devices!"
           : "Notification saved (Firebase not configured for push)",
       );
-      reset();
-    } catch {
-      toast.error("Failed to send notification");
-    } finally {
-      setSending(false);
-    }
+    }, "Failed to send notification");
   }
 
   const remove = (id: string) =>
@@ -82,7 +68,7 @@ export function AdminNotificationsPage() {
       failed: "Failed to delete notification",
     });
 
-  const preview = pictureSource(form.image_url);
+  const preview = pictureSource(values.image_url);
 
   return (
     <AdminLayout>
@@ -90,12 +76,9 @@ export function AdminNotificationsPage() {
         <ScreenHeader title="Push Notifications" line="Send notifications to your app users">
           <button
             type="button"
-            aria-expanded={formOpen}
-            onClick={() => {
-              // Every opening starts empty; closing discards what was typed.
-              setForm(EMPTY_FORM);
-              setFormOpen(!formOpen);
-            }}
+            aria-expanded={form.open}
+            // Every opening starts empty; closing discards what was typed.
+            onClick={form.toggle}
             className={brandButton}
           >
             <Bell aria-hidden="true" className="h-5 w-5" />
@@ -103,7 +86,7 @@ export function AdminNotificationsPage() {
           </button>
         </ScreenHeader>
 
-        {formOpen && (
+        {form.open && (
           <form
             onSubmit={submit}
             aria-labelledby={`${ids}-compose`}
@@ -125,14 +108,14 @@ export function AdminNotificationsPage() {
                 id={`${ids}-title`}
                 required
                 maxLength={TITLE_LIMIT}
-                value={form.title}
-                onChange={(event) => edit("title", event.target.value)}
+                value={values.title}
+                onChange={(event) => form.set("title", event.target.value)}
                 placeholder="Notification title"
                 aria-describedby={`${ids}-title-count`}
                 className={textInput}
               />
               <p id={`${ids}-title-count`} className="mt-1 text-xs text-muted">
-                {form.title.length}/{TITLE_LIMIT} characters
+                {values.title.length}/{TITLE_LIMIT} characters
               </p>
             </div>
 
@@ -145,14 +128,14 @@ export function AdminNotificationsPage() {
                 required
                 rows={4}
                 maxLength={MESSAGE_LIMIT}
-                value={form.message}
-                onChange={(event) => edit("message", event.target.value)}
+                value={values.message}
+                onChange={(event) => form.set("message", event.target.value)}
                 placeholder="Write your notification message..."
                 aria-describedby={`${ids}-message-count`}
                 className={`${textInput} resize-none`}
               />
               <p id={`${ids}-message-count`} className="mt-1 text-xs text-muted">
-                {form.message.length}/{MESSAGE_LIMIT} characters
+                {values.message.length}/{MESSAGE_LIMIT} characters
               </p>
             </div>
 
@@ -163,8 +146,8 @@ export function AdminNotificationsPage() {
                 </label>
                 <input
                   id={`${ids}-image`}
-                  value={form.image_url}
-                  onChange={(event) => edit("image_url", event.target.value)}
+                  value={values.image_url}
+                  onChange={(event) => form.set("image_url", event.target.value)}
                   placeholder="https://notification-image.jpg"
                   className={textInput}
                 />
@@ -175,8 +158,8 @@ export function AdminNotificationsPage() {
                 </label>
                 <input
                   id={`${ids}-link`}
-                  value={form.link_url}
-                  onChange={(event) => edit("link_url", event.target.value)}
+                  value={values.link_url}
+                  onChange={(event) => form.set("link_url", event.target.value)}
                   placeholder="https://example.com/new-release"
                   className={textInput}
                 />
@@ -191,10 +174,10 @@ export function AdminNotificationsPage() {
                 </div>
                 <div className="min-w-0 flex-1">
                   <p className="truncate font-semibold text-white">
-                    {form.title || "Notification Title"}
+                    {values.title || "Notification Title"}
                   </p>
                   <p className="line-clamp-2 text-sm break-words text-muted">
-                    {form.message || "Notification message preview..."}
+                    {values.message || "Notification message preview..."}
                   </p>
                 </div>
                 {preview && (
@@ -208,8 +191,8 @@ export function AdminNotificationsPage() {
             </section>
 
             <div className="flex flex-wrap gap-3">
-              <button type="submit" disabled={sending} className={brandButton}>
-                {sending ? (
+              <button type="submit" disabled={form.saving} className={brandButton}>
+                {form.saving ? (
                   "Sending..."
                 ) : (
                   <>
@@ -218,7 +201,7 @@ export function AdminNotificationsPage() {
                   </>
                 )}
               </button>
-              <button type="button" onClick={reset} className={outlineButton}>
+              <button type="button" onClick={form.reset} className={outlineButton}>
                 Cancel
               </button>
             </div>
@@ -235,11 +218,7 @@ export function AdminNotificationsPage() {
             <div className="flex flex-col items-center rounded-xl border border-line bg-surface px-6 py-12 text-center">
               <Bell aria-hidden="true" className="h-14 w-14 text-dim" />
               <p className="mt-4 text-muted">No notifications sent yet.</p>
-              <button
-                type="button"
-                onClick={() => setFormOpen(true)}
-                className={`${brandButton} mt-6`}
-              >
+              <button type="button" onClick={form.show} className={`${brandButton} mt-6`}>
                 <Bell aria-hidden="true" className="h-5 w-5" />
                 Send First Notification
               </button>

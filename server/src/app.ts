@@ -69,6 +69,9 @@ declare module "fastify" {
   }
 }
 
+/** The levels at which every request has its line. */
+const VERBOSE_LEVELS = new Set(["debug", "trace"]);
+
 /**
  * One line per answered request instead of Fastify's two. Answers that went wrong (4xx, 5xx)
  * are logged at info, the rest at debug only: a line for every successful read cost about a
@@ -82,6 +85,9 @@ class OneLineRequestLog extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
+    const failed = error || reply.statusCode >= 400;
+    // A successful request's line is not even built unless it would be written.
+    if (!failed && !VERBOSE_LEVELS.has(reply.log.level)) return;
     const line = {
       method: request.method,
       url: request.url,
@@ -91,7 +97,7 @@ class OneLineRequestLog extends LogController {
       ms: Math.round(reply.elapsedTime * 10) / 10,
     };
     if (error) reply.log.error({ ...line, err: error }, "request errored");
-    else if (reply.statusCode >= 400) reply.log.info(line, "request");
+    else if (failed) reply.log.info(line, "request");
     else reply.log.debug(line, "request");
   }
 }

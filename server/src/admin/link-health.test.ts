@@ -37,11 +37,17 @@ describe.each(dialects)("link health on %s", (dialect) => {
     expect(response.statusCode).toBe(200);
     return linkHealthSchema.parse(response.json());
   };
-  /** A check of everything, started through the API, waited for to its end. */
+  /**
+   * A check of everything, started through the API, waited for to its end. It may end before
+   * the answer is read, so wait on its progress: calling checkNow then would start a second run.
+   */
   const checkAll = async () => {
     const started = await signedIn.send("POST", "/api/admin/link-health/check");
     expect(started.statusCode).toBe(202);
-    await signedIn.app.linkHealth.checkNow();
+    await vi.waitFor(() => expect(signedIn.app.linkHealth.progress().running).toBe(false), {
+      timeout: 10_000,
+      interval: 5,
+    });
     now += DAY;
   };
 

@@ -22,7 +22,7 @@ export function DateTimeField({
         type="datetime-local"
         value={value}
         onChange={(event) => onChange(event.target.value)}
-        className={`${textInput} [color-scheme:dark]`}
+        className={textInput}
       />
     </div>
   );

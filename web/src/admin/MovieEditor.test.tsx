@@ -313,6 +313,8 @@ describe("MovieEditor, edit mode", () => {
     expect(labelOrder().slice(7, 10)).toEqual(["Genres", "Platform", "Custom Badge"]);
     expect(field("Rating (0-10)")).toHaveValue(7);
     expect(field("Custom Badge")).toHaveValue("4K");
+    // A platform that has since gone stays chosen, and is what is sent back.
+    expect(field("Platform")).toHaveValue("Gone Platform");
 
     const user = userEvent.setup();
     await user.clear(field("Title"));

@@ -1,13 +1,5 @@
 import { ArrowLeft, LoaderCircle } from "lucide-react";
-import {
-  type ComponentProps,
-  type FormEvent,
-  type ReactNode,
-  useEffect,
-  useId,
-  useRef,
-  useState,
-} from "react";
+import { type FormEvent, useEffect, useId, useRef, useState } from "react";
 import { Link, useNavigate, useParams } from "react-router";
 import type { Platform, TmdbMovieResult } from "../../../contract/records";
 import { appPaths } from "../app/paths";
@@ -17,6 +9,8 @@ import { failureDetail } from "../data/api-client";
 import { getMovie, getPlatforms } from "../data/catalogue";
 import { pictureSource } from "../screens/shared/picture-source";
 import { AdminLayout } from "./AdminLayout";
+import { textInput } from "./admin-styles";
+import { Field, PlatformField, TextField } from "./EditorFields";
 import { GenreChips } from "./GenreChips";
 import { fetchGenreChoices } from "./genre-choices";
 import { LoadingScreenArea } from "./LoadingRing";
@@ -225,21 +219,12 @@ function MovieFormFields({
     />
   );
   const platform = (
-    <Field label="Platform" id={field("platform")}>
-      <select
-        id={field("platform")}
-        value={form.platform}
-        onChange={(event) => change({ platform: event.target.value })}
-        className={inputLook}
-      >
-        <option value="">Select Platform (optional)</option>
-        {platforms.map((choice) => (
-          <option key={choice.id} value={choice.name}>
-            {choice.name}
-          </option>
-        ))}
-      </select>
-    </Field>
+    <PlatformField
+      id={field("platform")}
+      value={form.platform}
+      platforms={platforms}
+      onChange={(platform) => change({ platform })}
+    />
   );
 
   return (
@@ -271,7 +256,7 @@ function MovieFormFields({
           value={form.description}
           onChange={(event) => change({ description: event.target.value })}
           placeholder="Enter movie description"
-          className={`${inputLook} min-h-[120px] resize-y`}
+          className={`${textInput} min-h-[120px] resize-y`}
         />
       </Field>
       <div className="grid gap-6 md:grid-cols-2">
@@ -366,72 +351,5 @@ function MovieFormFields({
         </button>
       </div>
     </form>
-  );
-}
-
-const inputLook =
-  "w-full min-h-11 rounded-lg border border-line bg-raised px-4 py-2.5 text-white [color-scheme:dark] placeholder:text-muted focus:border-brand focus:ring-1 focus:ring-brand focus:outline-none";
-
-/** A labelled one-line input; its hint, when it has one, also describes the input. */
-function TextField({
-  label,
-  id,
-  required,
-  hint,
-  onChange,
-  ...input
-}: {
-  label: string;
-  id: string;
-  required?: boolean;
-  hint?: string;
-  value: string;
-  onChange: (value: string) => void;
-} & Omit<ComponentProps<"input">, "id" | "required" | "onChange" | "className">) {
-  return (
-    <Field label={label} id={id} required={required} hint={hint}>
-      <input
-        type="text"
-        {...input}
-        id={id}
-        required={required}
-        aria-describedby={hint ? `${id}-hint` : undefined}
-        onChange={(event) => onChange(event.target.value)}
-        className={inputLook}
-      />
-    </Field>
-  );
-}
-
-function Field({
-  label,
-  id,
-  required,
-  hint,
-  children,
-}: {
-  label: string;
-  id: string;
-  required?: boolean;
-  hint?: string;
-  children: ReactNode;
-}) {
-  return (
-    <div className="min-w-0 space-y-2">
-      <label htmlFor={id} className="block text-sm font-medium text-white">
-        {label}
-        {required && (
-          <span aria-hidden="true" className="ml-1 text-red-500">
-            *
-          </span>
-        )}
-      </label>
-      {children}
-      {hint && (
-        <p id={`${id}-hint`} className="text-xs text-muted">
-          {hint}
-        </p>
-      )}
-    </div>
   );
 }

@@ -1,5 +1,5 @@
 import { ArrowLeft, LoaderCircle, Plus } from "lucide-react";
-import { type ReactNode, useEffect, useId, useRef, useState } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import { Link, useNavigate, useParams } from "react-router";
 import type { Platform, TmdbTvResult } from "../../../contract/records";
 import { appPaths } from "../app/paths";
@@ -14,6 +14,8 @@ import {
 import { failureDetail } from "../data/api-client";
 import { getPlatforms, getTvShow } from "../data/catalogue";
 import { AdminLayout } from "./AdminLayout";
+import { outlineButton, textInput } from "./admin-styles";
+import { Field, PlatformField, TextField } from "./EditorFields";
 import { GenreChips } from "./GenreChips";
 import { fetchGenreChoices } from "./genre-choices";
 import { LoadingScreenArea } from "./LoadingRing";
@@ -51,6 +53,8 @@ function Editor({ mode, id }: { mode: Mode; id: string }) {
   const navigate = useNavigate();
   const editing = mode === "edit";
   const [form, setForm] = useState<TvShowForm>(emptyTvShowForm);
+  const ids = useId();
+  const field = (name: keyof TvShowForm) => `${ids}-${name}`;
   const loadingShow = useStoredTitle({
     id: editing ? id : null,
     load: getTvShow,
@@ -166,29 +170,13 @@ function Editor({ mode, id }: { mode: Mode; id: string }) {
     );
   }
 
-  const platformNames = platforms.map((p) => p.name);
   const platformField = (
-    <Field label="Platform">
-      {(fieldId) => (
-        <select
-          id={fieldId}
-          value={form.platform}
-          onChange={(e) => change({ platform: e.target.value })}
-          className={inputLook}
-        >
-          <option value="">Select Platform (optional)</option>
-          {platforms.map((platform) => (
-            <option key={platform.id} value={platform.name}>
-              {platform.name}
-            </option>
-          ))}
-          {/* A stored platform that has since gone stays chosen until another is picked. */}
-          {form.platform !== "" && !platformNames.includes(form.platform) && (
-            <option value={form.platform}>{form.platform}</option>
-          )}
-        </select>
-      )}
-    </Field>
+    <PlatformField
+      id={field("platform")}
+      value={form.platform}
+      platforms={platforms}
+      onChange={(platform) => change({ platform })}
+    />
   );
 
   return (
@@ -238,82 +226,60 @@ function Editor({ mode, id }: { mode: Mode; id: string }) {
           onSubmit={save}
           className="space-y-5 rounded-xl border border-line bg-surface p-4 sm:p-6"
         >
-          <Field label="Title" required>
-            {(fieldId) => (
-              <input
-                id={fieldId}
-                required
-                value={form.title}
-                onChange={(e) => change({ title: e.target.value })}
-                placeholder="Enter TV show title"
-                className={inputLook}
-              />
-            )}
-          </Field>
-          <Field label="Description">
-            {(fieldId) => (
-              <textarea
-                id={fieldId}
-                value={form.description}
-                onChange={(e) => change({ description: e.target.value })}
-                placeholder="Enter TV show description"
-                className={`${inputLook} min-h-[100px] py-2.5`}
-              />
-            )}
+          <TextField
+            label="Title"
+            id={field("title")}
+            required
+            value={form.title}
+            onChange={(title) => change({ title })}
+            placeholder="Enter TV show title"
+          />
+          <Field label="Description" id={field("description")}>
+            <textarea
+              id={field("description")}
+              value={form.description}
+              onChange={(e) => change({ description: e.target.value })}
+              placeholder="Enter TV show description"
+              className={`${textInput} min-h-[100px]`}
+            />
           </Field>
           <div className="grid gap-5 md:grid-cols-2">
-            <Field label="Poster URL">
-              {(fieldId) => (
-                <input
-                  id={fieldId}
-                  type="url"
-                  value={form.poster_url}
-                  onChange={(e) => change({ poster_url: e.target.value })}
-                  placeholder="https://..."
-                  className={inputLook}
-                />
-              )}
-            </Field>
-            <Field label="Backdrop URL">
-              {(fieldId) => (
-                <input
-                  id={fieldId}
-                  type="url"
-                  value={form.backdrop_url}
-                  onChange={(e) => change({ backdrop_url: e.target.value })}
-                  placeholder="https://..."
-                  className={inputLook}
-                />
-              )}
-            </Field>
+            <TextField
+              label="Poster URL"
+              id={field("poster_url")}
+              type="url"
+              value={form.poster_url}
+              onChange={(poster_url) => change({ poster_url })}
+              placeholder="https://..."
+            />
+            <TextField
+              label="Backdrop URL"
+              id={field("backdrop_url")}
+              type="url"
+              value={form.backdrop_url}
+              onChange={(backdrop_url) => change({ backdrop_url })}
+              placeholder="https://..."
+            />
           </div>
           <div className="grid gap-5 md:grid-cols-2">
-            <Field label="First Air Date">
-              {(fieldId) => (
-                <input
-                  id={fieldId}
-                  type="date"
-                  value={form.first_air_date}
-                  onChange={(e) => change({ first_air_date: e.target.value })}
-                  className={`${inputLook} [color-scheme:dark]`}
-                />
-              )}
-            </Field>
-            <Field label="Rating (0-10)">
-              {(fieldId) => (
-                <input
-                  id={fieldId}
-                  type="number"
-                  min={0}
-                  max={10}
-                  step={0.1}
-                  value={form.rating}
-                  onChange={(e) => change({ rating: e.target.value })}
-                  placeholder="8.5"
-                  className={inputLook}
-                />
-              )}
-            </Field>
+            <TextField
+              label="First Air Date"
+              id={field("first_air_date")}
+              type="date"
+              value={form.first_air_date}
+              onChange={(first_air_date) => change({ first_air_date })}
+            />
+            <TextField
+              label="Rating (0-10)"
+              id={field("rating")}
+              type="number"
+              min={0}
+              max={10}
+              step={0.1}
+              value={form.rating}
+              onChange={(rating) => change({ rating })}
+              placeholder="8.5"
+            />
           </div>
 
           <GenreChips
@@ -322,17 +288,13 @@ function Editor({ mode, id }: { mode: Mode; id: string }) {
             onChange={(genres) => change({ genres })}
           />
           {editing && platformField}
-          <Field label="Custom Badge">
-            {(fieldId) => (
-              <input
-                id={fieldId}
-                value={form.badge}
-                onChange={(e) => change({ badge: e.target.value })}
-                placeholder="e.g. Hindi - 2026, 4K, New"
-                className={inputLook}
-              />
-            )}
-          </Field>
+          <TextField
+            label="Custom Badge"
+            id={field("badge")}
+            value={form.badge}
+            onChange={(badge) => change({ badge })}
+            placeholder="e.g. Hindi - 2026, 4K, New"
+          />
           <label className="flex min-h-11 cursor-pointer items-center gap-3 text-white">
             <input
               type="checkbox"
@@ -412,35 +374,4 @@ function Editor({ mode, id }: { mode: Mode; id: string }) {
 function describeShow(result: TmdbTvResult): string {
   const line = yearAndVote(result.first_air_date, result.vote_average);
   return result.number_of_seasons ? `${line} • ${result.number_of_seasons} seasons` : line;
-}
-
-const inputLook =
-  "min-h-11 w-full rounded-lg border border-line bg-raised px-4 text-white placeholder:text-muted focus:border-brand focus:ring-1 focus:ring-brand focus:outline-none";
-const outlineButton =
-  "flex min-h-11 items-center justify-center gap-2 rounded-lg border border-line px-4 text-sm font-medium text-white transition-colors hover:bg-raised";
-
-function Field({
-  label,
-  required,
-  children,
-}: {
-  label: string;
-  required?: boolean;
-  children: (id: string) => ReactNode;
-}) {
-  const id = useId();
-  return (
-    <div className="space-y-2">
-      <label htmlFor={id} className="block text-sm font-medium text-white">
-        {label}
-        {required && (
-          <span aria-hidden="true" className="text-brand">
-            {" "}
-            *
-          </span>
-        )}
-      </label>
-      {children(id)}
-    </div>
-  );
 }

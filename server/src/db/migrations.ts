@@ -233,10 +233,28 @@ const audit: Migration = {
   },
 };
 
+// Tests one title for one genre: the home feed walks the titles newest first testing each for a
+// genre that many carry, and without it SQLite probes the genre index instead, a second a feed.
+const genreProbes: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createIndex("movie_genres_movie_genre")
+      .on("movie_genres")
+      .columns(["movie_id", "genre"])
+      .execute();
+    await db.schema
+      .createIndex("tvshow_genres_tvshow_genre")
+      .on("tvshow_genres")
+      .columns(["tvshow_id", "genre"])
+      .execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   "0001_initial": initial,
   "0002_link_health_and_slide_schedule": linkHealthAndSlideSchedule,
   "0003_audit": audit,
+  "0004_genre_probes": genreProbes,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -65,3 +65,26 @@ export async function newestTitleIds(
     .execute();
   return rows.map((row) => row.id);
 }
+
+/** From this many titles on, a genre's newest are found by walking every title newest first. */
+export const COMMON_GENRE_TITLES = 1000;
+
+/**
+ * Whether the newest titles with `genre` are best found walking the titles newest first.
+ * The genre index lists every title with the genre, which must then all be sorted by age:
+ * quick for a rare genre, but for one that thousands of titles carry it took most of a
+ * second per home feed at 100,000 titles. Walking newest first meets enough of a common
+ * genre's titles early, and counting them through the index costs little.
+ */
+export async function isCommonGenre(
+  db: Db,
+  table: "movie_genres" | "tvshow_genres",
+  genre: string,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll().as("count"))
+    .where("genre", "=", genre)
+    .executeTakeFirstOrThrow();
+  return Number(row.count) >= COMMON_GENRE_TITLES;
+}

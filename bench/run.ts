@@ -267,7 +267,14 @@ async function homeFeedBytes(size: CatalogueSize): Promise<number> {
     startApp(CLIENT_DIR, size),
   );
   try {
+    // The first read builds the feed from the database: what every rebuild costs.
+    const started = performance.now();
     const bytes = (await rawAnswer(`${app.url}/api/home`, "identity")).body.length;
+    report(
+      `home feed first answer (built), ${catalogueName(size)}`,
+      `${Math.round(performance.now() - started)} ms`,
+      "reference",
+    );
     if (size === LARGEST_CATALOGUE) await singleTitles(app, size);
     return bytes;
   } finally {

@@ -9,7 +9,7 @@ import { failureDetail } from "../data/api-client";
 import { getMovie, getPlatforms } from "../data/catalogue";
 import { pictureSource } from "../screens/shared/picture-source";
 import { AdminLayout } from "./AdminLayout";
-import { textInput } from "./admin-styles";
+import { brandButton, outlineButton, textInput } from "./admin-styles";
 import { Field, PlatformField, TextField } from "./EditorFields";
 import { GenreChips } from "./GenreChips";
 import { fetchGenreChoices } from "./genre-choices";
@@ -334,19 +334,11 @@ function MovieFormFields({
         </div>
       )}
       <div className="flex flex-col gap-3 pt-2 sm:flex-row">
-        <button
-          type="submit"
-          disabled={saving}
-          className="flex min-h-11 items-center justify-center gap-2 rounded-lg bg-brand px-6 font-semibold text-white transition-colors hover:bg-brand-hover disabled:cursor-not-allowed disabled:opacity-70"
-        >
+        <button type="submit" disabled={saving} className={brandButton}>
           {saving && <LoaderCircle aria-hidden="true" className="h-5 w-5 animate-spin" />}
           {saving ? "Saving..." : mode === "add" ? "Add Movie" : "Update Movie"}
         </button>
-        <button
-          type="button"
-          onClick={onCancel}
-          className="flex min-h-11 items-center justify-center rounded-lg border border-line px-6 font-semibold text-white transition-colors hover:bg-raised"
-        >
+        <button type="button" onClick={onCancel} className={outlineButton}>
           Cancel
         </button>
       </div>

@@ -14,7 +14,7 @@ import {
 import { failureDetail } from "../data/api-client";
 import { getPlatforms, getTvShow } from "../data/catalogue";
 import { AdminLayout } from "./AdminLayout";
-import { outlineButton, textInput } from "./admin-styles";
+import { brandButton, outlineButton, textInput } from "./admin-styles";
 import { Field, PlatformField, TextField } from "./EditorFields";
 import { GenreChips } from "./GenreChips";
 import { fetchGenreChoices } from "./genre-choices";
@@ -348,11 +348,7 @@ function Editor({ mode, id }: { mode: Mode; id: string }) {
           </section>
 
           <div className="flex flex-col-reverse gap-3 border-t border-line pt-5 sm:flex-row">
-            <button
-              type="submit"
-              disabled={saving}
-              className="flex min-h-11 items-center justify-center gap-2 rounded-lg bg-brand px-6 font-semibold text-white transition-colors hover:bg-brand-hover disabled:cursor-not-allowed disabled:opacity-70"
-            >
+            <button type="submit" disabled={saving} className={brandButton}>
               {saving && <LoaderCircle aria-hidden="true" className="h-4 w-4 animate-spin" />}
               {saving ? "Saving..." : editing ? "Update TV Show" : "Add TV Show"}
             </button>

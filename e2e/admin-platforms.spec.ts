@@ -52,18 +52,21 @@ test("the form keeps its values across Cancel, refuses a blank name and reports 
 }) => {
   await signIn(page);
   await page.goto("/admin/platforms");
+  // Cancel and reopen before any toast: on a wide screen a toast stands over the header's
+  // button, and one under the pointer stays.
   await page.getByRole("button", { name: "Add Platform" }).click();
-  await form(page).getByLabel("Name *").fill("   ");
-  await form(page).getByRole("button", { name: "Add Platform" }).click();
-  await expect(page.getByText("Platform name is required")).toBeVisible();
-
-  // The backend refuses a colour it could not put into a style safely.
   await form(page).getByLabel("Name *").fill("Reelbox");
+  // The backend refuses a colour it could not put into a style safely.
   await form(page).getByLabel("Brand Color", { exact: true }).fill("url(x);");
   await page.getByRole("button", { name: "Cancel" }).click();
   await expect(form(page)).toHaveCount(0);
   await page.getByRole("button", { name: "Add Platform" }).click();
   await expect(form(page).getByLabel("Name *")).toHaveValue("Reelbox");
+
+  await form(page).getByLabel("Name *").fill("   ");
+  await form(page).getByRole("button", { name: "Add Platform" }).click();
+  await expect(page.getByText("Platform name is required")).toBeVisible();
+  await form(page).getByLabel("Name *").fill("Reelbox");
   await form(page).getByRole("button", { name: "Add Platform" }).click();
   await expect(page.getByText("Failed to add platform")).toBeVisible();
   await expect(form(page).getByLabel("Brand Color", { exact: true })).toHaveValue("url(x);");

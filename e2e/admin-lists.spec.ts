@@ -11,7 +11,8 @@ const titleCells = (page: Page) => table(page).locator("tbody tr td:first-child 
 const dialog = (page: Page) => page.getByRole("alertdialog");
 
 async function expectTallTargets(targets: Locator) {
-  expect(await targets.count()).toBeGreaterThan(0);
+  // Waits for the first: a dialog opens a moment after the click that asks for it.
+  await expect(targets.first()).toBeVisible();
   // Measured at rest: the dialog grows in, and a target caught mid-way looks smaller than it is.
   await targets.page().evaluate(() =>
     Promise.all(

@@ -3,7 +3,7 @@ import type { movieCreateBody, movieUpdateBody } from "../../../contract/bodies"
 import type { Movie } from "../../../contract/records";
 import type { Db, MovieGenreTable, MovieTable } from "../db/schema";
 import { groupBy, insertRows } from "./rows";
-import { isCommonGenre, sharedColumns, sharedMembers, storedOnlyColumns } from "./titles";
+import { sharedColumns, sharedMembers, storedOnlyColumns, walksForGenre } from "./titles";
 
 // Movies with their genres. Lists load the genres with one query, never one per movie.
 
@@ -45,8 +45,8 @@ export interface MovieFilter {
   limit?: number;
 }
 
-/** `commonGenre`: test each movie for the genre, newest first, instead of listing the genre's. */
-function movieIdsQuery(db: Db, filter: MovieFilter, commonGenre: boolean) {
+/** `walkNewestFirst`: test each movie for the genre, newest first, not list the genre's. */
+function movieIdsQuery(db: Db, filter: MovieFilter, walkNewestFirst: boolean) {
   let query = db.selectFrom("movies").select("movies.id");
   if (filter.platform !== undefined) query = query.where("movies.platform", "=", filter.platform);
   if (filter.featured) query = query.where("movies.is_featured", "=", 1);
@@ -57,7 +57,7 @@ function movieIdsQuery(db: Db, filter: MovieFilter, commonGenre: boolean) {
         .selectFrom("movie_genres")
         .select("movie_genres.movie_id")
         .where("movie_genres.genre", "=", genre);
-      return commonGenre
+      return walkNewestFirst
         ? eb.exists(withGenre.whereRef("movie_genres.movie_id", "=", "movies.id"))
         : eb("movies.id", "in", withGenre);
     });
@@ -73,24 +73,21 @@ function movieIdsQuery(db: Db, filter: MovieFilter, commonGenre: boolean) {
 
 /** Movies, newest first. */
 export async function findMovies(db: Db, filter: MovieFilter = {}): Promise<Movie[]> {
-  const commonGenre =
-    filter.genre !== undefined &&
-    filter.limit !== undefined &&
-    (await isCommonGenre(db, "movie_genres", filter.genre));
+  const walkNewestFirst = await walksForGenre(db, "movie_genres", filter);
   // The filtered id list is a subquery of both reads, so a list of any length costs two
   // queries and no long parameter lists.
   const [rows, genreRows] = await Promise.all([
     db
       .selectFrom("movies")
       .selectAll()
-      .where("id", "in", movieIdsQuery(db, filter, commonGenre))
+      .where("id", "in", movieIdsQuery(db, filter, walkNewestFirst))
       .orderBy("created_at", "desc")
       .orderBy("id", "desc")
       .execute(),
     db
       .selectFrom("movie_genres")
       .select(["movie_id", "genre"])
-      .where("movie_id", "in", movieIdsQuery(db, filter, commonGenre))
+      .where("movie_id", "in", movieIdsQuery(db, filter, walkNewestFirst))
       .orderBy("movie_id")
       .orderBy("position")
       .execute(),

@@ -70,17 +70,20 @@ export async function newestTitleIds(
 export const COMMON_GENRE_TITLES = 1000;
 
 /**
- * Whether the newest titles with `genre` are best found walking the titles newest first.
- * The genre index lists every title with the genre, which must then all be sorted by age:
- * quick for a rare genre, but for one that thousands of titles carry it took most of a
- * second per home feed at 100,000 titles. Walking newest first meets enough of a common
- * genre's titles early, and counting them through the index costs little.
+ * Whether the newest titles with the filter's genre, at most its limit, are best found walking
+ * the titles newest first. The genre index lists every title with the genre, which must then
+ * all be sorted by age: quick for a rare genre, but for one that thousands of titles carry it
+ * took most of a second per home feed at 100,000 titles. Walking newest first meets enough of
+ * a common genre's titles early, and counting them through the index costs little. Without a
+ * limit every title is read anyway, so the index serves.
  */
-export async function isCommonGenre(
+export async function walksForGenre(
   db: Db,
   table: "movie_genres" | "tvshow_genres",
-  genre: string,
+  filter: { genre?: string; limit?: number },
 ): Promise<boolean> {
+  const { genre, limit } = filter;
+  if (genre === undefined || limit === undefined) return false;
   const row = await db
     .selectFrom(table)
     .select((eb) => eb.fn.countAll().as("count"))

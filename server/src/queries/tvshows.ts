@@ -4,7 +4,7 @@ import type { tvShowCreateBody, tvShowUpdateBody } from "../../../contract/bodie
 import type { Episode, Season, TvShow } from "../../../contract/records";
 import type { Db, EpisodeTable, SeasonTable, TvShowGenreTable, TvShowTable } from "../db/schema";
 import { groupBy, insertRows } from "./rows";
-import { isCommonGenre, sharedColumns, sharedMembers, storedOnlyColumns } from "./titles";
+import { sharedColumns, sharedMembers, storedOnlyColumns, walksForGenre } from "./titles";
 
 // TV shows with their genres, seasons and episodes. Lists load each of them with one
 // query per table, never one per show.
@@ -61,8 +61,8 @@ export interface TvShowFilter {
   seasons: "none" | "without-episodes";
 }
 
-/** `commonGenre`: test each show for the genre, newest first, instead of listing the genre's. */
-function tvShowIdsQuery(db: Db, filter: TvShowFilter, commonGenre: boolean) {
+/** `walkNewestFirst`: test each show for the genre, newest first, not list the genre's. */
+function tvShowIdsQuery(db: Db, filter: TvShowFilter, walkNewestFirst: boolean) {
   let query = db.selectFrom("tvshows").select("tvshows.id");
   if (filter.platform !== undefined) query = query.where("tvshows.platform", "=", filter.platform);
   if (filter.genre !== undefined) {
@@ -72,7 +72,7 @@ function tvShowIdsQuery(db: Db, filter: TvShowFilter, commonGenre: boolean) {
         .selectFrom("tvshow_genres")
         .select("tvshow_genres.tvshow_id")
         .where("tvshow_genres.genre", "=", genre);
-      return commonGenre
+      return walkNewestFirst
         ? eb.exists(withGenre.whereRef("tvshow_genres.tvshow_id", "=", "tvshows.id"))
         : eb("tvshows.id", "in", withGenre);
     });
@@ -88,22 +88,19 @@ function tvShowIdsQuery(db: Db, filter: TvShowFilter, commonGenre: boolean) {
 
 /** TV shows, newest first. */
 export async function findTvShows(db: Db, filter: TvShowFilter): Promise<TvShow[]> {
-  const commonGenre =
-    filter.genre !== undefined &&
-    filter.limit !== undefined &&
-    (await isCommonGenre(db, "tvshow_genres", filter.genre));
+  const walkNewestFirst = await walksForGenre(db, "tvshow_genres", filter);
   const [rows, genreRows, seasonRows] = await Promise.all([
     db
       .selectFrom("tvshows")
       .selectAll()
-      .where("id", "in", tvShowIdsQuery(db, filter, commonGenre))
+      .where("id", "in", tvShowIdsQuery(db, filter, walkNewestFirst))
       .orderBy("created_at", "desc")
       .orderBy("id", "desc")
       .execute(),
     db
       .selectFrom("tvshow_genres")
       .select(["tvshow_id", "genre"])
-      .where("tvshow_id", "in", tvShowIdsQuery(db, filter, commonGenre))
+      .where("tvshow_id", "in", tvShowIdsQuery(db, filter, walkNewestFirst))
       .orderBy("tvshow_id")
       .orderBy("position")
       .execute(),
@@ -112,7 +109,7 @@ export async function findTvShows(db: Db, filter: TvShowFilter): Promise<TvShow[
       : db
           .selectFrom("seasons")
           .select(["tvshow_id", "season_number", "title"])
-          .where("tvshow_id", "in", tvShowIdsQuery(db, filter, commonGenre))
+          .where("tvshow_id", "in", tvShowIdsQuery(db, filter, walkNewestFirst))
           .orderBy("tvshow_id")
           .orderBy("position")
           .execute(),

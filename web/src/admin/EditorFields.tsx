@@ -101,3 +101,66 @@ export function PlatformField({
     </Field>
   );
 }
+
+interface PictureAddresses {
+  poster_url: string;
+  backdrop_url: string;
+}
+
+/** The poster and backdrop addresses; the form lays them out. */
+export function PictureFields({
+  idOf,
+  value,
+  onChange,
+}: {
+  idOf: (name: keyof PictureAddresses) => string;
+  value: PictureAddresses;
+  onChange: (change: Partial<PictureAddresses>) => void;
+}) {
+  return (
+    <>
+      <TextField
+        label="Poster URL"
+        id={idOf("poster_url")}
+        type="url"
+        value={value.poster_url}
+        onChange={(poster_url) => onChange({ poster_url })}
+        placeholder="https://..."
+      />
+      <TextField
+        label="Backdrop URL"
+        id={idOf("backdrop_url")}
+        type="url"
+        value={value.backdrop_url}
+        onChange={(backdrop_url) => onChange({ backdrop_url })}
+        placeholder="https://..."
+      />
+    </>
+  );
+}
+
+/** A rating from 0 to 10 in tenths, typed on a phone's decimal keypad. */
+export function RatingField({
+  id,
+  value,
+  onChange,
+}: {
+  id: string;
+  value: string;
+  onChange: (rating: string) => void;
+}) {
+  return (
+    <TextField
+      label="Rating (0-10)"
+      id={id}
+      type="number"
+      min={0}
+      max={10}
+      step={0.1}
+      inputMode="decimal"
+      value={value}
+      onChange={onChange}
+      placeholder="8.5"
+    />
+  );
+}

@@ -131,7 +131,12 @@ describe("MovieEditor, add mode", () => {
       ["Netflix", "Netflix"],
       ["Prime", "Prime"],
     ]);
-    expect(field("Rating (0-10)")).toMatchObject({ min: "0", max: "10", step: "0.1" });
+    expect(field("Rating (0-10)")).toMatchObject({
+      min: "0",
+      max: "10",
+      step: "0.1",
+      inputMode: "decimal",
+    });
     expect(field("Video URL")).toHaveAttribute("type", "url");
     expect(saveButton("Add Movie")).toBeInTheDocument();
   });

@@ -10,7 +10,7 @@ import { getMovie, getPlatforms } from "../data/catalogue";
 import { pictureSource } from "../screens/shared/picture-source";
 import { AdminLayout } from "./AdminLayout";
 import { brandButton, outlineButton, textInput } from "./admin-styles";
-import { Field, PlatformField, TextField } from "./EditorFields";
+import { Field, PictureFields, PlatformField, RatingField, TextField } from "./EditorFields";
 import { GenreChips } from "./GenreChips";
 import { fetchGenreChoices } from "./genre-choices";
 import { LoadingScreenArea } from "./LoadingRing";
@@ -260,22 +260,7 @@ function MovieFormFields({
         />
       </Field>
       <div className="grid gap-6 md:grid-cols-2">
-        <TextField
-          label="Poster URL"
-          id={field("poster_url")}
-          type="url"
-          value={form.poster_url}
-          onChange={(poster_url) => change({ poster_url })}
-          placeholder="https://..."
-        />
-        <TextField
-          label="Backdrop URL"
-          id={field("backdrop_url")}
-          type="url"
-          value={form.backdrop_url}
-          onChange={(backdrop_url) => change({ backdrop_url })}
-          placeholder="https://..."
-        />
+        <PictureFields idOf={field} value={form} onChange={change} />
       </div>
       <div className="grid gap-6 md:grid-cols-2">
         <TextField
@@ -285,17 +270,10 @@ function MovieFormFields({
           value={form.release_date}
           onChange={(release_date) => change({ release_date })}
         />
-        <TextField
-          label="Rating (0-10)"
+        <RatingField
           id={field("rating")}
-          type="number"
-          min={0}
-          max={10}
-          step={0.1}
-          inputMode="decimal"
           value={form.rating}
           onChange={(rating) => change({ rating })}
-          placeholder="8.5"
         />
       </div>
       <GenreChips

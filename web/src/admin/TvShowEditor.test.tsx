@@ -106,6 +106,13 @@ describe("TvShowEditor adding from TMDB", () => {
     expect(screen.getByText("Loading seasons from TMDB...")).toHaveAttribute("role", "status");
     expect(screen.getByLabelText(/^Title/)).toHaveValue("Game of Thrones");
     expect(screen.getByLabelText("Rating (0-10)")).toHaveValue(8.4);
+    // Tenths, typed on a phone's decimal keypad.
+    expect(screen.getByLabelText("Rating (0-10)")).toMatchObject({
+      min: "0",
+      max: "10",
+      step: "0.1",
+      inputMode: "decimal",
+    });
     expect(screen.getByRole("button", { name: "Drama", pressed: true })).toBeInTheDocument();
     // A TMDB genre that is not among the choices has no chip but stays chosen.
     expect(screen.queryByRole("button", { name: "Fantasy" })).not.toBeInTheDocument();

@@ -15,7 +15,7 @@ import { failureDetail } from "../data/api-client";
 import { getPlatforms, getTvShow } from "../data/catalogue";
 import { AdminLayout } from "./AdminLayout";
 import { brandButton, outlineButton, textInput } from "./admin-styles";
-import { Field, PlatformField, TextField } from "./EditorFields";
+import { Field, PictureFields, PlatformField, RatingField, TextField } from "./EditorFields";
 import { GenreChips } from "./GenreChips";
 import { fetchGenreChoices } from "./genre-choices";
 import { LoadingScreenArea } from "./LoadingRing";
@@ -244,22 +244,7 @@ function Editor({ mode, id }: { mode: Mode; id: string }) {
             />
           </Field>
           <div className="grid gap-5 md:grid-cols-2">
-            <TextField
-              label="Poster URL"
-              id={field("poster_url")}
-              type="url"
-              value={form.poster_url}
-              onChange={(poster_url) => change({ poster_url })}
-              placeholder="https://..."
-            />
-            <TextField
-              label="Backdrop URL"
-              id={field("backdrop_url")}
-              type="url"
-              value={form.backdrop_url}
-              onChange={(backdrop_url) => change({ backdrop_url })}
-              placeholder="https://..."
-            />
+            <PictureFields idOf={field} value={form} onChange={change} />
           </div>
           <div className="grid gap-5 md:grid-cols-2">
             <TextField
@@ -269,16 +254,10 @@ function Editor({ mode, id }: { mode: Mode; id: string }) {
               value={form.first_air_date}
               onChange={(first_air_date) => change({ first_air_date })}
             />
-            <TextField
-              label="Rating (0-10)"
+            <RatingField
               id={field("rating")}
-              type="number"
-              min={0}
-              max={10}
-              step={0.1}
               value={form.rating}
               onChange={(rating) => change({ rating })}
-              placeholder="8.5"
             />
           </div>
 

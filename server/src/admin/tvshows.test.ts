@@ -99,9 +99,11 @@ describe.each(dialects)("admin TV shows on %s", (dialect) => {
         episodes: Array.from({ length: 300 }, (_, i) => episode(i + 1)),
       },
     ];
+    // Either change may commit last, so both carry the same details: only the seasons tell.
+    const changed = { ...details, badge: "New" };
     const [withSeasons, detailsOnly] = await Promise.all([
-      send("PUT", `/api/admin/tvshows/${id}`, { ...body, seasons }),
-      send("PUT", `/api/admin/tvshows/${id}`, { ...details, badge: "New" }),
+      send("PUT", `/api/admin/tvshows/${id}`, { ...changed, seasons }),
+      send("PUT", `/api/admin/tvshows/${id}`, changed),
     ]);
     expect([withSeasons.statusCode, detailsOnly.statusCode]).toEqual([200, 200]);
     const stored = await read(id);

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type HomeFeed, homeFeedSchema } from "../../../contract/records";
 import { buildTestApp, dialects } from "../test/build-test-app";
 import { addCustomGenre, addMovie, addPlatform, addSlide, addTvShow } from "../test/factories";
@@ -171,9 +171,11 @@ describe.each(dialects)("home feed on %s", (dialect) => {
       await addMovie(app.db, { title: "Later still" });
       await new Promise((resolve) => setTimeout(resolve, 30));
       expect(feed()).toBe(first);
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      const next = await feed();
-      expect(JSON.parse(next.identity.toString()).movies[0].title).toBe("Later still");
+      // The rebuild runs in the background; a loaded machine may take a while.
+      await vi.waitFor(async () => {
+        const next = await feed();
+        expect(JSON.parse(next.identity.toString()).movies[0].title).toBe("Later still");
+      }, 4000);
     });
   });
 });

@@ -109,7 +109,9 @@ describe("BrokenLinksPanel", () => {
       });
     expect(await screen.findByText("Lost Movie")).toBeInTheDocument();
     expect(screen.queryByRole("progressbar")).not.toBeInTheDocument();
-    // Once the check has ended the panel stops asking.
+    // Once the check has ended the panel stops asking. The text can show before React has
+    // run the effects of that render, which clear the timer; let them run first.
+    await act(async () => {});
     const asked = backend().sent.length;
     act(() => vi.advanceTimersByTime(3 * PROGRESS_POLL_MS));
     expect(backend().sent).toHaveLength(asked);

@@ -109,9 +109,13 @@ describe("BrokenLinksPanel", () => {
       });
     expect(await screen.findByText("Lost Movie")).toBeInTheDocument();
     expect(screen.queryByRole("progressbar")).not.toBeInTheDocument();
-    // Once the check has ended the panel stops asking. The text can show before React has
-    // run the effects of that render, which clear the timer; let them run first.
-    await act(async () => {});
+    // Once the check has ended the panel stops asking. The text can show before the render's
+    // effects, which clear the timer, have run (they wait for a frame), so wait for the timer to
+    // go. Only intervals are fake here; the waiting uses real time and moves no fake clock.
+    for (let waited = 0; vi.getTimerCount() > 0 && waited < 2000; waited += 10) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    expect(vi.getTimerCount()).toBe(0);
     const asked = backend().sent.length;
     act(() => vi.advanceTimersByTime(3 * PROGRESS_POLL_MS));
     expect(backend().sent).toHaveLength(asked);

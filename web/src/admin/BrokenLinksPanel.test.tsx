@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { LinkHealth } from "../../../contract/records";
 import { toast } from "../app/toasts";
 import { setUpAdminScreenTest } from "../test/admin-screen-test";
+import { effectsRun } from "../test/effects";
 import { BrokenLinksPanel, PROGRESS_POLL_MS } from "./BrokenLinksPanel";
 
 vi.mock("../app/toasts", () => ({ toast: { success: vi.fn(), error: vi.fn() } }));
@@ -82,6 +83,11 @@ describe("BrokenLinksPanel", () => {
 
   it("starts a check and follows its progress until it ends", async () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    // The timer starts and stops in effects, once the answer that changes `running` is drawn.
+    const waitPolls = async (polls: number) => {
+      await effectsRun();
+      act(() => vi.advanceTimersByTime(polls * PROGRESS_POLL_MS));
+    };
     renderPanel();
     await waitFor(() => backend().next("/admin/link-health").answer(200, idle));
     await userEvent.click(await screen.findByRole("button", { name: "Check now" }));
@@ -91,13 +97,13 @@ describe("BrokenLinksPanel", () => {
     expect(await screen.findByText("Checked 0 of 4 addresses")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Checking..." })).toBeDisabled();
 
-    act(() => vi.advanceTimersByTime(PROGRESS_POLL_MS));
+    await waitPolls(1);
     backend()
       .next("/admin/link-health")
       .answer(200, { ...idle, running: true, checked: 3, total: 4 });
     expect(await screen.findByText("Checked 3 of 4 addresses")).toBeInTheDocument();
 
-    act(() => vi.advanceTimersByTime(PROGRESS_POLL_MS));
+    await waitPolls(1);
     backend()
       .next("/admin/link-health")
       .answer(200, {
@@ -109,15 +115,9 @@ describe("BrokenLinksPanel", () => {
       });
     expect(await screen.findByText("Lost Movie")).toBeInTheDocument();
     expect(screen.queryByRole("progressbar")).not.toBeInTheDocument();
-    // Once the check has ended the panel stops asking. The text can show before the render's
-    // effects, which clear the timer, have run (they wait for a frame), so wait for the timer to
-    // go. Only intervals are fake here; the waiting uses real time and moves no fake clock.
-    for (let waited = 0; vi.getTimerCount() > 0 && waited < 2000; waited += 10) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-    expect(vi.getTimerCount()).toBe(0);
+    // Once the check has ended the panel stops asking.
     const asked = backend().sent.length;
-    act(() => vi.advanceTimersByTime(3 * PROGRESS_POLL_MS));
+    await waitPolls(3);
     expect(backend().sent).toHaveLength(asked);
   });
 

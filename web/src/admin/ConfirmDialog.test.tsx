@@ -73,6 +73,33 @@ describe("ConfirmDialog", () => {
     expect(onConfirm).not.toHaveBeenCalled();
   });
 
+  it("keeps asking about the same title while it fades out after the caller let go of it", async () => {
+    function Asking() {
+      const [pending, setPending] = useState<string | null>(null);
+      return (
+        <>
+          <button type="button" onClick={() => setPending("Night Train")}>
+            Open
+          </button>
+          <ConfirmDialog
+            open={pending !== null}
+            onClose={() => setPending(null)}
+            title="Delete Movie"
+            description={`Delete "${pending ?? ""}"?`}
+            confirmLabel="Delete"
+            onConfirm={() => {}}
+          />
+        </>
+      );
+    }
+    const user = userEvent.setup();
+    render(<Asking />);
+    await user.click(screen.getByRole("button", { name: "Open" }));
+    await user.click(screen.getByRole("button", { name: "Delete" }));
+    expect(screen.getByText("Cancel").closest("dialog")).not.toHaveAttribute("open");
+    expect(screen.getByText('Delete "Night Train"?')).toBeInTheDocument();
+  });
+
   it("stays open on a click outside it", async () => {
     const user = await openDialog();
     await user.click(document.body);

@@ -1,4 +1,4 @@
-import { type KeyboardEvent, useEffect, useId, useRef } from "react";
+import { type KeyboardEvent, useId, useLayoutEffect, useRef } from "react";
 import { keepFocusIn } from "../app/keep-focus-in";
 
 interface ConfirmDialogProps {
@@ -27,8 +27,13 @@ export function ConfirmDialog({
   const cancelButton = useRef<HTMLButtonElement>(null);
   const titleId = useId();
   const descriptionId = useId();
+  // While it fades out it keeps saying what it asked, even once the caller has let go of it.
+  const shownTexts = useRef({ title, description });
+  if (open) shownTexts.current = { title, description };
 
-  useEffect(() => {
+  // A layout effect runs in the same task as the click that opened it: no other input can move
+  // focus (and so the opener it gives focus back to) before the dialog is modal.
+  useLayoutEffect(() => {
     const element = dialog.current;
     if (!open || !element) return;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -70,12 +75,12 @@ export function ConfirmDialog({
       }}
       className="m-auto w-[calc(100%-2rem)] max-w-lg scale-95 rounded-xl border border-line bg-surface p-6 text-white opacity-0 transition-[opacity,scale,display,overlay] transition-discrete duration-200 backdrop:bg-black/70 open:scale-100 open:opacity-100 starting:open:scale-95 starting:open:opacity-0"
     >
-      <div className="text-center sm:text-left">
+      <div className="text-center [overflow-wrap:anywhere] sm:text-left">
         <h2 id={titleId} className="text-lg font-semibold text-white">
-          {title}
+          {shownTexts.current.title}
         </h2>
         <p id={descriptionId} className="mt-2 text-sm text-muted">
-          {description}
+          {shownTexts.current.description}
         </p>
       </div>
       <div className="mt-6 flex flex-col-reverse gap-2 sm:flex-row sm:justify-end">

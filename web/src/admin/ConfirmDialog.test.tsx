@@ -26,6 +26,26 @@ function Page({ onConfirm = () => {} }: { onConfirm?: () => void }) {
   );
 }
 
+/** A caller that lets go of what it asked about as soon as the dialog closes. */
+function Asking() {
+  const [pending, setPending] = useState<string | null>(null);
+  return (
+    <>
+      <button type="button" onClick={() => setPending("Night Train")}>
+        Open
+      </button>
+      <ConfirmDialog
+        open={pending !== null}
+        onClose={() => setPending(null)}
+        title="Delete Movie"
+        description={`Delete "${pending ?? ""}"?`}
+        confirmLabel="Delete"
+        onConfirm={() => {}}
+      />
+    </>
+  );
+}
+
 async function openDialog(onConfirm?: () => void) {
   const user = userEvent.setup();
   render(<Page onConfirm={onConfirm} />);
@@ -74,24 +94,6 @@ describe("ConfirmDialog", () => {
   });
 
   it("keeps asking about the same title while it fades out after the caller let go of it", async () => {
-    function Asking() {
-      const [pending, setPending] = useState<string | null>(null);
-      return (
-        <>
-          <button type="button" onClick={() => setPending("Night Train")}>
-            Open
-          </button>
-          <ConfirmDialog
-            open={pending !== null}
-            onClose={() => setPending(null)}
-            title="Delete Movie"
-            description={`Delete "${pending ?? ""}"?`}
-            confirmLabel="Delete"
-            onConfirm={() => {}}
-          />
-        </>
-      );
-    }
     const user = userEvent.setup();
     render(<Asking />);
     await user.click(screen.getByRole("button", { name: "Open" }));

@@ -1,4 +1,4 @@
-import { editMoviePath } from "../web/src/app/paths";
+import { editMoviePath } from "../contract/paths";
 import { artUrl, servePictures } from "./art";
 import { seriousViolations } from "./axe";
 import { expect, fillSignIn, holdRequests, isPhone, signIn, test } from "./fixtures";

@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { aMovie } from "../web/src/test/title-fixtures";
+import type { Movie } from "../contract/records";
 import { expect, holdRequests, isPhone, signIn, test } from "./fixtures";
 
 // The admin movie and TV show lists on the real server: search, deletion through the dialog,
@@ -254,8 +254,26 @@ test("on a phone the page never scrolls sideways; the table scrolls in its frame
 test("a catalogue of 10,000 movies draws its first page of rows and stays searchable", async ({
   page,
 }) => {
-  const movies = Array.from({ length: 10_000 }, (_, n) =>
-    aMovie({ id: `m${n}`, title: `Movie number ${n}`, release_date: "2020-01-01", rating: 7 }),
+  const movies = Array.from(
+    { length: 10_000 },
+    (_, n): Movie => ({
+      id: `m${n}`,
+      title: `Movie number ${n}`,
+      description: "",
+      video_url: "",
+      external_link: "",
+      poster_url: "",
+      backdrop_url: "",
+      release_date: "2020-01-01",
+      rating: 7,
+      genres: [],
+      is_featured: false,
+      badge: null,
+      platform: "",
+      tmdb_id: null,
+      player_type: "default",
+      created_at: "2024-01-01T00:00:00.000Z",
+    }),
   );
   await page.context().route("**/api/movies", (route) => route.fulfill({ json: movies }));
   await signIn(page);

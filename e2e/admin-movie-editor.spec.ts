@@ -1,6 +1,6 @@
 import type { Page, TestInfo } from "@playwright/test";
+import { editMoviePath } from "../contract/paths";
 import type { Movie } from "../contract/records";
-import { editMoviePath } from "../web/src/app/paths";
 import { expect, holdRequests, isPhone, signIn, test } from "./fixtures";
 
 const VIDEO = "https://videos.example.com/fight-club.mp4";

@@ -1,7 +1,8 @@
 import { readdirSync } from "node:fs";
+import { basename } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page, TestInfo } from "@playwright/test";
-import { editMoviePath } from "../web/src/app/paths";
+import { editMoviePath } from "../contract/paths";
 import { ADMIN, expect, fillSignIn, holdRequests, isPhone, signIn, test } from "./fixtures";
 
 const ENTRIES = [
@@ -19,7 +20,11 @@ const ENTRIES = [
 
 // Chunks are named after their first module, so the admin files are the chunks named after a
 // module of web/src/admin (screens and their shared pieces alike, whatever Rollup groups).
-const ADMIN_MODULES = readdirSync(fileURLToPath(new URL("../web/src/admin", import.meta.url)))
+const ADMIN_MODULES = readdirSync(fileURLToPath(new URL("../web/src/admin", import.meta.url)), {
+  recursive: true,
+  encoding: "utf8",
+})
+  .map((path) => basename(path))
   .filter((name) => /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name))
   .map((name) => name.replace(/\.tsx?$/, ""));
 const isAdminChunk = (path: string) =>

@@ -2,8 +2,8 @@ import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from "fastify";
 import { isAppPath, isWebAddress } from "../../contract/addresses";
+import { matchTitlePath, titlePath } from "../../contract/paths";
 import type { Movie, TvShow } from "../../contract/records";
-import { moviePath, tvShowPath } from "../../web/src/app/paths";
 import { findMovie } from "./queries/movies";
 import { newestTitleIds } from "./queries/titles";
 import { findTvShow } from "./queries/tvshows";
@@ -36,9 +36,9 @@ function siteOrigin(app: FastifyInstance, request: FastifyRequest): string {
 type Titled = { kind: "movie"; title: Movie } | { kind: "tvshow"; title: TvShow };
 
 async function titleAt(app: FastifyInstance, path: string): Promise<Titled | undefined> {
-  const match = /^(movie|tvshow)\/([^/]+)$/.exec(path);
+  const match = matchTitlePath(path);
   if (!match) return undefined;
-  const [, kind, id] = match;
+  const { kind, id } = match;
   if (kind === "movie") {
     const title = await findMovie(app.db, id);
     return title && { kind, title };
@@ -56,7 +56,7 @@ function pictureOf(title: Movie | TvShow, origin: string): string | undefined {
 }
 
 function previewTags({ kind, title }: Titled, origin: string): string {
-  const url = `${origin}${kind === "movie" ? moviePath(title.id) : tvShowPath(title.id)}`;
+  const url = `${origin}${titlePath(kind, title.id)}`;
   const description = Array.from(title.description).slice(0, DESCRIPTION_LENGTH).join("");
   const image = pictureOf(title, origin);
   const tags: [string, string, string | undefined][] = [
@@ -80,7 +80,7 @@ function previewTags({ kind, title }: Titled, origin: string): string {
 }
 
 /**
- * The host page with the preview tags of the title at `path` ("movie/:id", "tvshow/:id"), or
+ * The host page with the preview tags of the title at `path` ("/movie/:id", "/tvshow/:id"), or
  * undefined for any other path or an unknown title, which get the plain host page. A database
  * failure also leaves the plain page: the app itself says what went wrong.
  */
@@ -111,9 +111,10 @@ export const sharePreviewsPlugin: FastifyPluginAsync = async (app) => {
     const origin = siteOrigin(app, request);
     const movies = await newestTitleIds(app.db, "movies", SITEMAP_LIMIT);
     const shows = await newestTitleIds(app.db, "tvshows", SITEMAP_LIMIT - movies.length);
-    const urls = [...movies.map(moviePath), ...shows.map(tvShowPath)].map(
-      (path) => `<url><loc>${escapeMarkup(`${origin}${path}`)}</loc></url>`,
-    );
+    const urls = [
+      ...movies.map((id) => titlePath("movie", id)),
+      ...shows.map((id) => titlePath("tvshow", id)),
+    ].map((path) => `<url><loc>${escapeMarkup(`${origin}${path}`)}</loc></url>`);
     const xml = `<?xml version="1.0" encoding="UTF-8"?>\n<urlset xmlns="http://www.sitemaps.org/schemas/sitemap/0.9">\n${urls.join("\n")}\n</urlset>\n`;
     return reply
       .type("application/xml; charset=utf-8")

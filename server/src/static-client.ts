@@ -110,12 +110,13 @@ export const staticClientPlugin: FastifyPluginAsync = async (app) => {
     },
   });
 
-  const sendHostPage = async (request: FastifyRequest, reply: FastifyReply, path: string) => {
+  const sendHostPage = async (request: FastifyRequest, reply: FastifyReply) => {
     // Checked per request, so a client built after the server started is picked up.
     if (!existsSync(join(root, "index.html"))) {
       return reply.code(503).send({ detail: "Client not built: run npm run build" });
     }
-    const preview = await titlePreviewPage(app, request, root, path);
+    // The path as sent, still encoded, as the client's own paths are.
+    const preview = await titlePreviewPage(app, request, root, request.url.split("?", 1)[0]);
     if (preview)
       return reply
         .type("text/html; charset=utf-8")
@@ -128,7 +129,7 @@ export const staticClientPlugin: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { "*": string } }>("/*", (request, reply) => {
     const path = request.params["*"];
     if (isApiPath(path)) return reply.callNotFound();
-    if (!looksLikeFile(path)) return sendHostPage(request, reply, path);
+    if (!looksLikeFile(path)) return sendHostPage(request, reply);
     // send refuses to leave the root too (with a 403); a plain 404 says less.
     if (path.split("/").includes("..") || /[\\\0]/.test(path)) return reply.callNotFound();
     return reply.sendFile(path);

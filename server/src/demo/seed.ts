@@ -1,5 +1,5 @@
 import { sql } from "kysely";
-import { moviePath, tvShowPath } from "../../../web/src/app/paths";
+import { moviePath, tvShowPath } from "../../../contract/paths";
 import type { Dialect } from "../db/database";
 import type { Db } from "../db/schema";
 import { insertCustomGenre } from "../queries/genres";

@@ -27,8 +27,8 @@ vi.mock("../native/BackButtonHandler", async () => {
 });
 vi.mock("../screens/home/HomePage", () => ({ HomePage: () => <h1>Home screen</h1> }));
 
+import { toast } from "../lib/toasts";
 import { AppRoot } from "./AppRoot";
-import { toast } from "./toasts";
 
 afterEach(() => {
   window.history.replaceState(null, "", "/");

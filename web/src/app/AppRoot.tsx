@@ -1,11 +1,11 @@
 import { BrowserRouter } from "react-router";
 import { AuthProvider } from "../data/AuthProvider";
 import { ConfigProvider } from "../data/ConfigProvider";
+import { ToastHost } from "../lib/toasts";
 import { BackButtonHandler } from "../native/BackButtonHandler";
 import { BottomBar, SkipToNavigation } from "../screens/navigation/BottomBar";
 import { NoiseOverlay } from "./NoiseOverlay";
 import { AppRoutes } from "./routes";
-import { ToastHost } from "./toasts";
 
 export function AppRoot() {
   return (

@@ -22,7 +22,7 @@ vi.mock("../screens/detail/TvShowDetailPage", async () => {
     },
   };
 });
-vi.mock("../admin/MovieEditor", async () => {
+vi.mock("../admin/titles/MovieEditor", async () => {
   const { useParams } = await import("react-router");
   return {
     MovieEditor: ({ mode }: { mode: string }) => {
@@ -31,11 +31,11 @@ vi.mock("../admin/MovieEditor", async () => {
     },
   };
 });
-vi.mock("../admin/AdminLoginPage", () => ({ AdminLoginPage: () => "AdminLoginPage" }));
-vi.mock("../admin/AdminDashboard", () => ({ AdminDashboard: () => "AdminDashboard" }));
-vi.mock("../admin/AdminMoviesPage", () => ({ AdminMoviesPage: () => "AdminMoviesPage" }));
-vi.mock("../admin/AdminTvShowsPage", () => ({ AdminTvShowsPage: () => "AdminTvShowsPage" }));
-vi.mock("../admin/TvShowEditor", async () => {
+vi.mock("../admin/frame/AdminLoginPage", () => ({ AdminLoginPage: () => "AdminLoginPage" }));
+vi.mock("../admin/dashboard/AdminDashboard", () => ({ AdminDashboard: () => "AdminDashboard" }));
+vi.mock("../admin/titles/AdminMoviesPage", () => ({ AdminMoviesPage: () => "AdminMoviesPage" }));
+vi.mock("../admin/titles/AdminTvShowsPage", () => ({ AdminTvShowsPage: () => "AdminTvShowsPage" }));
+vi.mock("../admin/titles/TvShowEditor", async () => {
   const { useParams } = await import("react-router");
   return {
     TvShowEditor: ({ mode }: { mode: string }) => {
@@ -44,13 +44,19 @@ vi.mock("../admin/TvShowEditor", async () => {
     },
   };
 });
-vi.mock("../admin/AdminPlatformsPage", () => ({ AdminPlatformsPage: () => "AdminPlatformsPage" }));
-vi.mock("../admin/AdminBannersPage", () => ({ AdminBannersPage: () => "AdminBannersPage" }));
-vi.mock("../admin/AdminSlideshowPage", () => ({ AdminSlideshowPage: () => "AdminSlideshowPage" }));
-vi.mock("../admin/AdminNotificationsPage", () => ({
+vi.mock("../admin/curation/AdminPlatformsPage", () => ({
+  AdminPlatformsPage: () => "AdminPlatformsPage",
+}));
+vi.mock("../admin/curation/AdminBannersPage", () => ({
+  AdminBannersPage: () => "AdminBannersPage",
+}));
+vi.mock("../admin/curation/AdminSlideshowPage", () => ({
+  AdminSlideshowPage: () => "AdminSlideshowPage",
+}));
+vi.mock("../admin/curation/AdminNotificationsPage", () => ({
   AdminNotificationsPage: () => "AdminNotificationsPage",
 }));
-vi.mock("../admin/AdminGenresPage", () => ({ AdminGenresPage: () => "AdminGenresPage" }));
+vi.mock("../admin/curation/AdminGenresPage", () => ({ AdminGenresPage: () => "AdminGenresPage" }));
 
 import { MemoryRouter, type NavigateFunction, useNavigate } from "react-router";
 import { AppRoutes, routes } from "./routes";

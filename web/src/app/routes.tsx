@@ -1,10 +1,10 @@
 import { type ComponentType, lazy, Suspense } from "react";
 import { type RouteObject, useRoutes } from "react-router";
+import { appPaths } from "../../../contract/paths";
 import { BrowsePage } from "../screens/browse/BrowsePage";
 import { MovieDetailPage } from "../screens/detail/MovieDetailPage";
 import { TvShowDetailPage } from "../screens/detail/TvShowDetailPage";
 import { HomePage } from "../screens/home/HomePage";
-import { appPaths } from "./paths";
 
 // Admin screens load on first visit, so none of their code is in the viewer's first download.
 function adminScreen<Name extends string, Props>(
@@ -14,26 +14,41 @@ function adminScreen<Name extends string, Props>(
   return lazy(async () => ({ default: (await load())[name] }));
 }
 
-const AdminLoginPage = adminScreen(() => import("../admin/AdminLoginPage"), "AdminLoginPage");
-const AdminDashboard = adminScreen(() => import("../admin/AdminDashboard"), "AdminDashboard");
-const AdminMoviesPage = adminScreen(() => import("../admin/AdminMoviesPage"), "AdminMoviesPage");
-const MovieEditor = adminScreen(() => import("../admin/MovieEditor"), "MovieEditor");
-const AdminTvShowsPage = adminScreen(() => import("../admin/AdminTvShowsPage"), "AdminTvShowsPage");
-const TvShowEditor = adminScreen(() => import("../admin/TvShowEditor"), "TvShowEditor");
+const AdminLoginPage = adminScreen(() => import("../admin/frame/AdminLoginPage"), "AdminLoginPage");
+const AdminDashboard = adminScreen(
+  () => import("../admin/dashboard/AdminDashboard"),
+  "AdminDashboard",
+);
+const AdminMoviesPage = adminScreen(
+  () => import("../admin/titles/AdminMoviesPage"),
+  "AdminMoviesPage",
+);
+const MovieEditor = adminScreen(() => import("../admin/titles/MovieEditor"), "MovieEditor");
+const AdminTvShowsPage = adminScreen(
+  () => import("../admin/titles/AdminTvShowsPage"),
+  "AdminTvShowsPage",
+);
+const TvShowEditor = adminScreen(() => import("../admin/titles/TvShowEditor"), "TvShowEditor");
 const AdminPlatformsPage = adminScreen(
-  () => import("../admin/AdminPlatformsPage"),
+  () => import("../admin/curation/AdminPlatformsPage"),
   "AdminPlatformsPage",
 );
-const AdminBannersPage = adminScreen(() => import("../admin/AdminBannersPage"), "AdminBannersPage");
+const AdminBannersPage = adminScreen(
+  () => import("../admin/curation/AdminBannersPage"),
+  "AdminBannersPage",
+);
 const AdminSlideshowPage = adminScreen(
-  () => import("../admin/AdminSlideshowPage"),
+  () => import("../admin/curation/AdminSlideshowPage"),
   "AdminSlideshowPage",
 );
 const AdminNotificationsPage = adminScreen(
-  () => import("../admin/AdminNotificationsPage"),
+  () => import("../admin/curation/AdminNotificationsPage"),
   "AdminNotificationsPage",
 );
-const AdminGenresPage = adminScreen(() => import("../admin/AdminGenresPage"), "AdminGenresPage");
+const AdminGenresPage = adminScreen(
+  () => import("../admin/curation/AdminGenresPage"),
+  "AdminGenresPage",
+);
 
 /**
  * Every client path and its screen. Matching is on the whole path, without regard to case, with a

@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { settings } from "../app/settings";
+import { settings } from "../lib/settings";
 import { ConfigProvider, useConfig } from "./ConfigProvider";
 import { prefetchQuery, resetDataCache } from "./data-cache";
 import { readPlayerSlot, resetPlayerSlot, writePlayerSlot } from "./player-slot";

@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from "react";
 import type { AppConfigBody } from "../../../contract/records";
-import { settings } from "../app/settings";
+import { settings } from "../lib/settings";
 import { ConfigClient } from "./api-client";
 import { prefetchQuery } from "./data-cache";
 import { writePlayerSlot } from "./player-slot";

@@ -31,7 +31,7 @@ import type {
   TvShow,
   VerifyAnswer,
 } from "../../../contract/records";
-import { settings } from "../app/settings";
+import { settings } from "../lib/settings";
 import { ApiClient, apiPath, createApiClient } from "./api-client";
 
 // The operations of the admin panel. Each resolves with ApiClient's answer (`data` is the

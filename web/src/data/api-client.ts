@@ -1,4 +1,4 @@
-import { settings } from "../app/settings";
+import { settings } from "../lib/settings";
 import { readAdminToken } from "./admin-token";
 
 /** A successful answer: the status and the parsed JSON body (null when the body is empty). */

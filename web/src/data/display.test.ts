@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { settings } from "../app/settings";
+import { settings } from "../lib/settings";
 import { backdropOf, descriptionOf, formatRating, posterOf, yearOf } from "./display";
 
 describe("yearOf", () => {

@@ -1,4 +1,4 @@
-import { settings } from "../app/settings";
+import { settings } from "../lib/settings";
 
 // Display rules shared by every screen that shows catalogue records.
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useLocation, useNavigate, useNavigationType } from "react-router";
-import { appPaths } from "../app/paths";
+import { appPaths } from "../../../contract/paths";
 import { type ListenerHandle, nativeBridge } from "./bridge";
 import { ReviewPrompt } from "./ReviewPrompt";
 import { decideBackPress, readReviewState, recordPromptShown } from "./review-policy";

@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { settings } from "../app/settings";
+import { settings } from "../lib/settings";
 import { makeLocalStorageUnusable } from "../test/unusable-storage";
 import { resetBridge, setBridgeForTests } from "./bridge";
 import { ReviewPrompt } from "./ReviewPrompt";

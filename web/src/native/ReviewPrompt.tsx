@@ -1,8 +1,8 @@
 import { Star, X } from "lucide-react";
 import { useEffect, useId, useRef, useState } from "react";
 import { createPortal } from "react-dom";
-import { keepFocusIn } from "../app/keep-focus-in";
-import { settings } from "../app/settings";
+import { keepFocusIn } from "../lib/keep-focus-in";
+import { settings } from "../lib/settings";
 import { openExternalUrl } from "./playback";
 import { markReviewed } from "./review-policy";
 

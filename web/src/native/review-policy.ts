@@ -1,4 +1,4 @@
-import { appPaths, isTitlePath } from "../app/paths";
+import { appPaths, isTitlePath } from "../../../contract/paths";
 import { readLocal, writeLocal } from "../data/local-storage";
 
 // What one press of the hardware back button does, and the two stored values that decide

@@ -1,9 +1,9 @@
 import { isWebAddress } from "../../../../contract/addresses";
 import type { Banner } from "../../../../contract/records";
 import { useCachedQuery } from "../../data/data-cache";
+import { pictureSource } from "../../data/picture-source";
 import { bannersQuery } from "../../data/queries";
 import { openExternalUrl } from "../../native/playback";
-import { pictureSource } from "../shared/picture-source";
 
 /**
  * The active "Browse - Top" banners, in one sideways strip when there are several. Nothing

@@ -1,15 +1,15 @@
 import { Play, X } from "lucide-react";
 import { type ReactNode, useId } from "react";
 import { Link } from "react-router";
+import { moviePath, tvShowPath, tvShowSeasonPath } from "../../../../contract/paths";
 import type { Movie, TvShow } from "../../../../contract/records";
-import { moviePath, tvShowPath, tvShowSeasonPath } from "../../app/paths";
+import { backdropPicture } from "../../data/picture-source";
 import {
   continueWatching,
   hideFromContinueWatching,
   type WatchEntry,
   watchHistory,
 } from "../../data/watch-history";
-import { backdropPicture } from "../shared/picture-source";
 import { watchMovie } from "../shared/watch";
 
 const SHOWN_AT_MOST = 20;

@@ -1,6 +1,6 @@
 import { Plus } from "lucide-react";
 import { Link } from "react-router";
-import { appPaths } from "../../app/paths";
+import { appPaths } from "../../../../contract/paths";
 
 export function MyListEmpty() {
   return (

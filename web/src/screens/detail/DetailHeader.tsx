@@ -1,9 +1,9 @@
 import { ArrowLeft, Star } from "lucide-react";
 import type { ReactNode } from "react";
 import { useNavigate } from "react-router";
-import { appPaths } from "../../app/paths";
+import { appPaths } from "../../../../contract/paths";
 import { formatRating } from "../../data/display";
-import { backdropPicture, posterPicture } from "../shared/picture-source";
+import { backdropPicture, posterPicture } from "../../data/picture-source";
 
 interface Pictured {
   title: string;

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect } from "react";
 import { Link } from "react-router";
-import { appPaths } from "../../app/paths";
+import { appPaths } from "../../../../contract/paths";
 import { ApiError } from "../../data/api-client";
 import type { CachedQuery } from "../../data/data-cache";
 import { LoadFailed } from "../shared/LoadFailed";

@@ -1,8 +1,8 @@
 import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { settings } from "../../app/settings";
 import { useConfig } from "../../data/ConfigProvider";
+import { settings } from "../../lib/settings";
 import { resetBridge, setBridgeForTests } from "../../native/bridge";
 import { renderAt } from "../../test/render-at";
 import { TitleShareButton } from "./TitleShareButton";

@@ -2,7 +2,7 @@ import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { settings } from "../../app/settings";
+import { settings } from "../../lib/settings";
 import { aMovie, aTvShow } from "../../test/title-fixtures";
 import { ContentRow } from "./ContentRow";
 

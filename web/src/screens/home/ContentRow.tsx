@@ -1,6 +1,6 @@
 import { ChevronLeft, ChevronRight } from "lucide-react";
 import { useRef } from "react";
-import { titlePath } from "../../app/paths";
+import { titlePath } from "../../../../contract/paths";
 import { yearOf } from "../../data/display";
 import { PosterCard, PosterLink, type TitleRecord } from "../shared/PosterCard";
 

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { MemoryRouter } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Slide } from "../../../../contract/records";
-import { settings } from "../../app/settings";
+import { settings } from "../../lib/settings";
 import { resetBridge, setBridgeForTests } from "../../native/bridge";
 import { openExternalUrl, playVideo } from "../../native/playback";
 import { aMovie } from "../../test/title-fixtures";

@@ -2,13 +2,13 @@ import { Info, Play, Share2, Star } from "lucide-react";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { Link } from "react-router";
 import { isAppPath, isWebAddress } from "../../../../contract/addresses";
+import { moviePath } from "../../../../contract/paths";
 import type { Movie, Slide } from "../../../../contract/records";
-import { moviePath } from "../../app/paths";
 import { descriptionOf, formatRating } from "../../data/display";
+import { backdropPicture, pictureSource } from "../../data/picture-source";
 import { recordMovieWatch } from "../../data/watch-history";
 import { nativeBridge } from "../../native/bridge";
 import { openExternalUrl, playVideo } from "../../native/playback";
-import { backdropPicture, pictureSource } from "../shared/picture-source";
 
 const ROTATION_MS = 3000;
 const SWAP_MS = 300;

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import type { Platform } from "../../../../contract/records";
-import { pictureSource } from "../shared/picture-source";
+import { pictureSource } from "../../data/picture-source";
 
 const BRAND = "#E50914";
 const UNSELECTED = "#1A1A1A";

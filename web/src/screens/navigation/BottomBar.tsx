@@ -2,11 +2,17 @@ import { Bell, Bookmark, Compass, Home } from "lucide-react";
 import type { MouseEvent, ReactNode } from "react";
 import { useId, useState } from "react";
 import { Link, useLocation } from "react-router";
+import {
+  appPaths,
+  isAdminPath,
+  isBrowsePath,
+  isMyListQuery,
+  myListPath,
+} from "../../../../contract/paths";
 import type { Notification } from "../../../../contract/records";
-import { appPaths, isAdminPath, isBrowsePath, isMyListQuery, myListPath } from "../../app/paths";
-import { Wordmark } from "../../app/Wordmark";
 import { useCachedQuery } from "../../data/data-cache";
 import { notificationsQuery } from "../../data/queries";
+import { Wordmark } from "../../lib/Wordmark";
 import { resetHomeFilters } from "../home/reset-home-filters";
 import { NotificationsSheet } from "./NotificationsSheet";
 import { hasUnread, markSeen, readSeenUntil } from "./unread-notifications";

@@ -2,10 +2,10 @@ import { Bell, ExternalLink, LoaderCircle, X } from "lucide-react";
 import { type KeyboardEvent, useEffect, useRef, useState } from "react";
 import { isWebAddress } from "../../../../contract/addresses";
 import type { Notification } from "../../../../contract/records";
-import { keepFocusIn } from "../../app/keep-focus-in";
 import { getNotifications } from "../../data/catalogue";
+import { pictureSource } from "../../data/picture-source";
+import { keepFocusIn } from "../../lib/keep-focus-in";
 import { openExternalUrl } from "../../native/playback";
-import { pictureSource } from "../shared/picture-source";
 import { exactTime, relativeTime } from "./notification-time";
 
 type Load =

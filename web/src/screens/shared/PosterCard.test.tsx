@@ -1,7 +1,7 @@
 import { render, screen } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
 import { describe, expect, it } from "vitest";
-import { settings } from "../../app/settings";
+import { settings } from "../../lib/settings";
 import { aMovie, aTvShow } from "../../test/title-fixtures";
 import { PosterCard, type TitleRecord } from "./PosterCard";
 

@@ -1,9 +1,9 @@
 import { Play } from "lucide-react";
 import { Link } from "react-router";
+import { titlePath } from "../../../../contract/paths";
 import type { Movie, TvShow } from "../../../../contract/records";
-import { titlePath } from "../../app/paths";
 import { yearOf } from "../../data/display";
-import { posterPicture } from "./picture-source";
+import { posterPicture } from "../../data/picture-source";
 import { TitleBadges } from "./TitleBadges";
 
 export type TitleRecord = Movie | TvShow;

@@ -1,5 +1,5 @@
-import { titlePath } from "../../app/paths";
-import { settings } from "../../app/settings";
+import { titlePath } from "../../../../contract/paths";
+import { settings } from "../../lib/settings";
 
 /** The app's own address to share: the configured one, else its store listing. */
 export function appShareAddress(shareBaseUrl: string | undefined): string {

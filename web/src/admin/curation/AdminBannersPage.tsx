@@ -1,0 +1,236 @@
+import { ChevronDown } from "lucide-react";
+import { useId } from "react";
+import type { Banner } from "../../../../contract/records";
+import { createBanner, deleteBanner, getBanners, updateBanner } from "../../data/admin-api";
+import { pictureSource } from "../../data/picture-source";
+import { toast } from "../../lib/toasts";
+import { AdminLayout } from "../frame/AdminLayout";
+import { AddFormButton } from "../ui/AddFormButton";
+import { fieldLabel, screenColumn, textInput } from "../ui/admin-styles";
+import { deleteFromList } from "../ui/delete-from-list";
+import { EmptyListBox } from "../ui/EmptyListBox";
+import { HelpBox } from "../ui/HelpBox";
+import { ListRow } from "../ui/ListRow";
+import { LoadingScreenArea } from "../ui/LoadingRing";
+import { RecordForm, TextField } from "../ui/RecordForm";
+import { RowActions } from "../ui/RowActions";
+import { ScreenHeader } from "../ui/ScreenHeader";
+import { StatusTag } from "../ui/StatusTag";
+import { useEditForm } from "../ui/use-edit-form";
+import { useLoadedList } from "../ui/use-loaded-list";
+import { BANNER_POSITIONS, positionLabel } from "./banner-positions";
+
+const EMPTY_FORM: Pick<Banner, "title" | "image_url" | "link_url" | "position" | "is_active"> = {
+  title: "",
+  image_url: "",
+  link_url: "",
+  position: "home_featured",
+  is_active: true,
+};
+
+export function AdminBannersPage() {
+  const {
+    items: banners,
+    setItems: setBanners,
+    loading,
+  } = useLoadedList(getBanners, "Failed to fetch banners");
+  const form = useEditForm(EMPTY_FORM);
+  const ids = useId();
+
+  const replace = (banner: Banner) =>
+    setBanners((current) => current.map((b) => (b.id === banner.id ? banner : b)));
+
+  function submit() {
+    const { values, editingId } = form;
+    if (values.image_url.trim() === "") {
+      toast.error("Image URL is required");
+      return;
+    }
+    form.save(async () => {
+      // Sent as typed; an edit writes back the switch it began with.
+      if (editingId !== null) {
+        const { data } = await updateBanner(editingId, values);
+        replace(data);
+        toast.success("Banner updated successfully");
+      } else {
+        const { data } = await createBanner(values);
+        setBanners((current) => [...current, data]);
+        toast.success("Banner added successfully");
+      }
+    }, "Failed to save banner");
+  }
+
+  async function toggle(banner: Banner) {
+    try {
+      const { data } = await updateBanner(banner.id, { is_active: !banner.is_active });
+      replace(data);
+      toast.success(data.is_active ? "Banner activated" : "Banner deactivated");
+    } catch {
+      toast.error("Failed to update banner");
+    }
+  }
+
+  const remove = (id: string) =>
+    deleteFromList(id, {
+      send: deleteBanner,
+      setList: setBanners,
+      deleted: "Banner deleted successfully",
+      failed: "Failed to delete banner",
+    });
+
+  const edit = (banner: Banner) =>
+    form.edit(banner.id, {
+      title: banner.title,
+      image_url: banner.image_url,
+      link_url: banner.link_url,
+      position: banner.position,
+      is_active: banner.is_active,
+    });
+
+  const { values, set } = form;
+  const editing = form.editingId !== null;
+
+  return (
+    <AdminLayout>
+      <div className={screenColumn}>
+        <ScreenHeader title="Banners & Ads" line="Manage advertisement banners on your app">
+          <AddFormButton label="Add Banner" formOpen={form.open} onToggle={form.toggle} />
+        </ScreenHeader>
+
+        {form.open && (
+          <RecordForm
+            heading={editing ? "Edit Banner" : "Add New Banner"}
+            imageUrl={values.image_url}
+            previewClass="max-h-[100px]"
+            saving={form.saving}
+            submitLabel={editing ? "Update Banner" : "Add Banner"}
+            onSubmit={submit}
+            onCancel={form.reset}
+          >
+            <TextField
+              label="Title (optional)"
+              value={values.title}
+              onChange={(value) => set("title", value)}
+              placeholder="Ad Campaign Name"
+            />
+            <div>
+              <label htmlFor={`${ids}-position`} className={fieldLabel}>
+                Position
+              </label>
+              <div className="relative">
+                <select
+                  id={`${ids}-position`}
+                  value={values.position}
+                  onChange={(event) => set("position", event.target.value as Banner["position"])}
+                  className={`${textInput} appearance-none pr-10`}
+                >
+                  {BANNER_POSITIONS.map((entry) => (
+                    <option key={entry.value} value={entry.value}>
+                      {entry.label}
+                    </option>
+                  ))}
+                </select>
+                <ChevronDown
+                  aria-hidden="true"
+                  className="pointer-events-none absolute top-1/2 right-3 h-4 w-4 -translate-y-1/2 text-muted"
+                />
+              </div>
+            </div>
+            <TextField
+              label="Image URL *"
+              required
+              value={values.image_url}
+              onChange={(value) => set("image_url", value)}
+              placeholder="https://your-banner-image.jpg"
+            />
+            <TextField
+              label="Click URL (optional)"
+              value={values.link_url}
+              onChange={(value) => set("link_url", value)}
+              placeholder="https://example.com/offer"
+            />
+          </RecordForm>
+        )}
+
+        {loading ? (
+          <LoadingScreenArea />
+        ) : banners.length === 0 ? (
+          <EmptyListBox
+            text="No banners yet. Add your first banner to display ads."
+            buttonLabel="Add Banner"
+            onAdd={form.show}
+          />
+        ) : (
+          <section aria-labelledby={`${ids}-list`}>
+            <h2 id={`${ids}-list`} className="sr-only">
+              Banners
+            </h2>
+            <ul aria-labelledby={`${ids}-list`} className="space-y-3">
+              {banners.map((banner) => (
+                <BannerRow
+                  key={banner.id}
+                  banner={banner}
+                  onToggle={() => toggle(banner)}
+                  onEdit={() => edit(banner)}
+                  onDelete={() => remove(banner.id)}
+                />
+              ))}
+            </ul>
+          </section>
+        )}
+
+        <HelpBox heading="Recommended Banner Sizes:">
+          <li>• Home Featured: 1200 x 300 pixels</li>
+          <li>• Mobile optimized: 600 x 150 pixels</li>
+          <li>• Use JPG or PNG format</li>
+        </HelpBox>
+      </div>
+    </AdminLayout>
+  );
+}
+
+function BannerRow({
+  banner,
+  onToggle,
+  onEdit,
+  onDelete,
+}: {
+  banner: Banner;
+  onToggle: () => void;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
+  const picture = pictureSource(banner.image_url);
+  const name = banner.title || "Untitled Banner";
+  return (
+    <ListRow
+      leading={
+        <div className="aspect-[4/1] w-28 shrink-0 overflow-hidden rounded-lg bg-line sm:w-40">
+          {picture && (
+            <img
+              src={picture}
+              alt={banner.title || "Banner"}
+              loading="lazy"
+              className="size-full object-cover"
+            />
+          )}
+        </div>
+      }
+      actions={
+        <RowActions
+          name={name}
+          active={banner.is_active}
+          onToggle={onToggle}
+          onEdit={onEdit}
+          onDelete={onDelete}
+        />
+      }
+    >
+      <h3 className="truncate font-semibold text-white">{name}</h3>
+      <p className="truncate text-sm text-muted">Position: {positionLabel(banner.position)}</p>
+      <p className="mt-1">
+        <StatusTag active={banner.is_active} />
+      </p>
+    </ListRow>
+  );
+}

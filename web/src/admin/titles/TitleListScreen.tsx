@@ -1,0 +1,163 @@
+import { type LucideIcon, Plus, Search } from "lucide-react";
+import { useCallback, useDeferredValue, useEffect, useMemo, useState } from "react";
+import { Link } from "react-router";
+import type { ApiAnswer } from "../../data/api-client";
+import { toast } from "../../lib/toasts";
+import { AdminLayout } from "../frame/AdminLayout";
+import { ConfirmDialog } from "../ui/ConfirmDialog";
+import { LoadingScreenArea } from "../ui/LoadingRing";
+import { type ListedTitle, type TitleColumn, TitleTable } from "./TitleTable";
+import { titlesMatching } from "./title-search";
+
+/** One kind of title list: its texts, its backend calls, its paths and its own columns. */
+export interface TitleList<T extends ListedTitle> {
+  heading: string;
+  subtitle: string;
+  addLabel: string;
+  addPath: string;
+  searchPlaceholder: string;
+  emptyHeading: string;
+  emptyStart: string;
+  emptyIcon: LucideIcon;
+  /** The head of the first column, and the date whose year stands under the title. */
+  titleHead: string;
+  dateOf: (title: T) => string | undefined;
+  columns: TitleColumn<T>[];
+  editPath: (id: string) => string;
+  load: () => Promise<ApiAnswer<T[]>>;
+  loadFailed: string;
+  remove: (id: string) => Promise<unknown>;
+  deleteTitle: string;
+  deleted: string;
+  deleteFailed: string;
+}
+
+/**
+ * An admin list of titles: loads them once, filters them by title as the administrator types,
+ * and deletes one after a confirmation, removing its row only once the backend has confirmed.
+ */
+export function TitleListScreen<T extends ListedTitle>({ list }: { list: TitleList<T> }) {
+  const { load, loadFailed, remove, emptyIcon: EmptyIcon } = list;
+  const [titles, setTitles] = useState<T[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [query, setQuery] = useState("");
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [pending, setPending] = useState<T | null>(null);
+
+  useEffect(() => {
+    let open = true;
+    load()
+      .then((answer) => {
+        if (open) setTitles(answer.data ?? []);
+      })
+      .catch(() => {
+        toast.error(loadFailed);
+      })
+      .finally(() => {
+        if (open) setLoading(false);
+      });
+    return () => {
+      open = false;
+    };
+  }, [load, loadFailed]);
+
+  // Typing stays quick on a long list: the field shows each key at once, the table follows.
+  const shownQuery = useDeferredValue(query);
+  const shown = useMemo(() => titlesMatching(titles, shownQuery), [titles, shownQuery]);
+
+  const askToDelete = useCallback((title: T) => {
+    setPending(title);
+    setDialogOpen(true);
+  }, []);
+
+  async function confirmDelete() {
+    if (!pending) return;
+    const title = pending;
+    try {
+      await remove(title.id);
+      setTitles((current) => current.filter((item) => item.id !== title.id));
+      toast.success(list.deleted);
+    } catch {
+      toast.error(list.deleteFailed);
+    }
+    // A dialog opened for another title meanwhile keeps its own.
+    setPending((current) => (current === title ? null : current));
+  }
+
+  return (
+    <AdminLayout>
+      <div className="mx-auto max-w-6xl space-y-6 p-4 sm:p-6 lg:p-8">
+        <header className="flex flex-col gap-4 md:flex-row md:items-center md:justify-between">
+          <div>
+            <h1 className="text-2xl font-bold text-white sm:text-3xl">{list.heading}</h1>
+            <p className="mt-1 text-muted">{list.subtitle}</p>
+          </div>
+          <AddLink to={list.addPath} label={list.addLabel} />
+        </header>
+
+        <div className="relative">
+          <Search
+            aria-hidden="true"
+            className="pointer-events-none absolute top-1/2 left-3 h-5 w-5 -translate-y-1/2 text-muted"
+          />
+          <input
+            type="search"
+            value={query}
+            onChange={(event) => setQuery(event.target.value)}
+            placeholder={list.searchPlaceholder}
+            aria-label={list.searchPlaceholder}
+            className="min-h-11 w-full rounded-lg border border-line bg-surface py-2.5 pr-4 pl-10 text-white placeholder:text-muted focus:border-brand focus:outline-none"
+          />
+        </div>
+
+        {loading ? (
+          <LoadingScreenArea />
+        ) : shown.length > 0 ? (
+          <TitleTable
+            titles={shown}
+            titleHead={list.titleHead}
+            dateOf={list.dateOf}
+            columns={list.columns}
+            editPath={list.editPath}
+            onDelete={askToDelete}
+            restartOn={shownQuery}
+          />
+        ) : (
+          <section className="flex flex-col items-center rounded-xl border border-line bg-surface px-6 py-14 text-center">
+            <EmptyIcon aria-hidden="true" className="h-16 w-16 text-line" />
+            <h2 className="mt-4 text-xl font-bold text-white">{list.emptyHeading}</h2>
+            <p className="mt-2 text-muted">
+              {shownQuery === "" ? list.emptyStart : "Try a different search term"}
+            </p>
+            {shownQuery === "" && (
+              <div className="mt-6">
+                <AddLink to={list.addPath} label={list.addLabel} />
+              </div>
+            )}
+          </section>
+        )}
+      </div>
+
+      <ConfirmDialog
+        open={dialogOpen}
+        onClose={() => setDialogOpen(false)}
+        title={list.deleteTitle}
+        description={`Are you sure you want to delete "${pending?.title ?? ""}"? This action cannot be undone.`}
+        confirmLabel="Delete"
+        onConfirm={confirmDelete}
+      />
+    </AdminLayout>
+  );
+}
+
+function AddLink({ to, label }: { to: string; label: string }) {
+  return (
+    <Link
+      to={to}
+      className="inline-flex min-h-11 items-center gap-2 self-start rounded-lg bg-brand px-5 text-sm font-semibold text-white transition-colors hover:bg-brand-hover"
+    >
+      <Plus aria-hidden="true" className="h-4 w-4" />
+      {label}
+    </Link>
+  );
+}

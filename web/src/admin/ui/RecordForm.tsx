@@ -1,0 +1,113 @@
+import { type FormEvent, type ReactNode, useId } from "react";
+import { pictureSource } from "../../data/picture-source";
+import { brandButton, fieldLabel, outlineButton, panel, textInput } from "./admin-styles";
+
+/**
+ * The add-or-edit form of a slide or banner: its heading, its fields (two columns on wide
+ * screens), a preview of the picture address while there is one, and Save and Cancel.
+ */
+export function RecordForm({
+  heading,
+  imageUrl,
+  previewClass,
+  saving,
+  submitLabel,
+  onSubmit,
+  onCancel,
+  children,
+}: {
+  heading: string;
+  imageUrl: string;
+  /** The preview's greatest height. */
+  previewClass: string;
+  saving: boolean;
+  submitLabel: string;
+  onSubmit: () => void;
+  onCancel: () => void;
+  children: ReactNode;
+}) {
+  const headingId = useId();
+  const preview = pictureSource(imageUrl);
+  return (
+    <form
+      aria-labelledby={headingId}
+      onSubmit={(event: FormEvent) => {
+        event.preventDefault();
+        onSubmit();
+      }}
+      className={`${panel} space-y-5`}
+    >
+      <h2 id={headingId} className="text-lg font-bold text-white">
+        {heading}
+      </h2>
+      <div className="grid gap-4 md:grid-cols-2">{children}</div>
+      {imageUrl !== "" && (
+        <div>
+          <p className="mb-2 text-sm text-muted">Preview:</p>
+          {preview ? (
+            <img
+              src={preview}
+              alt="Preview"
+              className={`${previewClass} max-w-full rounded-lg border border-line object-contain`}
+            />
+          ) : (
+            <p className="text-sm text-muted">Only an http or https address can be shown.</p>
+          )}
+        </div>
+      )}
+      <div className="flex flex-wrap gap-3">
+        <button type="submit" disabled={saving} className={brandButton}>
+          {saving ? "Saving..." : submitLabel}
+        </button>
+        <button type="button" onClick={onCancel} className={outlineButton}>
+          Cancel
+        </button>
+      </div>
+    </form>
+  );
+}
+
+/** A labelled one-line field, or a multi-line one across both columns. */
+export function TextField({
+  label,
+  value,
+  onChange,
+  placeholder,
+  required = false,
+  multiline = false,
+}: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  placeholder: string;
+  required?: boolean;
+  multiline?: boolean;
+}) {
+  const id = useId();
+  return (
+    <div className={multiline ? "md:col-span-2" : undefined}>
+      <label htmlFor={id} className={fieldLabel}>
+        {label}
+      </label>
+      {multiline ? (
+        <textarea
+          id={id}
+          rows={3}
+          value={value}
+          onChange={(event) => onChange(event.target.value)}
+          placeholder={placeholder}
+          className={`${textInput} resize-none`}
+        />
+      ) : (
+        <input
+          id={id}
+          required={required}
+          value={value}
+          onChange={(event) => onChange(event.target.value)}
+          placeholder={placeholder}
+          className={textInput}
+        />
+      )}
+    </div>
+  );
+}

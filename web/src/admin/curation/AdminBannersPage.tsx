@@ -17,7 +17,7 @@ import { RowActions } from "../ui/RowActions";
 import { ScreenHeader } from "../ui/ScreenHeader";
 import { StatusTag } from "../ui/StatusTag";
 import { useEditForm } from "../ui/use-edit-form";
-import { useLoadedList } from "../ui/use-loaded-list";
+import { listData, useLoaded } from "../ui/use-loaded";
 import { BANNER_POSITIONS, positionLabel } from "./banner-positions";
 
 const EMPTY_FORM: Pick<Banner, "title" | "image_url" | "link_url" | "position" | "is_active"> = {
@@ -30,10 +30,10 @@ const EMPTY_FORM: Pick<Banner, "title" | "image_url" | "link_url" | "position" |
 
 export function AdminBannersPage() {
   const {
-    items: banners,
-    setItems: setBanners,
+    value: banners,
+    setValue: setBanners,
     loading,
-  } = useLoadedList(getBanners, "Failed to fetch banners");
+  } = useLoaded(() => getBanners().then(listData), [], "Failed to fetch banners");
   const form = useEditForm(EMPTY_FORM);
   const ids = useId();
 

@@ -20,7 +20,7 @@ import { LoadingScreenArea } from "../ui/LoadingRing";
 import { ScreenHeader } from "../ui/ScreenHeader";
 import { TrashButton } from "../ui/TrashButton";
 import { useEditForm } from "../ui/use-edit-form";
-import { useLoadedList } from "../ui/use-loaded-list";
+import { listData, useLoaded } from "../ui/use-loaded";
 
 const TITLE_LIMIT = 100;
 const MESSAGE_LIMIT = 300;
@@ -34,10 +34,10 @@ function localDateTime(createdAt: string): string {
 
 export function AdminNotificationsPage() {
   const {
-    items: notifications,
-    setItems: setNotifications,
+    value: notifications,
+    setValue: setNotifications,
     loading,
-  } = useLoadedList(getNotifications, "Failed to fetch notifications");
+  } = useLoaded(() => getNotifications().then(listData), [], "Failed to fetch notifications");
   const form = useEditForm(EMPTY_FORM);
   const { values } = form;
   const ids = useId();

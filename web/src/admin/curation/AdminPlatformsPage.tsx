@@ -18,17 +18,17 @@ import { deleteFromList } from "../ui/delete-from-list";
 import { LoadingScreenArea } from "../ui/LoadingRing";
 import { ScreenHeader } from "../ui/ScreenHeader";
 import { TrashButton } from "../ui/TrashButton";
-import { useLoadedList } from "../ui/use-loaded-list";
+import { listData, useLoaded } from "../ui/use-loaded";
 
 const EMPTY_FORM = { name: "", logo_url: "", color: "#E50914" };
 const SIX_DIGIT_COLOUR = /^#[0-9a-f]{6}$/i;
 
 export function AdminPlatformsPage() {
   const {
-    items: platforms,
-    setItems: setPlatforms,
+    value: platforms,
+    setValue: setPlatforms,
     loading,
-  } = useLoadedList(getPlatforms, "Failed to fetch platforms");
+  } = useLoaded(() => getPlatforms().then(listData), [], "Failed to fetch platforms");
   const [formOpen, setFormOpen] = useState(false);
   const [form, setForm] = useState(EMPTY_FORM);
   const [adding, setAdding] = useState(false);

@@ -63,7 +63,7 @@ describe.each<[string, () => Promise<unknown>, string, string, unknown]>([
     { username: "root", password: "pw" },
   ],
   ["getAdminStats", () => admin.getAdminStats(), "GET", "/api/admin/stats", undefined],
-  ["addMovie", () => admin.addMovie(movie), "POST", "/api/admin/movies", movie],
+  ["createMovie", () => admin.createMovie(movie), "POST", "/api/admin/movies", movie],
   [
     "deleteMovie",
     () => admin.deleteMovie(odd),
@@ -107,8 +107,8 @@ describe.each<[string, () => Promise<unknown>, string, string, unknown]>([
     undefined,
   ],
   [
-    "addPlatform",
-    () => admin.addPlatform({ name: "Flix", logo_url: "", color: "#E50914" }),
+    "createPlatform",
+    () => admin.createPlatform({ name: "Flix", logo_url: "", color: "#E50914" }),
     "POST",
     "/api/admin/platforms",
     { name: "Flix", logo_url: "", color: "#E50914" },
@@ -206,7 +206,7 @@ describe("admin operations", () => {
 
   it("fail with the status and the parsed body", async () => {
     answer = new Response(JSON.stringify({ detail: "Title is required" }), { status: 400 });
-    const failure = await admin.addMovie(movie).catch((error: unknown) => error);
+    const failure = await admin.createMovie(movie).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ApiError);
     expect(failure).toMatchObject({ status: 400, body: { detail: "Title is required" } });
   });

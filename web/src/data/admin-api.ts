@@ -63,7 +63,7 @@ export const getLinkHealth = () => ApiClient.get<LinkHealth>("/admin/link-health
 export const checkLinks = () => ApiClient.post<LinkHealth>("/admin/link-health/check");
 
 // Movies
-export const addMovie = (fields: MovieFields) => ApiClient.post<Movie>("/admin/movies", fields);
+export const createMovie = (fields: MovieFields) => ApiClient.post<Movie>("/admin/movies", fields);
 export function updateMovie(id: string, fields: MovieChanges) {
   // A change never carries the TMDB identity, even when the caller's form object has one.
   const { tmdb_id: _ignored, ...changes } = fields as MovieChanges & { tmdb_id?: unknown };
@@ -82,20 +82,20 @@ export const getTmdbSeason = (tmdbId: number, seasonNumber: number) =>
   ApiClient.get<TmdbSeasonDetails>(apiPath`/admin/tmdb/tv/${tmdbId}/season/${seasonNumber}`);
 
 // TV shows
-export const addTvShow = (fields: z.input<typeof tvShowCreateBody>) =>
+export const createTvShow = (fields: z.input<typeof tvShowCreateBody>) =>
   ApiClient.post<TvShow>("/admin/tvshows", fields);
 export const updateTvShow = (id: string, fields: z.input<typeof tvShowUpdateBody>) =>
   ApiClient.put<TvShow>(apiPath`/admin/tvshows/${id}`, fields);
 export const deleteTvShow = (id: string) => ApiClient.delete(apiPath`/admin/tvshows/${id}`);
 
 // Platforms
-export const addPlatform = (fields: z.input<typeof platformCreateBody>) =>
+export const createPlatform = (fields: z.input<typeof platformCreateBody>) =>
   ApiClient.post<Platform>("/admin/platforms", fields);
 export const deletePlatform = (id: string) => ApiClient.delete(apiPath`/admin/platforms/${id}`);
 
 // Custom genres
 export const getCustomGenres = () => ApiClient.get<CustomGenre[]>("/admin/genres");
-export const addCustomGenre = (name: string) =>
+export const createCustomGenre = (name: string) =>
   ApiClient.post<CustomGenre>("/admin/genres", { name });
 export const updateCustomGenre = (id: string, changes: z.input<typeof customGenreUpdateBody>) =>
   ApiClient.put<CustomGenre>(apiPath`/admin/genres/${id}`, changes);
@@ -105,7 +105,7 @@ export const reorderCustomGenres = (genres: z.input<typeof customGenreReorderBod
 
 // Slides
 export const getSlides = () => ApiClient.get<Slide[]>("/admin/slides");
-export const addSlide = (fields: z.input<typeof slideCreateBody>) =>
+export const createSlide = (fields: z.input<typeof slideCreateBody>) =>
   ApiClient.post<Slide>("/admin/slides", fields);
 export const updateSlide = (id: string, changes: z.input<typeof slideUpdateBody>) =>
   ApiClient.put<Slide>(apiPath`/admin/slides/${id}`, changes);

@@ -19,7 +19,7 @@ import {
 } from "react";
 import type { CustomGenre, Genre } from "../../../../contract/records";
 import {
-  addCustomGenre,
+  createCustomGenre,
   deleteCustomGenre,
   getCustomGenres,
   reorderCustomGenres,
@@ -97,7 +97,7 @@ export function AdminGenresPage() {
     }
     setAdding(true);
     try {
-      const { data } = await addCustomGenre(name);
+      const { data } = await createCustomGenre(name);
       setCustomGenres((current) => [...current, data]);
       toast.success("Genre added successfully");
       setNewName("");

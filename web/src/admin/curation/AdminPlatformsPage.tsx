@@ -1,6 +1,6 @@
 import { type FormEvent, useId, useState } from "react";
 import type { Platform } from "../../../../contract/records";
-import { addPlatform, deletePlatform } from "../../data/admin-api";
+import { createPlatform, deletePlatform } from "../../data/admin-api";
 import { getPlatforms } from "../../data/catalogue";
 import { pictureSource } from "../../data/picture-source";
 import { toast } from "../../lib/toasts";
@@ -46,7 +46,7 @@ export function AdminPlatformsPage() {
     setAdding(true);
     try {
       // Sent as typed: the name keeps its blanks, the colour is not checked here.
-      const { data } = await addPlatform(form);
+      const { data } = await createPlatform(form);
       setPlatforms((current) => [...current, data]);
       setForm(EMPTY_FORM);
       setFormOpen(false);

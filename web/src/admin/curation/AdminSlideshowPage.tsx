@@ -1,7 +1,7 @@
 import { GripVertical } from "lucide-react";
 import { type ReactNode, useCallback, useEffect, useId, useState } from "react";
 import type { Slide } from "../../../../contract/records";
-import { addSlide, deleteSlide, getSlides, updateSlide } from "../../data/admin-api";
+import { createSlide, deleteSlide, getSlides, updateSlide } from "../../data/admin-api";
 import { pictureSource } from "../../data/picture-source";
 import { toast } from "../../lib/toasts";
 import { AdminLayout } from "../frame/AdminLayout";
@@ -86,7 +86,11 @@ export function AdminSlideshowPage() {
         toast.success("Slide updated successfully");
       } else {
         const changes = windowChanges(show_from, show_until);
-        const { data } = await addSlide({ ...fields, ...changes, order: nextSlideOrder(slides) });
+        const { data } = await createSlide({
+          ...fields,
+          ...changes,
+          order: nextSlideOrder(slides),
+        });
         setSlides((current) => sortedByOrder([...current, data]));
         toast.success("Slide added successfully");
       }

@@ -3,7 +3,7 @@ import { type FormEvent, useEffect, useId, useRef, useState } from "react";
 import { Link, useNavigate, useParams } from "react-router";
 import { appPaths } from "../../../../contract/paths";
 import type { Platform, TmdbMovieResult } from "../../../../contract/records";
-import { addMovie, searchTmdbMovies, updateMovie } from "../../data/admin-api";
+import { createMovie, searchTmdbMovies, updateMovie } from "../../data/admin-api";
 import { failureDetail } from "../../data/api-client";
 import { getMovie, getPlatforms } from "../../data/catalogue";
 import { pictureSource } from "../../data/picture-source";
@@ -113,7 +113,7 @@ export function MovieEditor({ mode }: { mode: Mode }) {
     setSaving(true);
     try {
       if (mode === "add") {
-        await addMovie(addMovieBody(form));
+        await createMovie(addMovieBody(form));
         toast.success("Movie added successfully");
       } else {
         await updateMovie(id, updateMovieBody(form));

@@ -4,7 +4,7 @@ import { Link, useNavigate, useParams } from "react-router";
 import { appPaths } from "../../../../contract/paths";
 import type { Platform, TmdbTvResult } from "../../../../contract/records";
 import {
-  addTvShow,
+  createTvShow,
   getTmdbSeason,
   getTmdbTvDetails,
   searchTmdbTv,
@@ -150,7 +150,7 @@ function Editor({ mode, id }: { mode: Mode; id: string }) {
     setSaving(true);
     try {
       if (editing) await updateTvShow(id, updateBody(form));
-      else await addTvShow(createBody(form));
+      else await createTvShow(createBody(form));
       toast.success(editing ? "TV show updated successfully" : "TV show added successfully");
       navigate(appPaths.adminTvShows);
     } catch (error) {

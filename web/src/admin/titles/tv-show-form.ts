@@ -5,7 +5,7 @@ import type {
   TmdbTvResult,
   TvShow,
 } from "../../../../contract/records";
-import type { addTvShow, updateTvShow } from "../../data/admin-api";
+import type { createTvShow, updateTvShow } from "../../data/admin-api";
 
 // What the TV show editor edits, and the pure steps it takes on it. Every step returns a new
 // form, so an answer that arrives late is applied to the form as it is by then.
@@ -222,7 +222,7 @@ function sharedFields(form: TvShowForm) {
 }
 
 /** A new show: its details, its TMDB identity (null when built by hand) and every season. */
-export function createBody(form: TvShowForm): Parameters<typeof addTvShow>[0] {
+export function createBody(form: TvShowForm): Parameters<typeof createTvShow>[0] {
   return { ...sharedFields(form), tmdb_id: form.tmdb_id, seasons: form.seasons };
 }
 

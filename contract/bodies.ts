@@ -105,10 +105,15 @@ const utcTime = z
   .nullable();
 
 /** A showing window whose end, when both are set, comes after its start. */
-export function isWindow(starts: string | null | undefined, ends: string | null | undefined) {
+function isWindow(starts: string | null | undefined, ends: string | null | undefined) {
   return !starts || !ends || Date.parse(ends) > Date.parse(starts);
 }
 const WINDOW = { message: "must be after starts_at", path: ["ends_at"] };
+
+/** A slide's whole window, one end as sent and the other as stored, checked on a change. */
+export const slideWindow = z
+  .object({ starts_at: z.string().nullish(), ends_at: z.string().nullish() })
+  .refine((window) => isWindow(window.starts_at, window.ends_at), WINDOW);
 
 const date = z.string().refine((v) => v === "" || isCalendarDate(v), "must be YYYY-MM-DD or empty");
 

@@ -116,7 +116,8 @@ export async function runAdminCommand(command: AdminCommand, io: CliIo, db: Db):
       if (await findAdminUser(db, username)) {
         throw new Refusal(`An administrator named "${username}" already exists.`);
       }
-      await insertAdminUser(db, username, await hashPassword(await readNewPassword(io)));
+      const passwordHash = await hashPassword(await readNewPassword(io));
+      await insertAdminUser(db, username, passwordHash, new Date().toISOString());
       io.stdout.write(`Created the administrator "${username}".\n`);
     } else if (action === "set-password") {
       const user = await existingUser(db, username);

@@ -20,6 +20,8 @@ export function recordChange(
   entry: Omit<AuditEntry, "at" | "admin" | "record"> & {
     record?: Named;
     admin?: AuditEntry["admin"];
+    /** When the change was made; now by the app's clock unless given. */
+    at?: Date;
   },
 ): Promise<void> {
   const session = request.adminSession;
@@ -28,7 +30,8 @@ export function recordChange(
     id: entry.record.id,
     title: "title" in entry.record ? entry.record.title : entry.record.name,
   };
-  return insertAuditRecord(trx, { ...entry, admin, record, at: request.server.clock() });
+  const at = entry.at ?? request.server.clock();
+  return insertAuditRecord(trx, { ...entry, admin, record, at });
 }
 
 // Members that say nothing new: fixed at creation or mirroring another member.
@@ -61,16 +64,20 @@ export function changedFields(before: object, after: object): AuditChange[] {
     .map((field) => ({ field, from: auditValue(old[field]), to: auditValue(current[field]) }));
 }
 
-/** Stores a record with `insert` and records its creation, both in the transaction `trx`. */
+/**
+ * Stores a record with `insert` and records its creation, both in the transaction `trx`:
+ * `insert` gets the creation time (ISO 8601), the moment the audit record names too.
+ */
 export async function createRecord<T extends Named>(
   trx: Db,
   request: FastifyRequest,
   kind: AuditKind,
-  insert: () => Promise<T>,
+  insert: (createdAt: string) => Promise<T>,
   action: "create" | "send" = "create",
 ): Promise<T> {
-  const record = await insert();
-  await recordChange(trx, request, { action, kind, record });
+  const at = request.server.clock();
+  const record = await insert(at.toISOString());
+  await recordChange(trx, request, { action, kind, record, at });
   return record;
 }
 

@@ -22,7 +22,13 @@ export const notificationsPlugin: FastifyPluginAsyncZod = async (app) => {
       const notification = await app.db
         .transaction()
         .execute((trx) =>
-          createRecord(trx, request, "notification", () => insertNotification(trx, fields), "send"),
+          createRecord(
+            trx,
+            request,
+            "notification",
+            (createdAt) => insertNotification(trx, fields, createdAt),
+            "send",
+          ),
         );
       if (send_push && (await pushed(fields))) {
         await markPushSent(app.db, notification.id);

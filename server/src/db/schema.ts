@@ -165,6 +165,11 @@ export interface AuditLogTable {
   changes: string;
 }
 
+/** One row per list whose writes take turns on it (see lockList). */
+export interface ListLockTable {
+  list: string;
+}
+
 export interface Database {
   movies: MovieTable;
   movie_genres: MovieGenreTable;
@@ -181,6 +186,7 @@ export interface Database {
   admin_sessions: AdminSessionTable;
   link_health: LinkHealthTable;
   audit_log: AuditLogTable;
+  list_locks: ListLockTable;
 }
 
 // Queries take either the database or a transaction, so the same code runs inside one.

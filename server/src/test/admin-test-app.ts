@@ -3,7 +3,7 @@ import { afterEach, beforeEach } from "vitest";
 import { hashPassword } from "../admin/passwords";
 import type { Dialect } from "../db/database";
 import { insertAdminUser } from "../queries/admin-users";
-import { buildTestApp, type TestAppOptions } from "./build-test-app";
+import { buildTestApp, buildTestApps, type TestAppOptions } from "./build-test-app";
 
 // Admin route tests: a fresh app with one administrator, signed in.
 
@@ -21,7 +21,7 @@ export interface SignedInApp {
 }
 
 export async function addAdmin(app: FastifyInstance, username: string, password: string) {
-  await insertAdminUser(app.db, username, await hashPassword(password));
+  await insertAdminUser(app.db, username, await hashPassword(password), app.clock().toISOString());
 }
 
 export async function signIn(app: FastifyInstance, username: string, password: string) {
@@ -45,6 +45,26 @@ export async function buildSignedInApp(
   const send: SignedInApp["send"] = (method, url, payload) =>
     app.inject({ method, url, headers: auth, ...(payload === undefined ? {} : { payload }) });
   return { app, token, auth, send };
+}
+
+/**
+ * Servers that share one database, as behind a load balancer, with one administrator signed
+ * in: two on PostgreSQL; SQLite serves one. `send` passes each request to the next server in
+ * turn, as a round-robin balancer does.
+ */
+export async function buildSignedInServers(
+  dialect: Dialect,
+): Promise<{ apps: FastifyInstance[]; send: SignedInApp["send"] }> {
+  const apps = await buildTestApps(dialect === "postgres" ? 2 : 1, { dialect });
+  await addAdmin(apps[0], TEST_ADMIN.username, TEST_ADMIN.password);
+  const token = await signIn(apps[0], TEST_ADMIN.username, TEST_ADMIN.password);
+  const headers = { authorization: `Bearer ${token}` };
+  let next = 0;
+  const send: SignedInApp["send"] = (method, url, payload) => {
+    const app = apps[next++ % apps.length];
+    return app.inject({ method, url, headers, ...(payload === undefined ? {} : { payload }) });
+  };
+  return { apps, send };
 }
 
 /**

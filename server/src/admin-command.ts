@@ -37,7 +37,7 @@ export interface CliIo {
 class Refusal extends Error {}
 
 /** The command named by the arguments, "help", or undefined when they make no sense. */
-export function parseCommand(args: string[]): AdminCommand | "help" | undefined {
+function parseCommand(args: string[]): AdminCommand | "help" | undefined {
   if (args.length === 1 && ["help", "--help", "-h"].includes(args[0])) return "help";
   const [action, username, ...rest] = args;
   if (rest.length > 0 || !username || !ACTIONS.some((known) => known === action)) {

@@ -8,7 +8,7 @@ import { deleteRecord, findRecordTitle, lockRecord, type RecordTable } from "../
 import { deletedAnswer, idParams } from "../route-schemas";
 
 /** What an audit record names: the record's id and its title or name. */
-export type Named = { id: string } & ({ title: string } | { name: string });
+type Named = { id: string } & ({ title: string } | { name: string });
 
 /**
  * Records an admin write in its own transaction `trx`, in the name of the signed-in
@@ -54,7 +54,7 @@ function auditValue(value: unknown): AuditValue {
 }
 
 /** The members whose values differ between two states of a record, old and new value. */
-export function changedFields(before: object, after: object): AuditChange[] {
+function changedFields(before: object, after: object): AuditChange[] {
   const old = before as Record<string, unknown>;
   const current = after as Record<string, unknown>;
   const fields = new Set([...Object.keys(old), ...Object.keys(current)]);

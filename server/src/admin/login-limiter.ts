@@ -14,7 +14,7 @@ import { isIPv6 } from "node:net";
 // Memory is bounded by refusing, never by forgetting: a key that holds failures stays until
 // they leave its window, and while a table is full new keys are refused.
 
-export interface Ceiling {
+interface Ceiling {
   maxFailures: number;
   windowMs: number;
 }
@@ -30,10 +30,10 @@ export interface LoginLimiterOptions {
   now?: () => number;
 }
 
-export type LoginAttempt =
+type LoginAttempt =
   { allowed: false; retryAfterSeconds: number } | { allowed: true; succeeded(): void };
 
-export interface LoginLimiter {
+interface LoginLimiter {
   attempt(address: string, username: string): LoginAttempt;
 }
 

@@ -124,14 +124,14 @@ export interface NotificationTable {
   created_at: string;
 }
 
-export interface AdminUserTable {
+interface AdminUserTable {
   id: string;
   username: string;
   password_hash: string;
   created_at: string;
 }
 
-export interface AdminSessionTable {
+interface AdminSessionTable {
   token_hash: string;
   user_id: string;
   expires_at: string;
@@ -139,7 +139,7 @@ export interface AdminSessionTable {
 }
 
 /** The last check of one video address; `id` is the SHA-256 of `url`. */
-export interface LinkHealthTable {
+interface LinkHealthTable {
   id: string;
   url: string;
   status: number | null;
@@ -166,7 +166,7 @@ export interface AuditLogTable {
 }
 
 /** One row per list whose writes take turns on it (see lockList). */
-export interface ListLockTable {
+interface ListLockTable {
   list: string;
 }
 

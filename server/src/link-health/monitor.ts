@@ -6,7 +6,7 @@ import { type ProbeResult, probe, type Resolve, systemResolve } from "./probe";
 // Checks every stored video address in the background: at start and then every
 // `intervalHours`, a few at a time and never two at once on one host.
 
-export const CHECKS_AT_ONCE = 4;
+const CHECKS_AT_ONCE = 4;
 /** Results stored together: at most this many, or what came in since the last store a second ago. */
 export const BATCH_SIZE = 100;
 const BATCH_MS = 1000;
@@ -17,7 +17,7 @@ interface Checked {
   at: string;
 }
 
-export interface MonitorOptions {
+interface MonitorOptions {
   db: Db;
   log: FastifyBaseLogger;
   /** Hours between two runs; 0 runs only when asked. */
@@ -28,7 +28,7 @@ export interface MonitorOptions {
   now?: () => number;
 }
 
-export interface Progress {
+interface Progress {
   running: boolean;
   checked: number;
   total: number;
@@ -50,7 +50,7 @@ function hostOf(address: string): string {
  * read by position, never shifted: most addresses often share one host, and shifting a list
  * of 100,000 for each check made a run quadratic.
  */
-export async function forEachLimited<T>(
+async function forEachLimited<T>(
   items: T[],
   keyOf: (item: T) => string,
   limit: number,

@@ -9,7 +9,7 @@ import { groupBy, statementChunks } from "./rows";
 // read from the catalogue when asked, so a changed or deleted record is never listed.
 
 /** Failed checks in a row after which an address counts as broken. */
-export const BROKEN_AFTER = 2;
+const BROKEN_AFTER = 2;
 
 const idOf = (url: string) => createHash("sha256").update(url).digest("hex");
 

@@ -38,7 +38,7 @@ function movieFromRow(row: MovieTable, genres: string[]): Movie {
   };
 }
 
-export interface MovieFilter {
+interface MovieFilter {
   platform?: string;
   featured?: boolean;
   /** Only movies carrying this genre name. */

@@ -70,7 +70,7 @@ export async function lockRecord(db: Db, table: RecordTable, id: string): Promis
 }
 
 /** The lists whose writes read the whole list first; each has its row in `list_locks`. */
-export type LockedList = "custom_genres";
+type LockedList = "custom_genres";
 
 /**
  * Holds a whole list until the transaction ends, so writes that read all of it before they

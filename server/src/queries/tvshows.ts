@@ -54,7 +54,7 @@ function episodeFromRow(row: EpisodeTable): Episode {
   };
 }
 
-export interface TvShowFilter {
+interface TvShowFilter {
   platform?: string;
   genre?: string;
   limit?: number;

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { buildSignedInServers, useSignedInApp } from "../test/admin-test-app";
+import { describe, expect, it } from "vitest";
+import { useSignedInApp, useSignedInServers } from "../test/admin-test-app";
 import { dialects } from "../test/build-test-app";
 import { addMovie } from "../test/factories";
 
@@ -82,10 +82,10 @@ describe.each(dialects)("admin custom genres on %s", (dialect) => {
   });
 
   it.each([
-    ["an empty change", "some-id", {}, 400],
-    ["an unknown member only", "some-id", { visible: true }, 400],
-    ["a switch of an unknown genre", "unknown", { is_visible: true }, 404],
-  ])("answers %s with %i", async (_case, id, change, status) => {
+    ["an empty change", 400, "some-id", {}],
+    ["an unknown member only", 400, "some-id", { visible: true }],
+    ["a switch of an unknown genre", 404, "unknown", { is_visible: true }],
+  ])("answers %s with %i", async (_case, status, id, change) => {
     const response = await send("PUT", `/api/admin/genres/${id}`, change);
     expect(response.statusCode).toBe(status);
     expect(response.json().detail).toEqual(expect.any(String));
@@ -132,17 +132,9 @@ describe.each(dialects)("admin custom genres on %s", (dialect) => {
 
 // Writes that arrive at the same moment, spread over every server of one database.
 describe.each(dialects)("simultaneous custom genre writes on %s", (dialect) => {
-  let servers: Awaited<ReturnType<typeof buildSignedInServers>> | undefined;
-  afterEach(async () => {
-    await Promise.all(servers?.apps.map((app) => app.close()) ?? []);
-  });
-  const start = async () => {
-    servers = await buildSignedInServers(dialect);
-    return servers.send;
-  };
+  const { send } = useSignedInServers(dialect);
 
   it("lets a name in once and puts each addition after the last", async () => {
-    const send = await start();
     const names = ["Noir", "noir", "Western", "Crime", "NOIR", "Horror", "western", "Comedy"];
     const answers = await Promise.all(
       names.map((name) => send("POST", "/api/admin/genres", { name })),
@@ -158,7 +150,6 @@ describe.each(dialects)("simultaneous custom genre writes on %s", (dialect) => {
   });
 
   it("leaves the whole of one reorder when several overlap", async () => {
-    const send = await start();
     const genres: Genre[] = [];
     for (const name of ["A", "B", "C", "D", "E", "F"]) {
       genres.push((await send("POST", "/api/admin/genres", { name })).json());

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { AuditPage } from "../../../contract/records";
-import { buildSignedInServers, useSignedInApp } from "../test/admin-test-app";
+import { useSignedInApp, useSignedInServers } from "../test/admin-test-app";
 import { dialects } from "../test/build-test-app";
 
 const body = {
@@ -116,19 +116,12 @@ describe.each(dialects)("admin slides on %s", (dialect) => {
 
 // Changes of one slide that arrive at the same moment, spread over every server of one database.
 describe.each(dialects)("simultaneous changes of a slide on %s", (dialect) => {
-  let servers: Awaited<ReturnType<typeof buildSignedInServers>> | undefined;
-  afterEach(async () => {
-    await Promise.all(servers?.apps.map((app) => app.close()) ?? []);
-  });
-  const start = async () => {
-    servers = await buildSignedInServers(dialect);
-    const { send } = servers;
-    const slide = (await send("POST", "/api/admin/slides", { ...body, order: 0 })).json();
-    return { send, slide };
-  };
+  const { send } = useSignedInServers(dialect);
+  const addSlide = async () =>
+    (await send("POST", "/api/admin/slides", { ...body, order: 0 })).json();
 
   it("take turns: each starts from what the one before it stored", async () => {
-    const { send, slide } = await start();
+    const slide = await addSlide();
     const orders = [1, 2, 3, 4, 5, 6];
     const answers = await Promise.all(
       orders.map((order) => send("PUT", `/api/admin/slides/${slide.id}`, { order })),
@@ -146,7 +139,7 @@ describe.each(dialects)("simultaneous changes of a slide on %s", (dialect) => {
   });
 
   it("cannot close the window between them, one end each", async () => {
-    const { send, slide } = await start();
+    const slide = await addSlide();
     const answers = await Promise.all([
       send("PUT", `/api/admin/slides/${slide.id}`, { starts_at: "2025-07-01T00:00:00Z" }),
       send("PUT", `/api/admin/slides/${slide.id}`, { ends_at: "2025-06-01T00:00:00Z" }),

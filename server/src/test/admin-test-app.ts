@@ -52,9 +52,7 @@ export async function buildSignedInApp(
  * in: two on PostgreSQL; SQLite serves one. `send` passes each request to the next server in
  * turn, as a round-robin balancer does.
  */
-export async function buildSignedInServers(
-  dialect: Dialect,
-): Promise<{ apps: FastifyInstance[]; send: SignedInApp["send"] }> {
+async function buildSignedInServers(dialect: Dialect) {
   const apps = await buildTestApps(dialect === "postgres" ? 2 : 1, { dialect });
   await addAdmin(apps[0], TEST_ADMIN.username, TEST_ADMIN.password);
   const token = await signIn(apps[0], TEST_ADMIN.username, TEST_ADMIN.password);
@@ -67,27 +65,44 @@ export async function buildSignedInServers(
   return { apps, send };
 }
 
+/** What `build` makes, fresh for each test of the enclosing describe and closed after it. */
+function freshForEachTest<T>(build: () => Promise<T>, close: (made: T) => Promise<unknown>) {
+  let current: T | undefined;
+  beforeEach(async () => {
+    current = await build();
+  });
+  afterEach(async () => {
+    if (current) await close(current);
+    current = undefined;
+  });
+  return () => {
+    if (!current) throw new Error("The signed-in app exists only while a test runs");
+    return current;
+  };
+}
+
 /**
  * A fresh signed-in app for each test of the enclosing describe, closed after it. Read
  * `app` inside tests only.
  */
 export function useSignedInApp(dialect: Dialect): Pick<SignedInApp, "app" | "send"> {
-  let current: SignedInApp | undefined;
-  beforeEach(async () => {
-    current = await buildSignedInApp(dialect);
-  });
-  afterEach(async () => {
-    await current?.app.close();
-    current = undefined;
-  });
-  const signedIn = () => {
-    if (!current) throw new Error("The signed-in app exists only while a test runs");
-    return current;
-  };
+  const signedIn = freshForEachTest(
+    () => buildSignedInApp(dialect),
+    (made) => made.app.close(),
+  );
   return {
     get app() {
       return signedIn().app;
     },
     send: (method, url, payload) => signedIn().send(method, url, payload),
   };
+}
+
+/** Fresh servers sharing one database (see buildSignedInServers) for each test, closed after it. */
+export function useSignedInServers(dialect: Dialect): Pick<SignedInApp, "send"> {
+  const servers = freshForEachTest(
+    () => buildSignedInServers(dialect),
+    (made) => Promise.all(made.apps.map((app) => app.close())),
+  );
+  return { send: (method, url, payload) => servers().send(method, url, payload) };
 }

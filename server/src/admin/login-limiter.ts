@@ -27,7 +27,8 @@ export interface LoginLimiterOptions {
   pressureSpacingMs: number;
   /** Upper bound on the keys each of the three tables tracks. */
   maxKeys?: number;
-  now?: () => number;
+  /** The app's clock, in milliseconds. */
+  now: () => number;
 }
 
 type LoginAttempt =
@@ -107,7 +108,7 @@ function failureTable(windowMs: number, keep: number, maxKeys: number, now: () =
 
 export function createLoginLimiter(options: LoginLimiterOptions): LoginLimiter {
   const { perPair, perAddress, perUser, pressureSpacingMs, maxKeys = 50_000 } = options;
-  const now = options.now ?? Date.now;
+  const { now } = options;
   const pairs = failureTable(perPair.windowMs, perPair.maxFailures, maxKeys, now);
   const addresses = failureTable(perAddress.windowMs, perAddress.maxFailures, maxKeys, now);
   const users = failureTable(perUser.windowMs, perUser.maxFailures, maxKeys, now);

@@ -2,8 +2,6 @@ import { z } from "zod";
 import { isStorableAppPath, isWebAddress } from "./addresses";
 import { bannerPositions } from "./records";
 
-// Kept for the server modules that still import the rule from here.
-
 // Request bodies of the admin API. Texts are stored exactly as sent (an address of blanks
 // only is stored as "", which is what every reader takes for no address); limits apply to
 // the trimmed value where a blank text would be meaningless. Unknown members are stripped.
@@ -92,7 +90,7 @@ export function isCalendarDate(value: string): boolean {
   );
 }
 /** A moment in ISO 8601 form in UTC, such as 2025-06-01T18:00:00Z (seconds and milliseconds optional). */
-export function isUtcTime(value: string): boolean {
+function isUtcTime(value: string): boolean {
   const match = /^(\d{4}-\d{2}-\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,3})?)?Z$/.exec(value);
   if (!match || !isCalendarDate(match[1])) return false;
   return Number(match[2]) <= 23 && Number(match[3]) <= 59 && Number(match[4] ?? 0) <= 59;
@@ -105,10 +103,15 @@ const utcTime = z
   .nullable();
 
 /** A showing window whose end, when both are set, comes after its start. */
-export function isWindow(starts: string | null | undefined, ends: string | null | undefined) {
+function isWindow(starts: string | null | undefined, ends: string | null | undefined) {
   return !starts || !ends || Date.parse(ends) > Date.parse(starts);
 }
 const WINDOW = { message: "must be after starts_at", path: ["ends_at"] };
+
+/** A slide's whole window, one end as sent and the other as stored, checked on a change. */
+export const slideWindow = z
+  .object({ starts_at: z.string().nullish(), ends_at: z.string().nullish() })
+  .refine((window) => isWindow(window.starts_at, window.ends_at), WINDOW);
 
 const date = z.string().refine((v) => v === "" || isCalendarDate(v), "must be YYYY-MM-DD or empty");
 
@@ -122,7 +125,6 @@ export const loginBody = z.object({
   username: text().min(1, "is required").max(200, "is too long"),
   password: z.string().min(1, "is required").max(1024, "is too long"),
 });
-export type LoginBody = z.infer<typeof loginBody>;
 
 const movieFields = {
   title,
@@ -146,9 +148,8 @@ export type MovieCreateBody = z.infer<typeof movieCreateBody>;
 
 /** A change replaces every editable field; the TMDB identity stays as stored. */
 export const movieUpdateBody = z.object(movieFields);
-export type MovieUpdateBody = z.infer<typeof movieUpdateBody>;
 
-export const episodeBody = z.object({
+const episodeBody = z.object({
   episode_number: whole,
   title: optionalTitle.default(""),
   video_url: webUrl.default(""),
@@ -157,14 +158,12 @@ export const episodeBody = z.object({
   air_date: date.default(""),
   runtime: whole.nullable().default(null),
 });
-export type EpisodeBody = z.infer<typeof episodeBody>;
 
-export const seasonBody = z.object({
+const seasonBody = z.object({
   season_number: whole,
   title: optionalTitle.default(""),
   episodes: z.array(episodeBody).max(500, "must list at most 500 episodes").default([]),
 });
-export type SeasonBody = z.infer<typeof seasonBody>;
 
 const seasons = z.array(seasonBody).max(100, "must list at most 100 seasons");
 
@@ -193,7 +192,6 @@ export type TvShowCreateBody = z.infer<typeof tvShowCreateBody>;
  * episode, and when left out keeps them (so an edit of the details cannot drop episodes).
  */
 export const tvShowUpdateBody = z.object({ ...tvShowFields, seasons: seasons.optional() });
-export type TvShowUpdateBody = z.infer<typeof tvShowUpdateBody>;
 
 // Colours end up in style attributes: allow colour notations only (no url(), no ";").
 const color = z
@@ -209,17 +207,14 @@ export const platformCreateBody = z.object({
 export type PlatformCreateBody = z.infer<typeof platformCreateBody>;
 
 export const customGenreCreateBody = z.object({ name });
-export type CustomGenreCreateBody = z.infer<typeof customGenreCreateBody>;
 
 export const customGenreUpdateBody = z
   .object({ name: name.optional(), is_visible: z.boolean().optional() })
   .refine(namesAField, NO_FIELD);
-export type CustomGenreUpdateBody = z.infer<typeof customGenreUpdateBody>;
 
 export const customGenreReorderBody = z.object({
   genres: z.array(z.object({ id: text().min(1, "is required"), order: whole })),
 });
-export type CustomGenreReorderBody = z.infer<typeof customGenreReorderBody>;
 
 const slideFields = {
   title,
@@ -253,7 +248,6 @@ export const slideUpdateBody = z
   .partial()
   .refine(namesAField, NO_FIELD)
   .refine((slide) => isWindow(slide.starts_at, slide.ends_at), WINDOW);
-export type SlideUpdateBody = z.infer<typeof slideUpdateBody>;
 
 const bannerFields = {
   title: optionalTitle,
@@ -272,7 +266,6 @@ export const bannerCreateBody = z.object({
 export type BannerCreateBody = z.infer<typeof bannerCreateBody>;
 
 export const bannerUpdateBody = z.object(bannerFields).partial().refine(namesAField, NO_FIELD);
-export type BannerUpdateBody = z.infer<typeof bannerUpdateBody>;
 
 export const notificationCreateBody = z.object({
   title: text()

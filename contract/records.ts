@@ -3,9 +3,9 @@ import { z } from "zod";
 // The records the backend answers with. The client imports the inferred types only. The
 // `meta` ids name them in the API description.
 
-export const playerTypeSchema = z.string();
+const playerTypeSchema = z.string();
 
-export const episodeSchema = z
+const episodeSchema = z
   .object({
     episode_number: z.number().int(),
     title: z.string(),
@@ -18,7 +18,7 @@ export const episodeSchema = z
   .meta({ id: "Episode" });
 export type Episode = z.infer<typeof episodeSchema>;
 
-export const seasonSchema = z
+const seasonSchema = z
   .object({
     season_number: z.number().int(),
     title: z.string(),
@@ -105,7 +105,7 @@ export const slideSchema = z
   .meta({ id: "Slide" });
 export type Slide = z.infer<typeof slideSchema>;
 
-export const genreRowSchema = z
+const genreRowSchema = z
   .object({
     genre: z.object({ id: z.string(), name: z.string() }),
     movies: z.array(movieSchema),
@@ -131,7 +131,7 @@ export const homeFeedSchema = z
   .meta({ id: "HomeFeed" });
 export type HomeFeed = z.infer<typeof homeFeedSchema>;
 
-export const playerConfigSchema = z.looseObject({ defaultPlayer: z.string().optional() });
+const playerConfigSchema = z.looseObject({ defaultPlayer: z.string().optional() });
 export type PlayerConfig = z.infer<typeof playerConfigSchema>;
 
 // What GET /api/config answers; the client adds isLoaded itself.
@@ -226,7 +226,7 @@ export const verifyAnswerSchema = z.object({ valid: z.literal(true), username: z
 export type VerifyAnswer = z.infer<typeof verifyAnswerSchema>;
 
 // Where a stored video address is used, with what its editor needs.
-export const linkUseSchema = z.discriminatedUnion("kind", [
+const linkUseSchema = z.discriminatedUnion("kind", [
   z.object({ kind: z.literal("movie"), id: z.string(), title: z.string() }),
   z.object({
     kind: z.literal("episode"),
@@ -241,7 +241,7 @@ export const linkUseSchema = z.discriminatedUnion("kind", [
 export type LinkUse = z.infer<typeof linkUseSchema>;
 
 /** An address whose last two checks (or more) failed. */
-export const brokenLinkSchema = z
+const brokenLinkSchema = z
   .object({
     url: z.string(),
     /** The HTTP status of the last answer, null when there was none. */
@@ -269,7 +269,6 @@ export type LinkHealth = z.infer<typeof linkHealthSchema>;
 
 /** What every failure answers: a text for people. */
 export const errorSchema = z.object({ detail: z.string() }).meta({ id: "Error" });
-export type ErrorAnswer = z.infer<typeof errorSchema>;
 
 // The audit log of admin changes. `session` records are sign-ins and sign-outs; a reorder
 // of the custom genres names no single record.
@@ -284,7 +283,7 @@ export const auditKinds = [
   "session",
 ] as const;
 export type AuditKind = (typeof auditKinds)[number];
-export const auditActions = [
+const auditActions = [
   "create",
   "update",
   "delete",
@@ -296,10 +295,10 @@ export const auditActions = [
 export type AuditAction = (typeof auditActions)[number];
 
 /** A value before or after a change: long texts shortened, lists and objects as text. */
-export const auditValueSchema = z.union([z.string(), z.number(), z.boolean(), z.null()]);
+const auditValueSchema = z.union([z.string(), z.number(), z.boolean(), z.null()]);
 export type AuditValue = z.infer<typeof auditValueSchema>;
 
-export const auditRecordSchema = z
+const auditRecordSchema = z
   .object({
     id: z.string(),
     at: z.string(),

@@ -37,7 +37,7 @@ export interface CliIo {
 class Refusal extends Error {}
 
 /** The command named by the arguments, "help", or undefined when they make no sense. */
-export function parseCommand(args: string[]): AdminCommand | "help" | undefined {
+function parseCommand(args: string[]): AdminCommand | "help" | undefined {
   if (args.length === 1 && ["help", "--help", "-h"].includes(args[0])) return "help";
   const [action, username, ...rest] = args;
   if (rest.length > 0 || !username || !ACTIONS.some((known) => known === action)) {
@@ -116,7 +116,8 @@ export async function runAdminCommand(command: AdminCommand, io: CliIo, db: Db):
       if (await findAdminUser(db, username)) {
         throw new Refusal(`An administrator named "${username}" already exists.`);
       }
-      await insertAdminUser(db, username, await hashPassword(await readNewPassword(io)));
+      const passwordHash = await hashPassword(await readNewPassword(io));
+      await insertAdminUser(db, username, passwordHash, new Date().toISOString());
       io.stdout.write(`Created the administrator "${username}".\n`);
     } else if (action === "set-password") {
       const user = await existingUser(db, username);

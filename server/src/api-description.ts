@@ -12,7 +12,7 @@ import { sendJson } from "./route-schemas";
 // The API description is generated at start from the routes' zod schemas (the contract's
 // records and bodies), and the same schemas validate every request, so the two cannot part.
 
-export const DOCS_PREFIX = "/api/docs";
+const DOCS_PREFIX = "/api/docs";
 const ERROR_REF = { $ref: "#/components/schemas/Error" };
 
 const STATUS_TEXTS: Record<string, string> = {

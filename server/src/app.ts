@@ -140,7 +140,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.decorate("db", db);
   app.decorate("dialect", database.dialect);
   app.decorate("settings", settings);
-  app.decorate("pushSender", deps.pushSender ?? createPushSender(settings, app.log));
+  app.decorate("pushSender", deps.pushSender ?? createPushSender(settings));
   app.decorate("tmdbFetch", deps.tmdbFetch ?? fetch);
   app.decorate("clock", deps.clock ?? (() => new Date()));
   const now = () => app.clock().getTime();

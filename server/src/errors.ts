@@ -68,7 +68,7 @@ function issueText(issue: z.core.$ZodIssue): string {
 }
 
 /** "title: must be at most 300 characters" for the first problem of a zod failure. */
-export function describeZodError(error: z.core.$ZodError): string {
+function describeZodError(error: z.core.$ZodError): string {
   const issue = error.issues[0];
   if (!issue) return "Invalid request";
   const path = issue.path.map(String).join(".");
@@ -83,7 +83,7 @@ function sendDetail(reply: FastifyReply, status: number, detail: string) {
 }
 
 /** The answer to every unknown /api path, whatever the method. */
-export function sendNotFound(_request: FastifyRequest, reply: FastifyReply) {
+function sendNotFound(_request: FastifyRequest, reply: FastifyReply) {
   return sendDetail(reply, 404, "Not found");
 }
 

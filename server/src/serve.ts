@@ -11,7 +11,7 @@ import type { Settings } from "./settings";
 export async function serve(settings: Settings): Promise<FastifyInstance> {
   const app = await buildApp({ settings });
   await ensureFirstAdmin(app);
-  if (settings.seedDemo && (await seedDemo(app.db, app.dialect))) {
+  if (settings.seedDemo && (await seedDemo(app.db, app.dialect, app.clock()))) {
     app.log.info("Seeded the demo catalogue");
   }
   for (const signal of ["SIGINT", "SIGTERM"] as const) {

@@ -24,7 +24,7 @@ const ENTITIES: Record<string, string> = {
 };
 
 /** Text made safe for an HTML attribute value or XML text. */
-export function escapeMarkup(text: string): string {
+function escapeMarkup(text: string): string {
   return text.replace(/[&<>"']/g, (char) => ENTITIES[char]);
 }
 

@@ -214,6 +214,58 @@ describe.each(dialects)("the audit log on %s", (dialect) => {
   });
 });
 
+describe.each(dialects)("the app's clock on %s", (dialect) => {
+  it("is the creation time of every record and of its audit record", async () => {
+    const now = new Date("2031-03-04T05:06:07.000Z");
+    const { app, send } = await buildSignedInApp(dialect, { clock: () => now });
+    try {
+      const answers = [
+        await send("POST", "/api/admin/movies", MOVIE),
+        await send("POST", "/api/admin/tvshows", { title: "Dark" }),
+        await send("POST", "/api/admin/platforms", { name: "Netflix" }),
+        await send("POST", "/api/admin/genres", { name: "Crime" }),
+        await send("POST", "/api/admin/slides", {
+          title: "Summer",
+          image_url: "https://img.example.com/summer.jpg",
+        }),
+        await send("POST", "/api/admin/banners", {
+          image_url: "https://img.example.com/banner.jpg",
+          position: "home_bottom",
+        }),
+        await send("POST", "/api/admin/notifications", {
+          title: "New",
+          message: "Hi",
+          send_push: false,
+        }),
+      ];
+      expect(answers.map((answer) => answer.statusCode)).toEqual(answers.map(() => 201));
+      const tables = [
+        "movies",
+        "tvshows",
+        "platforms",
+        "custom_genres",
+        "slides",
+        "banners",
+        "notifications",
+        "admin_users",
+        "admin_sessions",
+      ] as const;
+      for (const table of tables) {
+        const rows = await app.db.selectFrom(table).select("created_at").execute();
+        expect({ table, times: rows.map((row) => row.created_at) }).toEqual({
+          table,
+          times: [now.toISOString()],
+        });
+      }
+      const audit = await app.db.selectFrom("audit_log").select("at").execute();
+      expect(audit.map((row) => row.at)).toEqual(audit.map(() => now.toISOString()));
+      expect(audit).toHaveLength(1 + answers.length);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe.each(dialects)("pruning the audit log on %s", (dialect) => {
   afterEach(() => {
     vi.useRealTimers();

@@ -269,6 +269,20 @@ describe.each(dialects)("admin sign-in and guard on %s", (dialect) => {
     expect((await verify(`Bearer ${token}`)).statusCode).toBe(401);
   });
 
+  it("ends a session when the app's clock passes its expiry", async () => {
+    let now = new Date("2031-03-04T05:06:07.000Z");
+    const clocked = await buildSignedInApp(dialect, { clock: () => now });
+    try {
+      const check = () => clocked.app.inject({ url: "/api/admin/verify", headers: clocked.auth });
+      now = new Date(now.getTime() + clocked.app.settings.sessionTtlHours * 3_600_000 - 1);
+      expect((await check()).statusCode).toBe(200);
+      now = new Date(now.getTime() + 1);
+      expect((await check()).statusCode).toBe(401);
+    } finally {
+      await clocked.app.close();
+    }
+  });
+
   it("gives tokens the configured lifetime", async () => {
     const row = await app.db
       .selectFrom("admin_sessions")

@@ -55,7 +55,8 @@ function bearerToken(header: string | undefined): string | undefined {
 export async function requireAdmin(request: FastifyRequest) {
   if (request.routeOptions.config.adminPublic) return;
   const token = bearerToken(request.headers.authorization);
-  const session = token ? await findSession(request.server.db, token) : undefined;
+  const { db, clock } = request.server;
+  const session = token ? await findSession(db, token, clock()) : undefined;
   if (!session) {
     throw new HttpError(401, "Sign-in required: the token is missing, invalid or expired", {
       "WWW-Authenticate": "Bearer",
@@ -68,9 +69,9 @@ export async function requireAdmin(request: FastifyRequest) {
  * Sign-in, token check and sign-out. Sign-ins and sign-outs go into the audit log; failed
  * sign-ins do not (the limiter counts them), so a flood of them cannot fill the log.
  */
-export const authRoutes: FastifyPluginAsyncZod = async (app) => {
+export const authPlugin: FastifyPluginAsyncZod = async (app) => {
   // One limiter per app: its state is the only record of failed attempts.
-  const limiter = createLoginLimiter(LOGIN_CEILINGS);
+  const limiter = createLoginLimiter({ ...LOGIN_CEILINGS, now: () => app.clock().getTime() });
 
   const loginOptions = {
     config: { adminPublic: true },
@@ -106,11 +107,12 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
       await setAdminPasswordHash(app.db, user.id, await hashPassword(password));
     }
     await removeUsedInitialPassword(app, password);
-    await deleteExpiredSessions(app.db);
+    const now = app.clock();
+    await deleteExpiredSessions(app.db, now);
     const admin = { id: user.id, username: user.username };
     const token = await app.db.transaction().execute(async (trx) => {
-      const token = await createSession(trx, user.id, app.settings.sessionTtlHours);
-      await recordChange(trx, request, { action: "sign-in", kind: "session", admin });
+      const token = await createSession(trx, user.id, app.settings.sessionTtlHours, now);
+      await recordChange(trx, request, { action: "sign-in", kind: "session", admin, at: now });
       return token;
     });
     return { token, username: user.username };

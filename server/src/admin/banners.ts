@@ -33,7 +33,9 @@ export const bannersPlugin: FastifyPluginAsyncZod = async (app) => {
       const banner = await app.db
         .transaction()
         .execute((trx) =>
-          createRecord(trx, request, "banner", () => insertBanner(trx, request.body)),
+          createRecord(trx, request, "banner", (createdAt) =>
+            insertBanner(trx, request.body, createdAt),
+          ),
         );
       return reply.code(201).send(banner);
     },

@@ -8,7 +8,7 @@ import { deleteRecord, findRecordTitle, lockRecord, type RecordTable } from "../
 import { deletedAnswer, idParams } from "../route-schemas";
 
 /** What an audit record names: the record's id and its title or name. */
-export type Named = { id: string } & ({ title: string } | { name: string });
+type Named = { id: string } & ({ title: string } | { name: string });
 
 /**
  * Records an admin write in its own transaction `trx`, in the name of the signed-in
@@ -20,6 +20,8 @@ export function recordChange(
   entry: Omit<AuditEntry, "at" | "admin" | "record"> & {
     record?: Named;
     admin?: AuditEntry["admin"];
+    /** When the change was made; now by the app's clock unless given. */
+    at?: Date;
   },
 ): Promise<void> {
   const session = request.adminSession;
@@ -28,7 +30,8 @@ export function recordChange(
     id: entry.record.id,
     title: "title" in entry.record ? entry.record.title : entry.record.name,
   };
-  return insertAuditRecord(trx, { ...entry, admin, record, at: request.server.clock() });
+  const at = entry.at ?? request.server.clock();
+  return insertAuditRecord(trx, { ...entry, admin, record, at });
 }
 
 // Members that say nothing new: fixed at creation or mirroring another member.
@@ -51,7 +54,7 @@ function auditValue(value: unknown): AuditValue {
 }
 
 /** The members whose values differ between two states of a record, old and new value. */
-export function changedFields(before: object, after: object): AuditChange[] {
+function changedFields(before: object, after: object): AuditChange[] {
   const old = before as Record<string, unknown>;
   const current = after as Record<string, unknown>;
   const fields = new Set([...Object.keys(old), ...Object.keys(current)]);
@@ -61,16 +64,20 @@ export function changedFields(before: object, after: object): AuditChange[] {
     .map((field) => ({ field, from: auditValue(old[field]), to: auditValue(current[field]) }));
 }
 
-/** Stores a record with `insert` and records its creation, both in the transaction `trx`. */
+/**
+ * Stores a record with `insert` and records its creation, both in the transaction `trx`:
+ * `insert` gets the creation time (ISO 8601), the moment the audit record names too.
+ */
 export async function createRecord<T extends Named>(
   trx: Db,
   request: FastifyRequest,
   kind: AuditKind,
-  insert: () => Promise<T>,
+  insert: (createdAt: string) => Promise<T>,
   action: "create" | "send" = "create",
 ): Promise<T> {
-  const record = await insert();
-  await recordChange(trx, request, { action, kind, record });
+  const at = request.server.clock();
+  const record = await insert(at.toISOString());
+  await recordChange(trx, request, { action, kind, record, at });
   return record;
 }
 

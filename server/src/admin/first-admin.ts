@@ -25,7 +25,12 @@ export async function ensureFirstAdmin(app: FastifyInstance): Promise<void> {
   if (adminPassword !== undefined) {
     const problem = newPasswordProblem(adminPassword);
     if (problem) throw new Error(`ADMIN_PASSWORD ${problem}`);
-    await insertAdminUser(app.db, adminUsername, await hashPassword(adminPassword));
+    await insertAdminUser(
+      app.db,
+      adminUsername,
+      await hashPassword(adminPassword),
+      app.clock().toISOString(),
+    );
     app.log.info({ username: adminUsername }, "Created the first administrator");
     return;
   }
@@ -37,7 +42,12 @@ export async function ensureFirstAdmin(app: FastifyInstance): Promise<void> {
   await writeFile(file, `${password}\n`, { mode: 0o600 });
   // The mode above applies only when the file is new; an older file may be wider open.
   await chmod(file, 0o600);
-  await insertAdminUser(app.db, adminUsername, await hashPassword(password));
+  await insertAdminUser(
+    app.db,
+    adminUsername,
+    await hashPassword(password),
+    app.clock().toISOString(),
+  );
   app.log.info(
     { username: adminUsername, file },
     "Created the first administrator; the generated password is in the file named here",

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { useSignedInApp } from "../test/admin-test-app";
+import { useSignedInApp, useSignedInServers } from "../test/admin-test-app";
 import { dialects } from "../test/build-test-app";
 import { addMovie } from "../test/factories";
 
@@ -82,10 +82,10 @@ describe.each(dialects)("admin custom genres on %s", (dialect) => {
   });
 
   it.each([
-    ["an empty change", "some-id", {}, 400],
-    ["an unknown member only", "some-id", { visible: true }, 400],
-    ["a switch of an unknown genre", "unknown", { is_visible: true }, 404],
-  ])("answers %s with %i", async (_case, id, change, status) => {
+    ["an empty change", 400, "some-id", {}],
+    ["an unknown member only", 400, "some-id", { visible: true }],
+    ["a switch of an unknown genre", 404, "unknown", { is_visible: true }],
+  ])("answers %s with %i", async (_case, status, id, change) => {
     const response = await send("PUT", `/api/admin/genres/${id}`, change);
     expect(response.statusCode).toBe(status);
     expect(response.json().detail).toEqual(expect.any(String));
@@ -128,14 +128,49 @@ describe.each(dialects)("admin custom genres on %s", (dialect) => {
     expect(await list()).toEqual([a, c]);
     expect((await send("DELETE", `/api/admin/genres/${b.id}`)).statusCode).toBe(404);
   });
+});
 
-  it("lets only one of two simultaneous additions of a name through", async () => {
-    const answers = await Promise.all([
-      send("POST", "/api/admin/genres", { name: "Noir" }),
-      send("POST", "/api/admin/genres", { name: "noir" }),
-      send("POST", "/api/admin/genres", { name: "Western" }),
+// Writes that arrive at the same moment, spread over every server of one database.
+describe.each(dialects)("simultaneous custom genre writes on %s", (dialect) => {
+  const { send } = useSignedInServers(dialect);
+
+  it("lets a name in once and puts each addition after the last", async () => {
+    const names = ["Noir", "noir", "Western", "Crime", "NOIR", "Horror", "western", "Comedy"];
+    const answers = await Promise.all(
+      names.map((name) => send("POST", "/api/admin/genres", { name })),
+    );
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([
+      201, 201, 201, 201, 201, 409, 409, 409,
     ]);
-    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([201, 201, 409]);
-    expect((await list()).map((genre) => genre.order)).toEqual([0, 1]);
+    const stored: Genre[] = (await send("GET", "/api/admin/genres")).json();
+    expect(new Set(stored.map((genre) => genre.name.toLowerCase()))).toEqual(
+      new Set(["noir", "western", "crime", "horror", "comedy"]),
+    );
+    expect(stored.map((genre) => genre.order)).toEqual([0, 1, 2, 3, 4]);
+  });
+
+  it("leaves the whole of one reorder when several overlap", async () => {
+    const genres: Genre[] = [];
+    for (const name of ["A", "B", "C", "D", "E", "F"]) {
+      genres.push((await send("POST", "/api/admin/genres", { name })).json());
+    }
+    // Each order moves a different genre to the front and the rest backwards.
+    const orders = genres.map((_, first) => [
+      genres[first],
+      ...genres.filter((_, i) => i !== first).reverse(),
+    ]);
+    const answers = await Promise.all(
+      orders.map((order) =>
+        send("PUT", "/api/admin/genres/reorder", {
+          genres: order.map((genre, position) => ({ id: genre.id, order: position })),
+        }),
+      ),
+    );
+    expect(answers.map((answer) => answer.statusCode)).toEqual(orders.map(() => 200));
+    const stored: Genre[] = (await send("GET", "/api/admin/genres")).json();
+    expect(stored.map((genre) => genre.order)).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(orders.map((order) => order.map((genre) => genre.name))).toContainEqual(
+      stored.map((genre) => genre.name),
+    );
   });
 });

@@ -15,6 +15,7 @@ import {
   reorderCustomGenres,
   updateCustomGenre,
 } from "../queries/genres";
+import { lockList } from "../queries/rows";
 import { answers, idParams } from "../route-schemas";
 import { addDeleteRoute, changeRecord, createRecord, recordChange } from "./changes";
 
@@ -46,16 +47,10 @@ function movedGenres(before: CustomGenre[], after: CustomGenre[]): AuditChange[]
     .map((genre) => ({ field: genre.name, from: orderOf.get(genre.id) ?? null, to: genre.order }));
 }
 
+// Name checks and order numbers read the whole list before writing, so every write of it
+// but a delete holds the list's lock: two requests, on any server, cannot both pass a check
+// or take the same order.
 export const genresPlugin: FastifyPluginAsyncZod = async (app) => {
-  // Name checks and order numbers read the whole table before writing; one genre write at a
-  // time keeps two requests from both passing the check or taking the same order.
-  let queue: Promise<unknown> = Promise.resolve();
-  function oneAtATime<T>(work: () => Promise<T>): Promise<T> {
-    const run = queue.then(work, work);
-    queue = run.catch(() => undefined);
-    return run;
-  }
-
   const list = z.array(customGenreSchema);
 
   app.get(
@@ -75,12 +70,13 @@ export const genresPlugin: FastifyPluginAsyncZod = async (app) => {
     },
     async (request, reply) => {
       const name = request.body.name.trim();
-      const genre = await oneAtATime(() =>
-        app.db.transaction().execute(async (trx) => {
-          if (await customGenreNameTaken(trx, name)) throw duplicate(name);
-          return createRecord(trx, request, "genre", () => insertCustomGenre(trx, { name }));
-        }),
-      );
+      const genre = await app.db.transaction().execute(async (trx) => {
+        await lockList(trx, "custom_genres");
+        if (await customGenreNameTaken(trx, name)) throw duplicate(name);
+        return createRecord(trx, request, "genre", (createdAt) =>
+          insertCustomGenre(trx, { name }, createdAt),
+        );
+      });
       return reply.code(201).send(genre);
     },
   );
@@ -96,16 +92,15 @@ export const genresPlugin: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       const { genres } = request.body;
-      return oneAtATime(() =>
-        app.db.transaction().execute(async (trx) => {
-          const before = await findCustomGenres(trx, { visibleOnly: false });
-          checkReorder(before, genres);
-          const after = await reorderCustomGenres(trx, genres);
-          const changes = movedGenres(before, after);
-          await recordChange(trx, request, { action: "reorder", kind: "genre", changes });
-          return after;
-        }),
-      );
+      return app.db.transaction().execute(async (trx) => {
+        await lockList(trx, "custom_genres");
+        const before = await findCustomGenres(trx, { visibleOnly: false });
+        checkReorder(before, genres);
+        const after = await reorderCustomGenres(trx, genres);
+        const changes = movedGenres(before, after);
+        await recordChange(trx, request, { action: "reorder", kind: "genre", changes });
+        return after;
+      });
     },
   );
 
@@ -123,23 +118,22 @@ export const genresPlugin: FastifyPluginAsyncZod = async (app) => {
       const changes = request.body;
       const { id } = request.params;
       const name = changes.name?.trim();
-      return oneAtATime(() =>
-        app.db.transaction().execute(async (trx) => {
-          if (name !== undefined && (await customGenreNameTaken(trx, name, id))) {
-            throw duplicate(name);
-          }
-          const genre = await changeRecord(
-            trx,
-            request,
-            "genre",
-            id,
-            () => findCustomGenre(trx, id),
-            () => updateCustomGenre(trx, id, { ...changes, name }),
-          );
-          if (!genre) throw notFound("Custom genre");
-          return genre;
-        }),
-      );
+      return app.db.transaction().execute(async (trx) => {
+        await lockList(trx, "custom_genres");
+        if (name !== undefined && (await customGenreNameTaken(trx, name, id))) {
+          throw duplicate(name);
+        }
+        const genre = await changeRecord(
+          trx,
+          request,
+          "genre",
+          id,
+          () => findCustomGenre(trx, id),
+          () => updateCustomGenre(trx, id, { ...changes, name }),
+        );
+        if (!genre) throw notFound("Custom genre");
+        return genre;
+      });
     },
   );
 

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { type LinkHealth, linkHealthSchema } from "../../../contract/records";
 import { BATCH_SIZE } from "../link-health/monitor";
 import type { Resolve } from "../link-health/probe";
-import { buildSignedInApp, type SignedInApp } from "../test/admin-test-app";
+import { type AdminMethod, buildSignedInApp, type SignedInApp } from "../test/admin-test-app";
 import { dialects } from "../test/build-test-app";
 import { addMovie, addSlide, addTvShow } from "../test/factories";
 import { type LinkServer, startLinkServer } from "../test/link-server";
@@ -13,6 +13,11 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await server.close();
+});
+
+type Write = [AdminMethod, string, object];
+const seasons = (url: string) => ({
+  seasons: [{ season_number: 1, episodes: [{ episode_number: 1, video_url: url }] }],
 });
 
 const toLocal: Resolve = async () => [{ address: "127.0.0.1", family: 4 }];
@@ -114,6 +119,44 @@ describe.each(dialects)("link health on %s", (dialect) => {
     expect((await health()).broken).toEqual([]);
     await checkAll();
     expect((await health()).broken).toEqual([]);
+  });
+
+  it.each<[string, boolean, (ids: { movie: string; show: string }, url: string) => Write]>([
+    [
+      "a movie's change",
+      true,
+      ({ movie }, url) => ["PUT", `/api/admin/movies/${movie}`, { title: "Lost", video_url: url }],
+    ],
+    [
+      "a new movie",
+      true,
+      (_, url) => ["POST", "/api/admin/movies", { title: "Again", video_url: url }],
+    ],
+    [
+      "a show's change with its seasons",
+      true,
+      ({ show }, url) => [
+        "PUT",
+        `/api/admin/tvshows/${show}`,
+        { title: "Series", ...seasons(url) },
+      ],
+    ],
+    [
+      "a show's change without seasons",
+      false,
+      ({ show }) => ["PUT", `/api/admin/tvshows/${show}`, { title: "Series" }],
+    ],
+  ])("after %s, a broken address it stores starts afresh: %s", async (_case, afresh, write) => {
+    const { db } = signedIn.app;
+    const url = `${server.origin}/broken`;
+    const movie = await addMovie(db, { title: "Lost", video_url: url });
+    const show = await addTvShow(db, { title: "Series", ...seasons(url) });
+    await checkAll();
+    await checkAll();
+    expect((await health()).broken).toHaveLength(1);
+    const [method, path, body] = write({ movie: movie.id, show: show.id }, url);
+    expect((await signedIn.send(method, path, body)).statusCode).toBeLessThan(300);
+    expect((await health()).broken).toHaveLength(afresh ? 0 : 1);
   });
 
   it("forgets addresses that nothing uses any more", async () => {

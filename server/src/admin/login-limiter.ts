@@ -14,7 +14,7 @@ import { isIPv6 } from "node:net";
 // Memory is bounded by refusing, never by forgetting: a key that holds failures stays until
 // they leave its window, and while a table is full new keys are refused.
 
-export interface Ceiling {
+interface Ceiling {
   maxFailures: number;
   windowMs: number;
 }
@@ -27,13 +27,14 @@ export interface LoginLimiterOptions {
   pressureSpacingMs: number;
   /** Upper bound on the keys each of the three tables tracks. */
   maxKeys?: number;
-  now?: () => number;
+  /** The app's clock, in milliseconds. */
+  now: () => number;
 }
 
-export type LoginAttempt =
+type LoginAttempt =
   { allowed: false; retryAfterSeconds: number } | { allowed: true; succeeded(): void };
 
-export interface LoginLimiter {
+interface LoginLimiter {
   attempt(address: string, username: string): LoginAttempt;
 }
 
@@ -107,7 +108,7 @@ function failureTable(windowMs: number, keep: number, maxKeys: number, now: () =
 
 export function createLoginLimiter(options: LoginLimiterOptions): LoginLimiter {
   const { perPair, perAddress, perUser, pressureSpacingMs, maxKeys = 50_000 } = options;
-  const now = options.now ?? Date.now;
+  const { now } = options;
   const pairs = failureTable(perPair.windowMs, perPair.maxFailures, maxKeys, now);
   const addresses = failureTable(perAddress.windowMs, perAddress.maxFailures, maxKeys, now);
   const users = failureTable(perUser.windowMs, perUser.maxFailures, maxKeys, now);

@@ -2,7 +2,6 @@ import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { movieCreateBody, movieUpdateBody } from "../../../contract/bodies";
 import { movieSchema } from "../../../contract/records";
 import { notFound } from "../errors";
-import { resetLinkHealth } from "../queries/link-health";
 import { findMovie, insertMovie, replaceMovie } from "../queries/movies";
 import { answers, idParams } from "../route-schemas";
 import { addDeleteRoute, changeRecord, createRecord } from "./changes";
@@ -18,13 +17,13 @@ export const moviesPlugin: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request, reply) => {
-      const movie = await app.db.transaction().execute((trx) =>
-        createRecord(trx, request, "movie", async () => {
-          const movie = await insertMovie(trx, request.body);
-          await resetLinkHealth(trx, { movie: movie.id });
-          return movie;
-        }),
-      );
+      const movie = await app.db
+        .transaction()
+        .execute((trx) =>
+          createRecord(trx, request, "movie", (createdAt) =>
+            insertMovie(trx, request.body, createdAt),
+          ),
+        );
       return reply.code(201).send(movie);
     },
   );
@@ -49,11 +48,7 @@ export const moviesPlugin: FastifyPluginAsyncZod = async (app) => {
           "movie",
           id,
           () => findMovie(trx, id),
-          async () => {
-            const movie = await replaceMovie(trx, id, request.body);
-            if (movie) await resetLinkHealth(trx, { movie: id });
-            return movie;
-          },
+          () => replaceMovie(trx, id, request.body),
         ),
       );
       if (!movie) throw notFound("Movie");

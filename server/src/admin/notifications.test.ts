@@ -1,3 +1,6 @@
+import { randomUUID } from "node:crypto";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
 import type { PushMessage, PushSender } from "../push/sender";
@@ -61,6 +64,31 @@ describe.each(dialects)("admin notifications on %s", (dialect) => {
     expect(created.statusCode).toBe(201);
     expect(created.json().push_sent).toBe(false);
     expect(await history()).toEqual([created.json()]);
+  });
+
+  it("logs a failed push as an error of its request, naming why", async () => {
+    const lines: Record<string, unknown>[] = [];
+    const signedIn = await buildSignedInApp(dialect, {
+      // Push is configured, and every push fails: the account file is not there.
+      settings: { firebaseServiceAccount: join(tmpdir(), `kinovex-gone-${randomUUID()}.json`) },
+      logger: { level: "info", stream: { write: (line: string) => lines.push(JSON.parse(line)) } },
+    });
+    app = signedIn.app;
+    const created = await signedIn.send("POST", "/api/admin/notifications", body);
+    expect(created.statusCode).toBe(201);
+    expect(created.json().push_sent).toBe(false);
+    expect(lines.filter((line) => line.msg === "Push notification failed")).toEqual([
+      expect.objectContaining({
+        level: 50,
+        reqId: expect.any(String),
+        notification: created.json().id,
+        topic: "all_users",
+        err: expect.objectContaining({
+          type: "PushFailure",
+          message: expect.stringMatching(/kinovex-gone-.*\.json does not exist$/),
+        }),
+      }),
+    ]);
   });
 
   it("does not push when send_push is false", async () => {

@@ -7,7 +7,7 @@ import { addDeleteRoute, createRecord } from "./changes";
 
 export const notificationsPlugin: FastifyPluginAsyncZod = async (app) => {
   // Stored first, so the history keeps it whatever the push does; `push_sent` then says
-  // whether the push went out.
+  // whether the push went out. A failed push is the request's error line in the log.
   app.post(
     "/notifications",
     {
@@ -22,19 +22,26 @@ export const notificationsPlugin: FastifyPluginAsyncZod = async (app) => {
       const notification = await app.db
         .transaction()
         .execute((trx) =>
-          createRecord(trx, request, "notification", () => insertNotification(trx, fields), "send"),
+          createRecord(
+            trx,
+            request,
+            "notification",
+            (createdAt) => insertNotification(trx, fields, createdAt),
+            "send",
+          ),
         );
-      if (send_push && (await pushed(fields))) {
+      if (send_push && (await pushed())) {
         await markPushSent(app.db, notification.id);
         notification.push_sent = true;
       }
       return reply.code(201).send(notification);
 
-      async function pushed(push: typeof fields): Promise<boolean> {
+      async function pushed(): Promise<boolean> {
         try {
-          return await app.pushSender(push);
+          return await app.pushSender(fields);
         } catch (error) {
-          request.log.error({ err: error }, "Push sender failed");
+          const context = { err: error, notification: notification.id, topic: fields.topic };
+          request.log.error(context, "Push notification failed");
           return false;
         }
       }

@@ -3,7 +3,7 @@ import { randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 // Stored form: scrypt$<N>$<r>$<p>$<salt base64>$<hash base64>, so the cost can be raised later
 // without breaking the hashes already stored.
 
-export interface PasswordCost {
+interface PasswordCost {
   N: number;
   r: number;
   p: number;
@@ -17,7 +17,7 @@ const SALT_BYTES = 16;
 // scrypt needs 128 * N * r bytes; Node's default ceiling (32 MiB) is below that at N = 2^17.
 const MAX_MEMORY = 256 * 1024 * 1024;
 
-export const MIN_NEW_PASSWORD_LENGTH = 12;
+const MIN_NEW_PASSWORD_LENGTH = 12;
 
 /** NUL and other control characters: scrypt stops at a trailing NUL, so "x\0" would equal "x". */
 export function hasControlCharacters(text: string): boolean {

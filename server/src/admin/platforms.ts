@@ -19,7 +19,9 @@ export const platformsPlugin: FastifyPluginAsyncZod = async (app) => {
       const platform = await app.db
         .transaction()
         .execute((trx) =>
-          createRecord(trx, request, "platform", () => insertPlatform(trx, request.body)),
+          createRecord(trx, request, "platform", (createdAt) =>
+            insertPlatform(trx, request.body, createdAt),
+          ),
         );
       return reply.code(201).send(platform);
     },

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from "fastify";
 import { refuseUnstorableAddress } from "../address-values";
 import { auditPlugin } from "./audit";
-import { authRoutes, requireAdmin } from "./auth";
+import { authPlugin, requireAdmin } from "./auth";
 import { bannersPlugin } from "./banners";
 import { genresPlugin } from "./genres";
 import { linkHealthPlugin } from "./link-health";
@@ -18,7 +18,7 @@ export const adminPlugin: FastifyPluginAsync = async (app) => {
   app.decorateRequest("adminSession", null);
   app.addHook("onRequest", requireAdmin);
   app.addHook("preValidation", refuseUnstorableAddress);
-  await app.register(authRoutes);
+  await app.register(authPlugin);
   // Checks change no catalogue answer.
   await app.register(linkHealthPlugin);
   await app.register(auditPlugin);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { useSignedInApp } from "../test/admin-test-app";
+import type { AuditPage } from "../../../contract/records";
+import { useSignedInApp, useSignedInServers } from "../test/admin-test-app";
 import { dialects } from "../test/build-test-app";
 
 const body = {
@@ -110,5 +111,41 @@ describe.each(dialects)("admin slides on %s", (dialect) => {
       expect(response.json().detail).toBe("ends_at: must be after starts_at");
       expect((await send("GET", "/api/admin/slides")).json()).toEqual([slide]);
     });
+  });
+});
+
+// Changes of one slide that arrive at the same moment, spread over every server of one database.
+describe.each(dialects)("simultaneous changes of a slide on %s", (dialect) => {
+  const { send } = useSignedInServers(dialect);
+  const addSlide = async () =>
+    (await send("POST", "/api/admin/slides", { ...body, order: 0 })).json();
+
+  it("take turns: each starts from what the one before it stored", async () => {
+    const slide = await addSlide();
+    const orders = [1, 2, 3, 4, 5, 6];
+    const answers = await Promise.all(
+      orders.map((order) => send("PUT", `/api/admin/slides/${slide.id}`, { order })),
+    );
+    expect(answers.map((answer) => answer.statusCode)).toEqual(orders.map(() => 200));
+    const audit: AuditPage = (await send("GET", "/api/admin/audit?kind=slide")).json();
+    const moves = audit.records
+      .filter((record) => record.action === "update")
+      .reverse()
+      .map((record) => record.changes);
+    const chain = moves.map(([change]) => [change.from, change.to]);
+    expect(chain.map(([from]) => from)).toEqual([0, ...chain.slice(0, -1).map(([, to]) => to)]);
+    const [stored] = (await send("GET", "/api/admin/slides")).json();
+    expect(stored.order).toBe(chain.at(-1)?.[1]);
+  });
+
+  it("cannot close the window between them, one end each", async () => {
+    const slide = await addSlide();
+    const answers = await Promise.all([
+      send("PUT", `/api/admin/slides/${slide.id}`, { starts_at: "2025-07-01T00:00:00Z" }),
+      send("PUT", `/api/admin/slides/${slide.id}`, { ends_at: "2025-06-01T00:00:00Z" }),
+    ]);
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 400]);
+    const [stored] = (await send("GET", "/api/admin/slides")).json();
+    expect([stored.starts_at, stored.ends_at]).toContain(null);
   });
 });

@@ -1,9 +1,8 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
-import { isWindow, slideCreateBody, slideUpdateBody } from "../../../contract/bodies";
+import { slideCreateBody, slideUpdateBody } from "../../../contract/bodies";
 import { slideSchema } from "../../../contract/records";
-import { HttpError, notFound } from "../errors";
-import { resetLinkHealth } from "../queries/link-health";
+import { notFound } from "../errors";
 import { findSlide, findSlides, insertSlide, updateSlide } from "../queries/slides";
 import { answers, idParams } from "../route-schemas";
 import { addDeleteRoute, changeRecord, createRecord } from "./changes";
@@ -28,13 +27,13 @@ export const slidesPlugin: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request, reply) => {
-      const slide = await app.db.transaction().execute((trx) =>
-        createRecord(trx, request, "slide", async () => {
-          const slide = await insertSlide(trx, request.body);
-          await resetLinkHealth(trx, { slide: slide.id });
-          return slide;
-        }),
-      );
+      const slide = await app.db
+        .transaction()
+        .execute((trx) =>
+          createRecord(trx, request, "slide", (createdAt) =>
+            insertSlide(trx, request.body, createdAt),
+          ),
+        );
       return reply.code(201).send(slide);
     },
   );
@@ -59,18 +58,7 @@ export const slidesPlugin: FastifyPluginAsyncZod = async (app) => {
           "slide",
           id,
           () => findSlide(trx, id),
-          async () => {
-            const changes = request.body;
-            const stored = await findSlide(trx, id);
-            // One end of the window sent alone must still fit the stored other end.
-            const starts = changes.starts_at === undefined ? stored?.starts_at : changes.starts_at;
-            const ends = changes.ends_at === undefined ? stored?.ends_at : changes.ends_at;
-            if (!isWindow(starts, ends))
-              throw new HttpError(400, "ends_at: must be after starts_at");
-            const slide = await updateSlide(trx, id, changes);
-            if (slide && changes.video_url !== undefined) await resetLinkHealth(trx, { slide: id });
-            return slide;
-          },
+          () => updateSlide(trx, id, request.body),
         ),
       );
       if (!slide) throw notFound("Slide");

@@ -162,7 +162,7 @@ describe("admin TMDB routes against a fake TMDB", () => {
       "/api/admin/tmdb/tv/abc",
       400,
     ],
-  ])("answers %s with %i and a detail", async (_case, settings, url, status) => {
+  ])("answers %s with its status and a detail", async (_case, settings, url, status) => {
     await start(settings);
     const response = await get(url);
     expect(response.statusCode).toBe(status);

@@ -2,7 +2,6 @@ import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { tvShowCreateBody, tvShowUpdateBody } from "../../../contract/bodies";
 import { tvShowSchema } from "../../../contract/records";
 import { notFound } from "../errors";
-import { resetLinkHealth } from "../queries/link-health";
 import { findTvShow, insertTvShow, replaceTvShow } from "../queries/tvshows";
 import { answers, idParams } from "../route-schemas";
 import { addDeleteRoute, changeRecord, createRecord } from "./changes";
@@ -19,13 +18,13 @@ export const tvShowsPlugin: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request, reply) => {
-      const show = await app.db.transaction().execute((trx) =>
-        createRecord(trx, request, "tvshow", async () => {
-          const show = await insertTvShow(trx, request.body);
-          await resetLinkHealth(trx, { tvshow: show.id });
-          return show;
-        }),
-      );
+      const show = await app.db
+        .transaction()
+        .execute((trx) =>
+          createRecord(trx, request, "tvshow", (createdAt) =>
+            insertTvShow(trx, request.body, createdAt),
+          ),
+        );
       return reply.code(201).send(show);
     },
   );
@@ -51,12 +50,7 @@ export const tvShowsPlugin: FastifyPluginAsyncZod = async (app) => {
           "tvshow",
           id,
           () => findTvShow(trx, id),
-          async () => {
-            const show = await replaceTvShow(trx, id, request.body);
-            // Only a change that sends the seasons saves episode addresses.
-            if (show && request.body.seasons) await resetLinkHealth(trx, { tvshow: id });
-            return show;
-          },
+          () => replaceTvShow(trx, id, request.body),
         ),
       );
       if (!show) throw notFound("TV show");

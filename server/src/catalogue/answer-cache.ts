@@ -34,7 +34,7 @@ export interface Answer {
  * `previous` answer's bytes gets that answer back: a rebuild that finds nothing changed costs
  * no compression and keeps no second copy.
  */
-export async function encodeAnswer(value: unknown, previous?: Answer): Promise<Answer> {
+async function encodeAnswer(value: unknown, previous?: Answer): Promise<Answer> {
   const identity = Buffer.from(JSON.stringify(value));
   const hash = createHash("sha256").update(identity).digest("base64url").slice(0, 24);
   if (previous?.hash === hash) return previous;

@@ -8,13 +8,13 @@ import { findTvShows } from "../queries/tvshows";
 import { isShownAt, nextSlideChange } from "./slide-schedule";
 
 // Row caps, newest first, so the feed's size does not grow with the catalogue.
-export const FEED_CAPS = { featured: 20, movies: 30, tvshows: 30, perGenre: 20 } as const;
+const FEED_CAPS = { featured: 20, movies: 30, tvshows: 30, perGenre: 20 } as const;
 
 /** Upper bound of the feed's raw JSON, in bytes. */
 export const FEED_BYTE_BUDGET = 150_000;
 
 /** The hero shows two lines of a description at most. */
-export const FEED_DESCRIPTION_LENGTH = 200;
+const FEED_DESCRIPTION_LENGTH = 200;
 
 function shorten(text: string): string {
   if (text.length <= FEED_DESCRIPTION_LENGTH) return text;
@@ -70,7 +70,7 @@ function fitGenreRows(rows: GenreRow[], available: number): HomeFeed["moviesByGe
   return byGenre;
 }
 
-export interface BuiltFeed {
+interface BuiltFeed {
   feed: HomeFeed;
   /** When a slide's window opens or closes next, and the feed stops being true. */
   changesAt: number | undefined;

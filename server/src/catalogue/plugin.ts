@@ -43,7 +43,7 @@ const bannerQuery = z.object({
     .transform((value) => value || undefined),
 });
 
-export interface CatalogueOptions {
+interface CatalogueOptions {
   answers: AnswerCache;
 }
 

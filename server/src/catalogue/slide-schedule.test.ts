@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { homeFeedSchema } from "../../../contract/records";
 import { insertSlide } from "../queries/slides";
 import { buildTestApp, dialects } from "../test/build-test-app";
-import { addSlide } from "../test/factories";
+import { addSlide, nextTime } from "../test/factories";
 
 const START = Date.parse("2025-06-01T18:00:00.000Z");
 const END = Date.parse("2025-06-08T18:00:00.000Z");
@@ -16,17 +16,21 @@ function addScheduled(
   ends: number | null,
 ) {
   const iso = (time: number | null) => (time === null ? null : new Date(time).toISOString());
-  return insertSlide(app.db, {
-    title,
-    description: "",
-    image_url: "https://img.example.com/s.jpg",
-    video_url: "",
-    link_url: "",
-    is_active: true,
-    order,
-    starts_at: iso(starts),
-    ends_at: iso(ends),
-  });
+  return insertSlide(
+    app.db,
+    {
+      title,
+      description: "",
+      image_url: "https://img.example.com/s.jpg",
+      video_url: "",
+      link_url: "",
+      is_active: true,
+      order,
+      starts_at: iso(starts),
+      ends_at: iso(ends),
+    },
+    nextTime(),
+  );
 }
 
 async function feedSlides(app: FastifyInstance): Promise<string[]> {

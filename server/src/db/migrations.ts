@@ -1,4 +1,4 @@
-import { type Kysely, type Migration, type MigrationProvider, PostgresAdapter } from "kysely";
+import { type Kysely, type Migration, type MigrationProvider, PostgresAdapter, sql } from "kysely";
 
 // One set of migrations for both dialects: only portable column types are used
 // (text, integer, double precision) and every foreign key cascades on delete.
@@ -250,11 +250,23 @@ const genreProbes: Migration = {
   },
 };
 
+// The rows that writes reading a whole list lock, so they take turns on every server.
+const listLocks: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable("list_locks")
+      .addColumn("list", "text", (c) => c.primaryKey())
+      .execute();
+    await sql`INSERT INTO list_locks (list) VALUES ('custom_genres')`.execute(db);
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   "0001_initial": initial,
   "0002_link_health_and_slide_schedule": linkHealthAndSlideSchedule,
   "0003_audit": audit,
   "0004_genre_probes": genreProbes,
+  "0005_list_locks": listLocks,
 };
 
 export const migrationProvider: MigrationProvider = {

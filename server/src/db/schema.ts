@@ -124,14 +124,14 @@ export interface NotificationTable {
   created_at: string;
 }
 
-export interface AdminUserTable {
+interface AdminUserTable {
   id: string;
   username: string;
   password_hash: string;
   created_at: string;
 }
 
-export interface AdminSessionTable {
+interface AdminSessionTable {
   token_hash: string;
   user_id: string;
   expires_at: string;
@@ -139,7 +139,7 @@ export interface AdminSessionTable {
 }
 
 /** The last check of one video address; `id` is the SHA-256 of `url`. */
-export interface LinkHealthTable {
+interface LinkHealthTable {
   id: string;
   url: string;
   status: number | null;
@@ -165,6 +165,11 @@ export interface AuditLogTable {
   changes: string;
 }
 
+/** One row per list whose writes take turns on it (see lockList). */
+interface ListLockTable {
+  list: string;
+}
+
 export interface Database {
   movies: MovieTable;
   movie_genres: MovieGenreTable;
@@ -181,6 +186,7 @@ export interface Database {
   admin_sessions: AdminSessionTable;
   link_health: LinkHealthTable;
   audit_log: AuditLogTable;
+  list_locks: ListLockTable;
 }
 
 // Queries take either the database or a transaction, so the same code runs inside one.

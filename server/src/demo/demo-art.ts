@@ -4,23 +4,23 @@ import type { FastifyPluginAsync } from "fastify";
 // with a few shapes, all derived from the slug, and the title on posters and logos.
 // GET /demo-art/<kind>/<slug>.svg; anything else is a 404.
 
-export const ART_KINDS = {
+const ART_KINDS = {
   poster: { width: 600, height: 900 },
   backdrop: { width: 1280, height: 720 },
   slide: { width: 1280, height: 720 },
   still: { width: 480, height: 270 },
   logo: { width: 240, height: 240 },
 } as const;
-export type ArtKind = keyof typeof ART_KINDS;
+type ArtKind = keyof typeof ART_KINDS;
 
 const SLUG = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
 const MAX_SLUG_LENGTH = 80;
 
-export function isArtKind(kind: string): kind is ArtKind {
+function isArtKind(kind: string): kind is ArtKind {
   return Object.hasOwn(ART_KINDS, kind);
 }
 
-export function isSlug(slug: string): boolean {
+function isSlug(slug: string): boolean {
   return slug.length <= MAX_SLUG_LENGTH && SLUG.test(slug);
 }
 

@@ -36,7 +36,7 @@ describe.each(dialects)("demo seed on %s", (dialect) => {
 
   it("fills an empty catalogue once; seeding again changes nothing", async () => {
     app = await buildTestApp({ dialect });
-    expect(await seedDemo(app.db, app.dialect)).toBe(true);
+    expect(await seedDemo(app.db, app.dialect, app.clock())).toBe(true);
     const first = await counts(app);
     expect(first).toEqual({
       movies: 20,
@@ -46,21 +46,21 @@ describe.each(dialects)("demo seed on %s", (dialect) => {
       slides: 3,
       notifications: 3,
     });
-    expect(await seedDemo(app.db, app.dialect)).toBe(false);
+    expect(await seedDemo(app.db, app.dialect, app.clock())).toBe(false);
     expect(await counts(app)).toEqual(first);
   });
 
   it("leaves a catalogue with anything in it alone", async () => {
     app = await buildTestApp({ dialect });
     await addMovie(app.db, { title: "Mine" });
-    expect(await seedDemo(app.db, app.dialect)).toBe(false);
+    expect(await seedDemo(app.db, app.dialect, app.clock())).toBe(false);
     expect((await counts(app)).movies).toBe(1);
     expect((await counts(app)).platforms).toBe(0);
   });
 
   it("gives a home screen with every part filled and links that lead somewhere", async () => {
     app = await buildTestApp({ dialect });
-    await seedDemo(app.db, app.dialect);
+    await seedDemo(app.db, app.dialect, app.clock());
     const feed = homeFeedSchema.parse((await app.inject({ url: "/api/home" })).json());
     expect(feed.slides).toHaveLength(3);
     expect(feed.featured.length).toBeGreaterThanOrEqual(3);
@@ -91,7 +91,7 @@ describe.each(dialects)("demo seed on %s", (dialect) => {
 
   it("stores shows with seasons, some episodes coming soon, and playable movies", async () => {
     app = await buildTestApp({ dialect });
-    await seedDemo(app.db, app.dialect);
+    await seedDemo(app.db, app.dialect, app.clock());
     const movies = z.array(movieSchema).parse((await app.inject({ url: "/api/movies" })).json());
     expect(movies.every((m) => m.video_url.startsWith("https://"))).toBe(true);
     const list = z.array(tvShowSchema).parse((await app.inject({ url: "/api/tvshows" })).json());

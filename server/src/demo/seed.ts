@@ -509,7 +509,7 @@ function storedId(ids: Map<string, string>, title: string): string {
   return id;
 }
 
-export async function seedDemo(db: Db, dialect: Dialect, now = new Date()): Promise<boolean> {
+export async function seedDemo(db: Db, dialect: Dialect, now: Date): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     // Two servers starting together on one PostgreSQL database seed once.
     if (dialect === "postgres") await sql`select pg_advisory_xact_lock(4711)`.execute(trx);

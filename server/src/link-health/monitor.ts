@@ -6,7 +6,7 @@ import { type ProbeResult, probe, type Resolve, systemResolve } from "./probe";
 // Checks every stored video address in the background: at start and then every
 // `intervalHours`, a few at a time and never two at once on one host.
 
-export const CHECKS_AT_ONCE = 4;
+const CHECKS_AT_ONCE = 4;
 /** Results stored together: at most this many, or what came in since the last store a second ago. */
 export const BATCH_SIZE = 100;
 const BATCH_MS = 1000;
@@ -17,7 +17,7 @@ interface Checked {
   at: string;
 }
 
-export interface MonitorOptions {
+interface MonitorOptions {
   db: Db;
   log: FastifyBaseLogger;
   /** Hours between two runs; 0 runs only when asked. */
@@ -25,10 +25,11 @@ export interface MonitorOptions {
   allowPrivate: boolean;
   timeoutMs?: number;
   resolve?: Resolve;
-  now?: () => number;
+  /** The app's clock, in milliseconds. */
+  now: () => number;
 }
 
-export interface Progress {
+interface Progress {
   running: boolean;
   checked: number;
   total: number;
@@ -50,7 +51,7 @@ function hostOf(address: string): string {
  * read by position, never shifted: most addresses often share one host, and shifting a list
  * of 100,000 for each check made a run quadratic.
  */
-export async function forEachLimited<T>(
+async function forEachLimited<T>(
   items: T[],
   keyOf: (item: T) => string,
   limit: number,
@@ -91,11 +92,7 @@ export class LinkHealthMonitor {
   #run: Promise<void> | undefined;
   #timer: NodeJS.Timeout | undefined;
   #stopping = new AbortController();
-  readonly #now: () => number;
-
-  constructor(private readonly options: MonitorOptions) {
-    this.#now = options.now ?? (() => Date.now());
-  }
+  constructor(private readonly options: MonitorOptions) {}
 
   progress(): Progress {
     return { ...this.#progress };
@@ -105,7 +102,7 @@ export class LinkHealthMonitor {
   start(): void {
     if (this.options.intervalHours <= 0 || this.#timer || this.#stopping.signal.aborted) return;
     this.checkNow();
-    this.#wait(this.#now() + this.options.intervalHours * 3_600_000);
+    this.#wait(this.options.now() + this.options.intervalHours * 3_600_000);
   }
 
   /** Starts a run of every address unless one is under way; resolves when it ends. */
@@ -128,9 +125,9 @@ export class LinkHealthMonitor {
   }
 
   #wait(dueAt: number): void {
-    const delay = Math.max(0, Math.min(dueAt - this.#now(), LONGEST_TIMER));
+    const delay = Math.max(0, Math.min(dueAt - this.options.now(), LONGEST_TIMER));
     this.#timer = setTimeout(() => {
-      if (this.#now() < dueAt) return this.#wait(dueAt);
+      if (this.options.now() < dueAt) return this.#wait(dueAt);
       this.checkNow();
       this.#wait(dueAt + this.options.intervalHours * 3_600_000);
     }, delay);
@@ -147,12 +144,12 @@ export class LinkHealthMonitor {
     // checks that fail fast would otherwise commit hundreds of times a second beside the
     // viewers' reads.
     let batch: Checked[] = [];
-    let storedAt = this.#now();
+    let storedAt = this.options.now();
     let storing = Promise.resolve();
     const store = () => {
       const results = batch;
       batch = [];
-      storedAt = this.#now();
+      storedAt = this.options.now();
       storing = storing.then(async () => {
         try {
           await db.transaction().execute(async (trx) => {
@@ -170,8 +167,8 @@ export class LinkHealthMonitor {
       if (this.#stopping.signal.aborted) return;
       const result = await this.#check(address);
       if (this.#stopping.signal.aborted) return;
-      batch.push({ address, result, at: new Date(this.#now()).toISOString() });
-      if (batch.length >= BATCH_SIZE || this.#now() - storedAt >= BATCH_MS) store();
+      batch.push({ address, result, at: new Date(this.options.now()).toISOString() });
+      if (batch.length >= BATCH_SIZE || this.options.now() - storedAt >= BATCH_MS) store();
     });
     if (!this.#stopping.signal.aborted && batch.length > 0) store();
     await storing;

@@ -24,7 +24,7 @@ export interface ProbeOptions {
 export type ProbeResult =
   { ok: true; status: number } | { ok: false; status: number | null; error: string };
 
-export const MAX_REDIRECTS = 5;
+const MAX_REDIRECTS = 5;
 
 // The server must not become a probe of its own network.
 const privateNetworks = new BlockList();

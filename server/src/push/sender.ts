@@ -1,6 +1,5 @@
 import { randomUUID } from "node:crypto";
 import { readFile } from "node:fs/promises";
-import type { FastifyBaseLogger } from "fastify";
 import type { Messaging } from "firebase-admin/messaging";
 import { isWebAddress } from "../../../contract/addresses";
 import type { Settings } from "../settings";
@@ -13,16 +12,22 @@ export interface PushMessage {
   link_url: string;
 }
 
-/** Sends one notification to a topic; resolves true when the push went out. */
+/**
+ * Sends one notification to a topic: resolves true when the push went out, false when push
+ * is not configured, and rejects with a PushFailure when sending failed.
+ */
 export type PushSender = (push: PushMessage) => Promise<boolean>;
 
-/** What may be logged of a failure: Firebase's code and message, never key material. */
-function describe(error: unknown): { code?: string; message: string } {
-  if (error instanceof Error) {
-    const code = (error as { code?: unknown }).code;
-    return { code: typeof code === "string" ? code : undefined, message: error.message };
+/** Why a push failed, fit for the log: Firebase's code and message, never key material. */
+export class PushFailure extends Error {
+  readonly code?: string;
+
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : "unknown error");
+    this.name = "PushFailure";
+    const code = cause instanceof Error ? (cause as { code?: unknown }).code : undefined;
+    if (typeof code === "string") this.code = code;
   }
-  return { message: "unknown error" };
 }
 
 /**
@@ -30,7 +35,7 @@ function describe(error: unknown): { code?: string; message: string } {
  * account file; without it every push is skipped (false). Firebase is loaded and set up on
  * the first push, and set up again after a failed start.
  */
-export function createPushSender(settings: Settings, log: FastifyBaseLogger): PushSender {
+export function createPushSender(settings: Settings): PushSender {
   const accountFile = settings.firebaseServiceAccount;
   if (!accountFile) return async () => false;
 
@@ -72,8 +77,7 @@ export function createPushSender(settings: Settings, log: FastifyBaseLogger): Pu
       });
       return true;
     } catch (error) {
-      log.error({ push: describe(error), topic: push.topic }, "Push notification failed");
-      return false;
+      throw new PushFailure(error);
     }
   };
 }

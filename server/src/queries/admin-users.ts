@@ -9,15 +9,15 @@ export async function findAdminUser(db: Db, username: string) {
     .executeTakeFirst();
 }
 
-export async function insertAdminUser(db: Db, username: string, passwordHash: string) {
+export async function insertAdminUser(
+  db: Db,
+  username: string,
+  passwordHash: string,
+  createdAt: string,
+) {
   await db
     .insertInto("admin_users")
-    .values({
-      id: randomUUID(),
-      username,
-      password_hash: passwordHash,
-      created_at: new Date().toISOString(),
-    })
+    .values({ id: randomUUID(), username, password_hash: passwordHash, created_at: createdAt })
     .execute();
 }
 

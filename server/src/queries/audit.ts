@@ -19,7 +19,7 @@ export interface AuditEntry {
   changes?: AuditChange[];
 }
 
-export const AUDIT_PAGE_SIZE = 50;
+const AUDIT_PAGE_SIZE = 50;
 
 /** Where each kind's records live. */
 export const TABLE_OF: Partial<Record<AuditKind, RecordTable>> = {
@@ -50,7 +50,7 @@ export async function insertAuditRecord(db: Db, entry: AuditEntry): Promise<void
 
 type AuditRow = Omit<AuditLogTable, "seq"> & { seq: number };
 
-export interface AuditFilter {
+interface AuditFilter {
   /** The `next_cursor` of the page before: only older records. */
   before?: number;
   kind?: AuditKind;

@@ -47,7 +47,7 @@ export async function findActiveBanners(db: Db, position?: Banner["position"]): 
 export async function insertBanner(
   db: Db,
   { position, is_active, ...fields }: BannerFields,
-  createdAt: string = new Date().toISOString(),
+  createdAt: string,
 ): Promise<Banner> {
   const row: BannerTable = {
     id: randomUUID(),

@@ -61,7 +61,7 @@ export async function customGenreNameTaken(
 export async function insertCustomGenre(
   db: Db,
   { name, is_visible = true }: CustomGenreFields,
-  createdAt: string = new Date().toISOString(),
+  createdAt: string,
 ): Promise<CustomGenre> {
   const last = await db
     .selectFrom("custom_genres")

@@ -3,13 +3,13 @@ import { sql } from "kysely";
 import type { BrokenLink, LinkUse } from "../../../contract/records";
 import type { Db } from "../db/schema";
 import type { ProbeResult } from "../link-health/probe";
-import { groupBy } from "./rows";
+import { groupBy, statementChunks } from "./rows";
 
 // The link monitor's results, one row per stored video address. What uses an address is
 // read from the catalogue when asked, so a changed or deleted record is never listed.
 
 /** Failed checks in a row after which an address counts as broken. */
-export const BROKEN_AFTER = 2;
+const BROKEN_AFTER = 2;
 
 const idOf = (url: string) => createHash("sha256").update(url).digest("hex");
 
@@ -66,22 +66,15 @@ export async function dropUnusedResults(db: Db): Promise<void> {
     .execute();
 }
 
-/** A saved record starts its addresses afresh: the next checks decide about them anew. */
-export async function resetLinkHealth(
-  db: Db,
-  record: { movie: string } | { tvshow: string } | { slide: string },
-): Promise<void> {
-  const addresses =
-    "movie" in record
-      ? db.selectFrom("movies").select("video_url").where("id", "=", record.movie)
-      : "slide" in record
-        ? db.selectFrom("slides").select("video_url").where("id", "=", record.slide)
-        : db
-            .selectFrom("episodes")
-            .innerJoin("seasons", "seasons.id", "episodes.season_id")
-            .select("episodes.video_url")
-            .where("seasons.tvshow_id", "=", record.tvshow);
-  await db.deleteFrom("link_health").where("url", "in", addresses).execute();
+/**
+ * Forgets the results of the video addresses a record was just saved with, so the next
+ * checks decide about them anew. The query modules call it whenever they store addresses.
+ */
+export async function resetLinkHealth(db: Db, urls: string[]): Promise<void> {
+  const ids = [...new Set(urls.filter((url) => url !== ""))].map(idOf);
+  for (const chunk of statementChunks(ids)) {
+    await db.deleteFrom("link_health").where("id", "in", chunk).execute();
+  }
 }
 
 export async function lastCheckedAt(db: Db): Promise<string | null> {

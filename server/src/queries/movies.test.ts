@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { movieSchema } from "../../../contract/records";
 import { buildTestApp, dialects } from "../test/build-test-app";
+import { nextTime } from "../test/factories";
 import { findMovie, findMovies, insertMovie, replaceMovie } from "./movies";
 
 describe.each(dialects)("movie queries on %s", (dialect) => {
@@ -41,7 +42,11 @@ describe.each(dialects)("movie queries on %s", (dialect) => {
   });
 
   it("replaces a movie but keeps its tmdb_id and creation time", async () => {
-    const stored = await insertMovie(app.db, { title: "Old", genres: ["A", "B"], tmdb_id: 7 });
+    const stored = await insertMovie(
+      app.db,
+      { title: "Old", genres: ["A", "B"], tmdb_id: 7 },
+      nextTime(),
+    );
     const changed = await replaceMovie(app.db, stored.id, {
       title: "New",
       genres: ["C"],
@@ -93,7 +98,7 @@ describe.each(dialects)("movie queries on %s", (dialect) => {
     ["external", "external"],
     ["", "default"],
   ])("answers a stored player_type %j as %j", async (stored, shown) => {
-    const movie = await insertMovie(app.db, { title: "Typed", player_type: stored });
+    const movie = await insertMovie(app.db, { title: "Typed", player_type: stored }, nextTime());
     expect((await findMovie(app.db, movie.id))?.player_type).toBe(shown);
   });
 });

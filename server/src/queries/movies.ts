@@ -2,6 +2,7 @@ import type { z } from "zod";
 import type { movieCreateBody, movieUpdateBody } from "../../../contract/bodies";
 import type { Movie } from "../../../contract/records";
 import type { Db, MovieGenreTable, MovieTable } from "../db/schema";
+import { resetLinkHealth } from "./link-health";
 import { groupBy, insertRows } from "./rows";
 import { sharedColumns, sharedMembers, storedOnlyColumns, walksForGenre } from "./titles";
 
@@ -37,7 +38,7 @@ function movieFromRow(row: MovieTable, genres: string[]): Movie {
   };
 }
 
-export interface MovieFilter {
+interface MovieFilter {
   platform?: string;
   featured?: boolean;
   /** Only movies carrying this genre name. */
@@ -130,7 +131,7 @@ function genreRows(movieId: string, genres: string[] = []): MovieGenreTable[] {
 
 /**
  * Stores movies with their genres in list order, many rows per statement, and answers
- * their ids. Run it inside a transaction.
+ * their ids; their video addresses start afresh. Run it inside a transaction.
  */
 export async function insertMovies(db: Db, movies: NewMovie[]): Promise<string[]> {
   const rows: MovieTable[] = movies.map(({ fields, createdAt }) => ({
@@ -143,35 +144,37 @@ export async function insertMovies(db: Db, movies: NewMovie[]): Promise<string[]
     "movie_genres",
     rows.flatMap((row, i) => genreRows(row.id, movies[i].fields.genres)),
   );
+  await resetLinkHealth(
+    db,
+    rows.map((row) => row.video_url),
+  );
   return rows.map((row) => row.id);
 }
 
 /** Stores a new movie with its genres in list order; run it inside a transaction. */
-export async function insertMovie(
-  db: Db,
-  fields: MovieFields,
-  createdAt: string = new Date().toISOString(),
-): Promise<Movie> {
+export async function insertMovie(db: Db, fields: MovieFields, createdAt: string): Promise<Movie> {
   const [id] = await insertMovies(db, [{ fields, createdAt }]);
   return (await findMovie(db, id))!;
 }
 
 /**
- * Replaces a stored movie's editable fields and genres. Undefined when no movie has the id.
- * Run it inside a transaction.
+ * Replaces a stored movie's editable fields and genres; its video address starts afresh.
+ * Undefined when no movie has the id. Run it inside a transaction.
  */
 export async function replaceMovie(
   db: Db,
   id: string,
   fields: MovieChanges,
 ): Promise<Movie | undefined> {
+  const columns = movieColumns(fields);
   const result = await db
     .updateTable("movies")
-    .set(movieColumns(fields))
+    .set(columns)
     .where("id", "=", id)
     .executeTakeFirst();
   if (Number(result.numUpdatedRows) === 0) return undefined;
   await db.deleteFrom("movie_genres").where("movie_id", "=", id).execute();
   await insertRows(db, "movie_genres", genreRows(id, fields.genres));
+  await resetLinkHealth(db, [columns.video_url]);
   return findMovie(db, id);
 }

@@ -35,7 +35,7 @@ export async function findNotifications(db: Db): Promise<Notification[]> {
 export async function insertNotification(
   db: Db,
   fields: NotificationFields,
-  createdAt: string = new Date().toISOString(),
+  createdAt: string,
 ): Promise<Notification> {
   const row: NotificationTable = {
     id: randomUUID(),

@@ -24,7 +24,7 @@ export async function findPlatforms(db: Db): Promise<Platform[]> {
 export async function insertPlatform(
   db: Db,
   fields: PlatformFields,
-  createdAt: string = new Date().toISOString(),
+  createdAt: string,
 ): Promise<Platform> {
   const row: PlatformTable = { id: randomUUID(), ...fields, created_at: createdAt };
   await db.insertInto("platforms").values(row).execute();

@@ -3,20 +3,29 @@ import type { Database, Db } from "../db/schema";
 
 // Helpers the resource query modules share.
 
-/** Rows per INSERT statement, well below the bound-parameter limits of both dialects. */
-const INSERT_CHUNK = 500;
+/** Rows or values per statement, well below the bound-parameter limits of both dialects. */
+const STATEMENT_CHUNK = 500;
 
-/** Inserts any number of rows into one table, INSERT_CHUNK rows per statement. */
+/** A list in pieces of at most STATEMENT_CHUNK, one statement each. */
+export function statementChunks<T>(list: T[]): T[][] {
+  const chunks: T[][] = [];
+  for (let start = 0; start < list.length; start += STATEMENT_CHUNK) {
+    chunks.push(list.slice(start, start + STATEMENT_CHUNK));
+  }
+  return chunks;
+}
+
+/** Inserts any number of rows into one table, STATEMENT_CHUNK rows per statement. */
 export async function insertRows<T extends keyof Database & string>(
   db: Db,
   table: T,
   rows: Insertable<Database[T]>[],
 ): Promise<void> {
-  for (let start = 0; start < rows.length; start += INSERT_CHUNK) {
+  for (const chunk of statementChunks(rows)) {
     // Each call names one table, whose row type the generic cannot narrow on its own.
     await db
       .insertInto(table)
-      .values(rows.slice(start, start + INSERT_CHUNK) as never)
+      .values(chunk as never)
       .execute();
   }
 }
@@ -47,14 +56,30 @@ export async function findRecordTitle(
   return row?.title;
 }
 
+// Row locks are how writes take turns, on every server of one database. SQLite runs one
+// write transaction at a time already, and has no FOR UPDATE.
+const locksRows = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter;
+
 /**
  * Holds the record's row until the transaction ends, so concurrent changes of one record run
- * one after the other and each reads what the one before it wrote. SQLite runs one write
- * transaction at a time already, and has no FOR UPDATE.
+ * one after the other and each reads what the one before it wrote.
  */
 export async function lockRecord(db: Db, table: RecordTable, id: string): Promise<void> {
-  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return;
+  if (!locksRows(db)) return;
   await db.selectFrom(table).select("id").where("id", "=", id).forUpdate().execute();
+}
+
+/** The lists whose writes read the whole list first; each has its row in `list_locks`. */
+type LockedList = "custom_genres";
+
+/**
+ * Holds a whole list until the transaction ends, so writes that read all of it before they
+ * write (a name already taken, the order after the last, a reorder naming every entry) run
+ * one after the other, also while the list is empty. Take it before any record's lock.
+ */
+export async function lockList(db: Db, list: LockedList): Promise<void> {
+  if (!locksRows(db)) return;
+  await db.selectFrom("list_locks").select("list").where("list", "=", list).forUpdate().execute();
 }
 
 export async function hasRecords(db: Db, table: RecordTable): Promise<boolean> {

@@ -13,9 +13,14 @@ export function hashToken(token: string): string {
   return createHash("sha256").update(token).digest("hex");
 }
 
-export async function createSession(db: Db, userId: string, ttlHours: number): Promise<string> {
+/** A new session of `ttlHours` from `now`; answers its token. */
+export async function createSession(
+  db: Db,
+  userId: string,
+  ttlHours: number,
+  now: Date,
+): Promise<string> {
   const token = randomBytes(32).toString("base64url");
-  const now = new Date();
   await db
     .insertInto("admin_sessions")
     .values({
@@ -28,8 +33,12 @@ export async function createSession(db: Db, userId: string, ttlHours: number): P
   return token;
 }
 
-/** The live session of a token, or undefined when it is unknown, revoked or expired. */
-export async function findSession(db: Db, token: string): Promise<AdminSession | undefined> {
+/** The live session of a token at `now`, or undefined when it is unknown, revoked or expired. */
+export async function findSession(
+  db: Db,
+  token: string,
+  now: Date,
+): Promise<AdminSession | undefined> {
   const tokenHash = hashToken(token);
   const row = await db
     .selectFrom("admin_sessions")
@@ -38,7 +47,7 @@ export async function findSession(db: Db, token: string): Promise<AdminSession |
     .where("admin_sessions.token_hash", "=", tokenHash)
     .executeTakeFirst();
   if (!row) return undefined;
-  if (Date.parse(row.expires_at) <= Date.now()) {
+  if (Date.parse(row.expires_at) <= now.getTime()) {
     await revokeSession(db, tokenHash);
     return undefined;
   }
@@ -49,11 +58,8 @@ export async function revokeSession(db: Db, tokenHash: string): Promise<void> {
   await db.deleteFrom("admin_sessions").where("token_hash", "=", tokenHash).execute();
 }
 
-export async function deleteExpiredSessions(db: Db): Promise<void> {
-  await db
-    .deleteFrom("admin_sessions")
-    .where("expires_at", "<=", new Date().toISOString())
-    .execute();
+export async function deleteExpiredSessions(db: Db, now: Date): Promise<void> {
+  await db.deleteFrom("admin_sessions").where("expires_at", "<=", now.toISOString()).execute();
 }
 
 /** Ends every session of one administrator; answers how many there were. */

@@ -1,8 +1,9 @@
 import { randomUUID } from "node:crypto";
 import type { z } from "zod";
-import type { slideCreateBody, slideUpdateBody } from "../../../contract/bodies";
+import { type slideCreateBody, type slideUpdateBody, slideWindow } from "../../../contract/bodies";
 import type { Slide } from "../../../contract/records";
 import type { Db, SlideTable } from "../db/schema";
+import { resetLinkHealth } from "./link-health";
 import { flag, sentMembers } from "./rows";
 
 type SlideBody = z.infer<typeof slideCreateBody>;
@@ -44,10 +45,11 @@ export async function findSlide(db: Db, id: string): Promise<Slide | undefined> 
   return row && slideFromRow(row);
 }
 
+/** Stores a slide; its video address starts afresh. Run it inside a transaction. */
 export async function insertSlide(
   db: Db,
   { order, is_active, starts_at = null, ends_at = null, ...fields }: SlideFields,
-  createdAt: string = new Date().toISOString(),
+  createdAt: string,
 ): Promise<Slide> {
   const row: SlideTable = {
     id: randomUUID(),
@@ -60,20 +62,34 @@ export async function insertSlide(
     ends_at,
   };
   await db.insertInto("slides").values(row).execute();
+  await resetLinkHealth(db, [row.video_url]);
   return slideFromRow(row);
 }
 
-/** Undefined when no slide has the id. */
+/**
+ * Changes the members sent; a new video address starts afresh. One end of the showing window
+ * sent alone must still fit the stored other end, or the contract's window rule throws its
+ * 400 before anything is written. Undefined when no slide has the id. Run it inside a
+ * transaction that holds the slide's row (changeRecord does), so the stored end it checks
+ * against is the one it writes beside.
+ */
 export async function updateSlide(
   db: Db,
   id: string,
   { order, is_active, ...fields }: SlideChanges,
 ): Promise<Slide | undefined> {
+  const stored = await findSlide(db, id);
+  if (!stored) return undefined;
+  slideWindow.parse({
+    starts_at: fields.starts_at === undefined ? stored.starts_at : fields.starts_at,
+    ends_at: fields.ends_at === undefined ? stored.ends_at : fields.ends_at,
+  });
   const row = await db
     .updateTable("slides")
     .set(sentMembers({ ...fields, position: order, is_active: flag(is_active) }))
     .where("id", "=", id)
     .returningAll()
     .executeTakeFirst();
+  if (row && fields.video_url !== undefined) await resetLinkHealth(db, [row.video_url]);
   return row && slideFromRow(row);
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { tvShowSchema } from "../../../contract/records";
 import { buildTestApp, dialects } from "../test/build-test-app";
+import { nextTime } from "../test/factories";
 import { findTvShow, findTvShows, insertTvShow, replaceTvShow } from "./tvshows";
 
 describe.each(dialects)("TV show queries on %s", (dialect) => {
@@ -15,22 +16,26 @@ describe.each(dialects)("TV show queries on %s", (dialect) => {
 
   it("stores a TV show with seasons and episodes in list order", async () => {
     const show = await app.db.transaction().execute((trx) =>
-      insertTvShow(trx, {
-        title: "The Long Coast",
-        genres: ["Drama", "Mystery"],
-        platform: "Streamly",
-        seasons: [
-          {
-            season_number: 2,
-            title: "Season 2",
-            episodes: [
-              { episode_number: 2, title: "Two", video_url: "https://v.example.com/2.mp4" },
-              { episode_number: 1, title: "One", runtime: 50 },
-            ],
-          },
-          { season_number: 1, title: "Season 1", episodes: [] },
-        ],
-      }),
+      insertTvShow(
+        trx,
+        {
+          title: "The Long Coast",
+          genres: ["Drama", "Mystery"],
+          platform: "Streamly",
+          seasons: [
+            {
+              season_number: 2,
+              title: "Season 2",
+              episodes: [
+                { episode_number: 2, title: "Two", video_url: "https://v.example.com/2.mp4" },
+                { episode_number: 1, title: "One", runtime: 50 },
+              ],
+            },
+            { season_number: 1, title: "Season 1", episodes: [] },
+          ],
+        },
+        nextTime(),
+      ),
     );
     expect(tvShowSchema.parse(show)).toEqual(show);
     expect(show.seasons).toEqual([
@@ -72,10 +77,14 @@ describe.each(dialects)("TV show queries on %s", (dialect) => {
   });
 
   it("replaces a TV show's seasons as a whole", async () => {
-    const show = await insertTvShow(app.db, {
-      title: "Replace me",
-      seasons: [{ season_number: 1, episodes: [{ episode_number: 1 }] }],
-    });
+    const show = await insertTvShow(
+      app.db,
+      {
+        title: "Replace me",
+        seasons: [{ season_number: 1, episodes: [{ episode_number: 1 }] }],
+      },
+      nextTime(),
+    );
     const changed = await replaceTvShow(app.db, show.id, {
       title: "Replaced",
       seasons: [{ season_number: 3, title: "Three", episodes: [{ episode_number: 9 }] }],
@@ -90,7 +99,11 @@ describe.each(dialects)("TV show queries on %s", (dialect) => {
     ["external", "external"],
     ["", "default"],
   ])("answers a stored player_type %j as %j, alone and in lists", async (stored, shown) => {
-    const show = await insertTvShow(app.db, { title: "Typed show", player_type: stored });
+    const show = await insertTvShow(
+      app.db,
+      { title: "Typed show", player_type: stored },
+      nextTime(),
+    );
     expect((await findTvShow(app.db, show.id))?.player_type).toBe(shown);
     const listed = await findTvShows(app.db, { seasons: "none" });
     expect(listed.find((s) => s.id === show.id)?.player_type).toBe(shown);
@@ -98,10 +111,14 @@ describe.each(dialects)("TV show queries on %s", (dialect) => {
 
   it("writes long episode lists in several statements", async () => {
     const episodes = Array.from({ length: 1200 }, (_, i) => ({ episode_number: i + 1 }));
-    const show = await insertTvShow(app.db, {
-      title: "Long runner",
-      seasons: [{ season_number: 1, episodes }],
-    });
+    const show = await insertTvShow(
+      app.db,
+      {
+        title: "Long runner",
+        seasons: [{ season_number: 1, episodes }],
+      },
+      nextTime(),
+    );
     expect(show.seasons?.[0].episodes?.map((e) => e.episode_number)).toEqual(
       episodes.map((e) => e.episode_number),
     );

@@ -3,6 +3,7 @@ import type { z } from "zod";
 import type { tvShowCreateBody, tvShowUpdateBody } from "../../../contract/bodies";
 import type { Episode, Season, TvShow } from "../../../contract/records";
 import type { Db, EpisodeTable, SeasonTable, TvShowGenreTable, TvShowTable } from "../db/schema";
+import { resetLinkHealth } from "./link-health";
 import { groupBy, insertRows } from "./rows";
 import { sharedColumns, sharedMembers, storedOnlyColumns, walksForGenre } from "./titles";
 
@@ -53,7 +54,7 @@ function episodeFromRow(row: EpisodeTable): Episode {
   };
 }
 
-export interface TvShowFilter {
+interface TvShowFilter {
   platform?: string;
   genre?: string;
   limit?: number;
@@ -170,7 +171,7 @@ function tvShowColumns(fields: TvShowChanges) {
 
 /**
  * Stores the genres, seasons and episodes of stored shows, each in list order, many rows
- * per statement.
+ * per statement; the episodes' video addresses start afresh.
  */
 async function insertChildren(
   db: Db,
@@ -211,6 +212,10 @@ async function insertChildren(
   await insertRows(db, "tvshow_genres", genres);
   await insertRows(db, "seasons", seasons);
   await insertRows(db, "episodes", episodes);
+  await resetLinkHealth(
+    db,
+    episodes.map((episode) => episode.video_url),
+  );
 }
 
 /**
@@ -237,7 +242,7 @@ export async function insertTvShows(db: Db, shows: NewTvShow[]): Promise<string[
 export async function insertTvShow(
   db: Db,
   fields: TvShowFields,
-  createdAt: string = new Date().toISOString(),
+  createdAt: string,
 ): Promise<TvShow> {
   const [id] = await insertTvShows(db, [{ fields, createdAt }]);
   return (await findTvShow(db, id))!;
@@ -245,8 +250,8 @@ export async function insertTvShow(
 
 /**
  * Replaces a stored show's editable fields and genres, and its seasons and episodes when
- * `seasons` is given (absent, they stay untouched). Undefined when no show has the id.
- * The caller wraps it in a transaction.
+ * `seasons` is given (absent, they stay untouched, addresses and their results alike).
+ * Undefined when no show has the id. The caller wraps it in a transaction.
  */
 export async function replaceTvShow(
   db: Db,

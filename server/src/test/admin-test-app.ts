@@ -3,7 +3,7 @@ import { afterEach, beforeEach } from "vitest";
 import { hashPassword } from "../admin/passwords";
 import type { Dialect } from "../db/database";
 import { insertAdminUser } from "../queries/admin-users";
-import { buildTestApp, type TestAppOptions } from "./build-test-app";
+import { buildTestApp, buildTestApps, type TestAppOptions } from "./build-test-app";
 
 // Admin route tests: a fresh app with one administrator, signed in.
 
@@ -21,7 +21,7 @@ export interface SignedInApp {
 }
 
 export async function addAdmin(app: FastifyInstance, username: string, password: string) {
-  await insertAdminUser(app.db, username, await hashPassword(password));
+  await insertAdminUser(app.db, username, await hashPassword(password), app.clock().toISOString());
 }
 
 export async function signIn(app: FastifyInstance, username: string, password: string) {
@@ -48,26 +48,61 @@ export async function buildSignedInApp(
 }
 
 /**
+ * Servers that share one database, as behind a load balancer, with one administrator signed
+ * in: two on PostgreSQL; SQLite serves one. `send` passes each request to the next server in
+ * turn, as a round-robin balancer does.
+ */
+async function buildSignedInServers(dialect: Dialect) {
+  const apps = await buildTestApps(dialect === "postgres" ? 2 : 1, { dialect });
+  await addAdmin(apps[0], TEST_ADMIN.username, TEST_ADMIN.password);
+  const token = await signIn(apps[0], TEST_ADMIN.username, TEST_ADMIN.password);
+  const headers = { authorization: `Bearer ${token}` };
+  let next = 0;
+  const send: SignedInApp["send"] = (method, url, payload) => {
+    const app = apps[next++ % apps.length];
+    return app.inject({ method, url, headers, ...(payload === undefined ? {} : { payload }) });
+  };
+  return { apps, send };
+}
+
+/** What `build` makes, fresh for each test of the enclosing describe and closed after it. */
+function freshForEachTest<T>(build: () => Promise<T>, close: (made: T) => Promise<unknown>) {
+  let current: T | undefined;
+  beforeEach(async () => {
+    current = await build();
+  });
+  afterEach(async () => {
+    if (current) await close(current);
+    current = undefined;
+  });
+  return () => {
+    if (!current) throw new Error("The signed-in app exists only while a test runs");
+    return current;
+  };
+}
+
+/**
  * A fresh signed-in app for each test of the enclosing describe, closed after it. Read
  * `app` inside tests only.
  */
 export function useSignedInApp(dialect: Dialect): Pick<SignedInApp, "app" | "send"> {
-  let current: SignedInApp | undefined;
-  beforeEach(async () => {
-    current = await buildSignedInApp(dialect);
-  });
-  afterEach(async () => {
-    await current?.app.close();
-    current = undefined;
-  });
-  const signedIn = () => {
-    if (!current) throw new Error("The signed-in app exists only while a test runs");
-    return current;
-  };
+  const signedIn = freshForEachTest(
+    () => buildSignedInApp(dialect),
+    (made) => made.app.close(),
+  );
   return {
     get app() {
       return signedIn().app;
     },
     send: (method, url, payload) => signedIn().send(method, url, payload),
   };
+}
+
+/** Fresh servers sharing one database (see buildSignedInServers) for each test, closed after it. */
+export function useSignedInServers(dialect: Dialect): Pick<SignedInApp, "send"> {
+  const servers = freshForEachTest(
+    () => buildSignedInServers(dialect),
+    (made) => Promise.all(made.apps.map((app) => app.close())),
+  );
+  return { send: (method, url, payload) => servers().send(method, url, payload) };
 }

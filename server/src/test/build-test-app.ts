@@ -64,6 +64,19 @@ async function dropDatabase(serverUrl: string, name: string): Promise<void> {
  * database that is dropped when the app closes. Demo seeding and logging are off.
  */
 export async function buildTestApp(options: TestAppOptions = {}): Promise<FastifyInstance> {
+  const [app] = await buildTestApps(1, options);
+  return app;
+}
+
+/**
+ * `count` fresh apps on one fresh database, each with its own connections, as servers
+ * behind a load balancer share theirs. The database is dropped when the last app closes.
+ * An in-memory SQLite database belongs to one connection, so there only one app can be built.
+ */
+export async function buildTestApps(
+  count: number,
+  options: TestAppOptions = {},
+): Promise<FastifyInstance[]> {
   const { dialect = "sqlite", settings: overrides, outage, ...rest } = options;
   // Link checks never look a name up outside; tests that check give their own resolver.
   const deps = { ...rest, linkCheck: { resolve: async () => [], ...rest.linkCheck } };
@@ -74,32 +87,43 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<Fastif
   const settings: Settings = { ...loadSettings({ SEED_DEMO: "0" }), ...overrides };
 
   if (dialect === "sqlite") {
-    return buildApp({
-      logger: false,
-      ...deps,
-      settings,
-      database: open("sqlite::memory:"),
-    });
+    if (count !== 1) throw new Error("An in-memory SQLite database serves one app");
+    const database = open("sqlite::memory:");
+    return [await buildApp({ logger: false, ...deps, settings, database })];
   }
 
   if (!testDatabaseUrl) throw new Error("TEST_DATABASE_URL is needed for PostgreSQL tests");
+  const serverUrl = testDatabaseUrl;
   // The name is generated here, never taken from input, so it is safe to splice in.
   const name = `kvx_${randomBytes(8).toString("hex")}`;
-  await onServer(testDatabaseUrl, `CREATE DATABASE ${name}`);
-  const database = open(databaseUrlNamed(testDatabaseUrl, name));
-  let app: FastifyInstance;
+  await onServer(serverUrl, `CREATE DATABASE ${name}`);
+  let openApps = 0;
+  const built: FastifyInstance[] = [];
   try {
-    app = await buildApp({ logger: false, ...deps, settings, database });
+    for (let i = 0; i < count; i++) {
+      const database = open(databaseUrlNamed(serverUrl, name));
+      let app: FastifyInstance;
+      try {
+        app = await buildApp({ logger: false, ...deps, settings, database });
+      } catch (error) {
+        await database.db.destroy();
+        throw error;
+      }
+      openApps++;
+      // onClose hooks run last-registered first: close the pool (destroy runs once however
+      // often it is called) before the database goes.
+      app.addHook("onClose", async () => {
+        await database.db.destroy();
+        openApps--;
+        if (openApps === 0) await dropDatabase(serverUrl, name);
+      });
+      built.push(app);
+    }
   } catch (error) {
-    await database.db.destroy();
-    await dropDatabase(testDatabaseUrl, name);
+    // Closing the last app drops the database.
+    if (built.length > 0) await Promise.all(built.map((app) => app.close()));
+    else await dropDatabase(serverUrl, name);
     throw error;
   }
-  // onClose hooks run last-registered first: close the pool (destroy runs once however
-  // often it is called) before the database goes.
-  app.addHook("onClose", async () => {
-    await database.db.destroy();
-    await dropDatabase(testDatabaseUrl, name);
-  });
-  return app;
+  return built;
 }

@@ -13,7 +13,7 @@ export const FAKE_TMDB_API_KEY = "fake-tmdb-api-key";
  * normal; rate-limited: 429 with Retry-After 7; error: 500; slow: answers after `slowMs`.
  * Also settable from another process: PUT {url}/__fake/mode/{mode}.
  */
-export type FakeTmdbMode = "normal" | "rate-limited" | "error" | "slow";
+type FakeTmdbMode = "normal" | "rate-limited" | "error" | "slow";
 const MODES: FakeTmdbMode[] = ["normal", "rate-limited", "error", "slow"];
 
 export interface FakeTmdb {

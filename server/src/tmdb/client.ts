@@ -8,7 +8,7 @@ import type {
 // TMDB v3, mapped to the records the admin screens use: complete picture addresses, genre
 // names instead of ids, ratings rounded to one decimal.
 
-export type TmdbFailureStatus = 404 | 429 | 502 | 503;
+type TmdbFailureStatus = 404 | 429 | 502 | 503;
 
 /** A failure the admin routes answer as {detail} with `status`. */
 export class TmdbError extends Error {
@@ -22,7 +22,7 @@ export class TmdbError extends Error {
   }
 }
 
-export interface TmdbClientOptions {
+interface TmdbClientOptions {
   apiUrl: string;
   imageUrl: string;
   accessToken?: string;
@@ -31,7 +31,7 @@ export interface TmdbClientOptions {
   timeoutMs?: number;
 }
 
-export interface TmdbClient {
+interface TmdbClient {
   searchMovies(query: string): Promise<TmdbMovieResult[]>;
   searchTv(query: string): Promise<TmdbTvResult[]>;
   tvDetails(tmdbId: number): Promise<TmdbTvDetails>;

@@ -18,7 +18,7 @@ function adminCode<Name extends string, Props extends object>(
 
 const AdminGuard = adminCode(() => import("../admin/frame/AdminGuard"), "AdminGuard");
 
-/** An admin screen behind the guard, which draws it (and so loads its code) only for an administrator. */
+/** An admin screen behind the guard: drawn, and so its code loaded, only for an administrator. */
 const guarded = (screen: ReactNode) => <AdminGuard>{screen}</AdminGuard>;
 
 const AdminLoginPage = adminCode(() => import("../admin/frame/AdminLoginPage"), "AdminLoginPage");

@@ -3,13 +3,20 @@ import { artUrl, servePictures } from "./art";
 import { seriousViolations } from "./axe";
 import { expect, fillSignIn, holdRequests, isPhone, signIn, test } from "./fixtures";
 
-test("the sign-in screen, blank and with its error, has no serious violation", async ({ page }) => {
+test("the sign-in screen, blank, with its error and after a session ended, has no serious violation", async ({
+  page,
+}) => {
   await page.goto("/admin");
   await expect(page.getByRole("button", { name: "Sign In" })).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
 
   await fillSignIn(page, "not-the-password");
   await expect(page.getByRole("alert")).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+
+  await page.evaluate(() => localStorage.setItem("adminToken", "expired"));
+  await page.goto("/admin/dashboard");
+  await expect(page.getByText("Your session has ended. Please sign in again.")).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
 });
 

@@ -1,7 +1,7 @@
 import { readdirSync } from "node:fs";
 import { basename } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Page, TestInfo } from "@playwright/test";
+import type { APIRequestContext, Page, TestInfo } from "@playwright/test";
 import { editMoviePath } from "../contract/paths";
 import { ADMIN, expect, fillSignIn, holdRequests, isPhone, signIn, test } from "./fixtures";
 
@@ -47,6 +47,18 @@ const counter = (page: Page, label: string) =>
 
 const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem("adminToken"));
 
+/** What every page asks for as it starts: the configuration and the cache's warm-up. */
+const STARTUP_READS = [
+  "/api/config",
+  "/api/home",
+  "/api/movies",
+  "/api/tvshows",
+  "/api/genres",
+  "/api/platforms",
+];
+
+const SESSION_ENDED = "Your session has ended. Please sign in again.";
+
 test.describe("signing in", () => {
   test("a wrong password is refused; the right one opens the dashboard", async ({ page }) => {
     await page.goto("/admin");
@@ -56,6 +68,9 @@ test.describe("signing in", () => {
     await expect(page.getByRole("alert")).toHaveText("Invalid username or password");
     await expect(page).toHaveURL("/admin");
     expect(await storedToken(page)).toBeNull();
+    // Ready for the next try, rather than lost on the page.
+    await expect(page.getByLabel("Password")).toBeFocused();
+    await expect(page.getByText(SESSION_ENDED)).toHaveCount(0);
 
     await fillSignIn(page, ADMIN.password);
     await expect(page).toHaveURL("/admin/dashboard");
@@ -76,17 +91,31 @@ test.describe("signing in", () => {
     await expect(page.getByLabel("Password")).toHaveCount(0);
   });
 
-  for (const path of [
-    "/admin/dashboard",
-    "/admin/movies",
-    "/admin/movies/edit/abc",
-    "/admin/genres",
+  for (const [path, screenModule] of [
+    ["/admin/dashboard", "AdminDashboard"],
+    ["/admin/movies", "AdminMoviesPage"],
+    ["/admin/movies/edit/abc", "MovieEditor"],
+    ["/admin/tvshows/edit/abc", "TvShowEditor"],
+    ["/admin/genres", "AdminGenresPage"],
   ]) {
-    test(`signed out, ${path} leads to the sign-in screen`, async ({ page }) => {
+    test(`signed out, ${path} leads to the sign-in screen without loading or asking anything of its screen`, async ({
+      page,
+    }) => {
+      const asked: string[] = [];
+      page.on("request", (request) => {
+        const { pathname } = new URL(request.url());
+        if (pathname.startsWith("/api/") || pathname.endsWith(".js")) asked.push(pathname);
+      });
       await page.goto(path);
       await expect(page).toHaveURL("/admin");
       await expect(page.getByRole("button", { name: "Sign In" })).toBeVisible();
       await expect(sidebar(page)).toHaveCount(0);
+      await page.waitForLoadState("networkidle");
+
+      // Only the start-up reads of every page; the screen's own code and loads never start.
+      expect(asked.filter((p) => p.startsWith("/api/") && !STARTUP_READS.includes(p))).toEqual([]);
+      expect(asked.filter((p) => p.startsWith(`/assets/${screenModule}-`))).toEqual([]);
+      await expect(page.locator("[data-sonner-toast]")).toHaveCount(0);
     });
   }
 
@@ -114,6 +143,57 @@ test.describe("signing in", () => {
     await expect(page.getByRole("button", { name: "Sign In" })).toBeVisible();
     expect(await storedToken(page)).toBeNull();
   });
+});
+
+test.describe("a session that ends on the server", () => {
+  for (const [how, end] of [
+    [
+      "revoked",
+      async (request: APIRequestContext, token: string) => {
+        const answer = await request.post("/api/admin/logout", {
+          headers: { authorization: `Bearer ${token}` },
+        });
+        expect(answer.status()).toBe(204);
+      },
+    ],
+    [
+      "refused by every admin call",
+      async (_request: APIRequestContext, _token: string, page: Page) => {
+        await page
+          .context()
+          .route("**/api/admin/**", (route) =>
+            route.fulfill({ status: 401, json: { detail: "Invalid or expired token" } }),
+          );
+      },
+    ],
+  ] as const) {
+    test(`${how}: the next admin call ends it in the panel with a line on the sign-in screen`, async ({
+      page,
+      request,
+    }, info) => {
+      await signIn(page);
+      // The dashboard's own loads are over, so the next call is the one this test makes.
+      await expect(page.getByText("Total Movies")).toBeVisible();
+      await expect(page.getByRole("button", { name: "Check now" })).toBeEnabled();
+      await expect(page.getByText("Loading recent activity…")).toHaveCount(0);
+      const token = (await storedToken(page)) ?? "";
+      await end(request, token, page);
+
+      await showSidebar(page, info);
+      await sidebar(page).getByRole("link", { name: "Genres", exact: true }).click();
+      await expect(page).toHaveURL("/admin");
+      await expect(page.getByText(SESSION_ENDED)).toBeVisible();
+      await expect(page.getByRole("button", { name: "Sign In" })).toBeVisible();
+      await expect(sidebar(page)).toHaveCount(0);
+      expect(await storedToken(page)).toBeNull();
+
+      await page.context().unrouteAll();
+      await fillSignIn(page, ADMIN.password);
+      await expect(page.getByRole("heading", { name: "Dashboard" })).toBeVisible();
+      await page.goto("/admin");
+      await expect(page).toHaveURL("/admin/dashboard");
+    });
+  }
 });
 
 test.describe("dashboard", () => {
@@ -254,6 +334,26 @@ test.describe("dashboard", () => {
     expect(logged.some((text) => text.startsWith("Failed to fetch stats:"))).toBe(true);
   });
 
+  test("a failed 'Check now' says so in a toast in the app's typeface", async ({ page }) => {
+    await signIn(page);
+    await page
+      .context()
+      .route("**/api/admin/link-health/check", (route) =>
+        route.fulfill({ status: 500, json: { detail: "down" } }),
+      );
+    await page.getByRole("button", { name: "Check now" }).click();
+    const toast = page
+      .locator("[data-sonner-toast]")
+      .filter({ hasText: "Failed to start the link check" });
+    await expect(toast).toBeVisible();
+    const [toastFont, pageFont] = await toast.evaluate((element) => [
+      getComputedStyle(element).fontFamily,
+      getComputedStyle(document.body).fontFamily,
+    ]);
+    expect(pageFont).toMatch(/^"?Inter"?,/);
+    expect(toastFont).toBe(pageFont);
+  });
+
   test("'View All' loads the movie list as a new page", async ({ page }) => {
     await signIn(page);
     await page.evaluate(() => {
@@ -345,6 +445,31 @@ test.describe("sidebar", () => {
     await page.keyboard.press("Escape");
     await expect(page.getByRole("button", { name: "Open menu" })).toBeFocused();
     await expect(page.getByRole("heading", { name: "Dashboard" })).toBeVisible();
+  });
+
+  test("on a phone the menu button is a full-size touch target", async ({ page }, info) => {
+    test.skip(!isPhone(info), "the drawer exists on narrow screens only");
+    await signIn(page);
+    const box = await page.getByRole("button", { name: "Open menu" }).boundingBox();
+    expect(box?.width).toBeGreaterThanOrEqual(44);
+    expect(box?.height).toBeGreaterThanOrEqual(44);
+  });
+
+  test("on a desktop 'Skip to content' comes before the sidebar and leads past it", async ({
+    page,
+  }, info) => {
+    test.skip(isPhone(info), "the column is the wide-screen layout");
+    await signIn(page);
+    await page.goto("/admin/platforms");
+    await expect(page.getByRole("button", { name: "Add Platform" })).toBeVisible();
+    await page.keyboard.press("Tab");
+    const skip = page.getByRole("link", { name: "Skip to content" });
+    await expect(skip).toBeFocused();
+    await expect(skip).toBeVisible();
+    await page.keyboard.press("Enter");
+    await expect(page).toHaveURL("/admin/platforms");
+    await page.keyboard.press("Tab");
+    await expect(page.getByRole("button", { name: "Add Platform" })).toBeFocused();
   });
 
   test("on a desktop it stands beside the content without a menu button", async ({

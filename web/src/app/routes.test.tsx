@@ -1,8 +1,19 @@
-import { act, render, screen } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { act, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
 
 // Each screen is replaced by a stand-in that names itself and its route parameter.
-const mounts = vi.hoisted(() => ({ tvShow: 0 }));
+// Admin stand-ins also note that they were drawn.
+const { mounts, drawn, standIn } = vi.hoisted(() => {
+  const drawn: string[] = [];
+  return {
+    mounts: { tvShow: 0 },
+    drawn,
+    standIn: (name: string) => () => {
+      drawn.push(name);
+      return name;
+    },
+  };
+});
 
 vi.mock("../screens/home/HomePage", () => ({ HomePage: () => "HomePage" }));
 vi.mock("../screens/browse/BrowsePage", () => ({ BrowsePage: () => "BrowsePage" }));
@@ -27,39 +38,57 @@ vi.mock("../admin/titles/MovieEditor", async () => {
   return {
     MovieEditor: ({ mode }: { mode: string }) => {
       const { id } = useParams();
+      drawn.push("MovieEditor");
       return `MovieEditor ${mode}${id ? ` ${id}` : ""}`;
     },
   };
 });
 vi.mock("../admin/frame/AdminLoginPage", () => ({ AdminLoginPage: () => "AdminLoginPage" }));
-vi.mock("../admin/dashboard/AdminDashboard", () => ({ AdminDashboard: () => "AdminDashboard" }));
-vi.mock("../admin/titles/AdminMoviesPage", () => ({ AdminMoviesPage: () => "AdminMoviesPage" }));
-vi.mock("../admin/titles/AdminTvShowsPage", () => ({ AdminTvShowsPage: () => "AdminTvShowsPage" }));
+vi.mock("../admin/dashboard/AdminDashboard", () => ({ AdminDashboard: standIn("AdminDashboard") }));
+vi.mock("../admin/titles/AdminMoviesPage", () => ({ AdminMoviesPage: standIn("AdminMoviesPage") }));
+vi.mock("../admin/titles/AdminTvShowsPage", () => ({
+  AdminTvShowsPage: standIn("AdminTvShowsPage"),
+}));
 vi.mock("../admin/titles/TvShowEditor", async () => {
   const { useParams } = await import("react-router");
   return {
     TvShowEditor: ({ mode }: { mode: string }) => {
       const { id } = useParams();
+      drawn.push("TvShowEditor");
       return `TvShowEditor ${mode}${id ? ` ${id}` : ""}`;
     },
   };
 });
 vi.mock("../admin/curation/AdminPlatformsPage", () => ({
-  AdminPlatformsPage: () => "AdminPlatformsPage",
+  AdminPlatformsPage: standIn("AdminPlatformsPage"),
 }));
 vi.mock("../admin/curation/AdminBannersPage", () => ({
-  AdminBannersPage: () => "AdminBannersPage",
+  AdminBannersPage: standIn("AdminBannersPage"),
 }));
 vi.mock("../admin/curation/AdminSlideshowPage", () => ({
-  AdminSlideshowPage: () => "AdminSlideshowPage",
+  AdminSlideshowPage: standIn("AdminSlideshowPage"),
 }));
 vi.mock("../admin/curation/AdminNotificationsPage", () => ({
-  AdminNotificationsPage: () => "AdminNotificationsPage",
+  AdminNotificationsPage: standIn("AdminNotificationsPage"),
 }));
-vi.mock("../admin/curation/AdminGenresPage", () => ({ AdminGenresPage: () => "AdminGenresPage" }));
+vi.mock("../admin/curation/AdminGenresPage", () => ({
+  AdminGenresPage: standIn("AdminGenresPage"),
+}));
 
-import { MemoryRouter, type NavigateFunction, useNavigate } from "react-router";
+import { MemoryRouter, type NavigateFunction, useLocation, useNavigate } from "react-router";
+import { AuthProvider } from "../data/AuthProvider";
+import { installFakeBackend, installSignedInBackend } from "../test/fake-backend";
 import { AppRoutes, routes } from "./routes";
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  localStorage.clear();
+  drawn.length = 0;
+});
+
+function Path() {
+  return <output>{useLocation().pathname}</output>;
+}
 
 let navigate: NavigateFunction = () => {};
 function GrabNavigate() {
@@ -67,19 +96,28 @@ function GrabNavigate() {
   return null;
 }
 
-async function screenAt(path: string): Promise<string> {
+function renderRoutes(path: string) {
   const { container } = render(
-    <MemoryRouter initialEntries={[path]}>
-      <main>
-        <AppRoutes />
-      </main>
-    </MemoryRouter>,
+    <AuthProvider>
+      <MemoryRouter initialEntries={[path]}>
+        <main>
+          <AppRoutes />
+        </main>
+        <Path />
+      </MemoryRouter>
+    </AuthProvider>,
   );
-  // Admin screens arrive a moment later; give them the chance before reading.
+  return () => container.querySelector("main")?.textContent ?? "";
+}
+
+async function screenAt(path: string): Promise<string> {
+  installSignedInBackend();
+  const shown = renderRoutes(path);
+  // Admin screens arrive a moment later, once the session is confirmed and their code is in.
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
-  return container.querySelector("main")?.textContent ?? "";
+  return shown();
 }
 
 describe("the routes table", () => {
@@ -133,7 +171,22 @@ describe("the routes table", () => {
     ["/admin/genres", "AdminGenresPage"],
     ["/Admin/Genres", "AdminGenresPage"],
   ])("%s shows %s", async (path, shown) => {
-    expect(await screenAt(path)).toBe(shown);
+    installSignedInBackend();
+    const screenShown = renderRoutes(path);
+    await waitFor(() => expect(screenShown()).toBe(shown));
+  });
+
+  it.each(
+    routes
+      .map((route) => route.path ?? "")
+      .filter((path) => path.startsWith("/admin/"))
+      .map((path) => path.replace(":id", "x")),
+  )("signed out, %s draws no screen and leads to the sign-in screen", async (path) => {
+    installFakeBackend();
+    const shown = renderRoutes(path);
+    await waitFor(() => expect(shown()).toBe("AdminLoginPage"));
+    expect(screen.getByRole("status")).toHaveTextContent(/^\/admin$/);
+    expect(drawn).toEqual([]);
   });
 
   it.each([

@@ -1,51 +1,58 @@
-import { type ComponentType, lazy, Suspense } from "react";
-import { type RouteObject, useRoutes } from "react-router";
+import { type ComponentType, type ReactNode, Suspense } from "react";
+import { type RouteObject, useLocation, useRoutes } from "react-router";
 import { appPaths } from "../../../contract/paths";
+import { CodeLoadBoundary, CodeLoadFailure } from "../lib/CodeLoadBoundary";
+import { lazyCode } from "../lib/lazy-code";
 import { BrowsePage } from "../screens/browse/BrowsePage";
 import { MovieDetailPage } from "../screens/detail/MovieDetailPage";
 import { TvShowDetailPage } from "../screens/detail/TvShowDetailPage";
 import { HomePage } from "../screens/home/HomePage";
 
-// Admin screens load on first visit, so none of their code is in the viewer's first download.
-function adminScreen<Name extends string, Props>(
+// The admin panel loads on first visit, so none of its code is in the viewer's first download.
+function adminCode<Name extends string, Props extends object>(
   load: () => Promise<Record<Name, ComponentType<Props>>>,
   name: Name,
 ) {
-  return lazy(async () => ({ default: (await load())[name] }));
+  return lazyCode(async () => (await load())[name]);
 }
 
-const AdminLoginPage = adminScreen(() => import("../admin/frame/AdminLoginPage"), "AdminLoginPage");
-const AdminDashboard = adminScreen(
+const AdminGuard = adminCode(() => import("../admin/frame/AdminGuard"), "AdminGuard");
+
+/** An admin screen behind the guard: drawn, and so its code loaded, only for an administrator. */
+const guarded = (screen: ReactNode) => <AdminGuard>{screen}</AdminGuard>;
+
+const AdminLoginPage = adminCode(() => import("../admin/frame/AdminLoginPage"), "AdminLoginPage");
+const AdminDashboard = adminCode(
   () => import("../admin/dashboard/AdminDashboard"),
   "AdminDashboard",
 );
-const AdminMoviesPage = adminScreen(
+const AdminMoviesPage = adminCode(
   () => import("../admin/titles/AdminMoviesPage"),
   "AdminMoviesPage",
 );
-const MovieEditor = adminScreen(() => import("../admin/titles/MovieEditor"), "MovieEditor");
-const AdminTvShowsPage = adminScreen(
+const MovieEditor = adminCode(() => import("../admin/titles/MovieEditor"), "MovieEditor");
+const AdminTvShowsPage = adminCode(
   () => import("../admin/titles/AdminTvShowsPage"),
   "AdminTvShowsPage",
 );
-const TvShowEditor = adminScreen(() => import("../admin/titles/TvShowEditor"), "TvShowEditor");
-const AdminPlatformsPage = adminScreen(
+const TvShowEditor = adminCode(() => import("../admin/titles/TvShowEditor"), "TvShowEditor");
+const AdminPlatformsPage = adminCode(
   () => import("../admin/curation/AdminPlatformsPage"),
   "AdminPlatformsPage",
 );
-const AdminBannersPage = adminScreen(
+const AdminBannersPage = adminCode(
   () => import("../admin/curation/AdminBannersPage"),
   "AdminBannersPage",
 );
-const AdminSlideshowPage = adminScreen(
+const AdminSlideshowPage = adminCode(
   () => import("../admin/curation/AdminSlideshowPage"),
   "AdminSlideshowPage",
 );
-const AdminNotificationsPage = adminScreen(
+const AdminNotificationsPage = adminCode(
   () => import("../admin/curation/AdminNotificationsPage"),
   "AdminNotificationsPage",
 );
-const AdminGenresPage = adminScreen(
+const AdminGenresPage = adminCode(
   () => import("../admin/curation/AdminGenresPage"),
   "AdminGenresPage",
 );
@@ -60,21 +67,34 @@ export const routes: RouteObject[] = [
   { path: appPaths.movie, element: <MovieDetailPage /> },
   { path: appPaths.tvShow, element: <TvShowDetailPage /> },
   { path: appPaths.adminLogin, element: <AdminLoginPage /> },
-  { path: appPaths.adminDashboard, element: <AdminDashboard /> },
-  { path: appPaths.adminMovies, element: <AdminMoviesPage /> },
-  { path: appPaths.adminAddMovie, element: <MovieEditor mode="add" /> },
-  { path: appPaths.adminEditMovie, element: <MovieEditor mode="edit" /> },
-  { path: appPaths.adminTvShows, element: <AdminTvShowsPage /> },
-  { path: appPaths.adminAddTvShow, element: <TvShowEditor mode="add" /> },
-  { path: appPaths.adminEditTvShow, element: <TvShowEditor mode="edit" /> },
-  { path: appPaths.adminPlatforms, element: <AdminPlatformsPage /> },
-  { path: appPaths.adminBanners, element: <AdminBannersPage /> },
-  { path: appPaths.adminSlideshow, element: <AdminSlideshowPage /> },
-  { path: appPaths.adminNotifications, element: <AdminNotificationsPage /> },
-  { path: appPaths.adminGenres, element: <AdminGenresPage /> },
+  { path: appPaths.adminDashboard, element: guarded(<AdminDashboard />) },
+  { path: appPaths.adminMovies, element: guarded(<AdminMoviesPage />) },
+  { path: appPaths.adminAddMovie, element: guarded(<MovieEditor mode="add" />) },
+  { path: appPaths.adminEditMovie, element: guarded(<MovieEditor mode="edit" />) },
+  { path: appPaths.adminTvShows, element: guarded(<AdminTvShowsPage />) },
+  { path: appPaths.adminAddTvShow, element: guarded(<TvShowEditor mode="add" />) },
+  { path: appPaths.adminEditTvShow, element: guarded(<TvShowEditor mode="edit" />) },
+  { path: appPaths.adminPlatforms, element: guarded(<AdminPlatformsPage />) },
+  { path: appPaths.adminBanners, element: guarded(<AdminBannersPage />) },
+  { path: appPaths.adminSlideshow, element: guarded(<AdminSlideshowPage />) },
+  { path: appPaths.adminNotifications, element: guarded(<AdminNotificationsPage />) },
+  { path: appPaths.adminGenres, element: guarded(<AdminGenresPage />) },
 ];
 
 export function AppRoutes() {
-  // While an admin screen's code arrives nothing is drawn in its place.
-  return <Suspense fallback={null}>{useRoutes(routes)}</Suspense>;
+  const { key } = useLocation();
+  return (
+    // Without the panel's own code (the sign-in screen, the guard) there is no frame to fail in.
+    <CodeLoadBoundary
+      resetKey={key}
+      failure={(error, loaded) => (
+        <main className="flex min-h-dvh items-center justify-center bg-page">
+          <CodeLoadFailure error={error} onLoaded={loaded} />
+        </main>
+      )}
+    >
+      {/* While the panel's code arrives nothing is drawn in its place. */}
+      <Suspense fallback={null}>{useRoutes(routes)}</Suspense>
+    </CodeLoadBoundary>
+  );
 }

@@ -1,7 +1,8 @@
 import { act, renderHook, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installFakeBackend } from "../test/fake-backend";
+import { installFakeBackend, type PendingCall } from "../test/fake-backend";
 import { AuthProvider, useAuth } from "./AuthProvider";
+import { reportRefusedAdminToken } from "./admin-token";
 
 let backend: ReturnType<typeof installFakeBackend>;
 
@@ -109,6 +110,54 @@ describe("login and logout", () => {
     expect(result.current).toBe(before);
     expect(backend.sent).toEqual([]);
   });
+});
+
+describe("a session that ends on the server", () => {
+  async function signedIn() {
+    localStorage.setItem("adminToken", "tok");
+    backend.reply("/admin/verify", 200, { valid: true, username: "root" });
+    const session = renderSession();
+    await waitFor(() => expect(session.result.current.admin).not.toBeNull());
+    return session;
+  }
+
+  it("ends when an admin call's token is refused, and says so until the next login", async () => {
+    const { result } = await signedIn();
+    expect(result.current.sessionEnded).toBe(false);
+    act(() => reportRefusedAdminToken("tok"));
+    expect(result.current).toMatchObject({ admin: null, loading: false, sessionEnded: true });
+    expect(localStorage.getItem("adminToken")).toBeNull();
+
+    act(() => result.current.login("tok-2", "root"));
+    expect(result.current).toMatchObject({ admin: { username: "root" }, sessionEnded: false });
+  });
+
+  it("leaves a newer session alone when an older token's refusal arrives", async () => {
+    const { result } = await signedIn();
+    act(() => result.current.login("tok-2", "root"));
+    act(() => reportRefusedAdminToken("tok"));
+    expect(result.current).toMatchObject({ admin: { username: "root" }, sessionEnded: false });
+    expect(localStorage.getItem("adminToken")).toBe("tok-2");
+  });
+
+  it.each([
+    ["a refusal", (call: PendingCall) => call.answer(401, { detail: "Invalid token" }), true],
+    [
+      "a body that does not confirm",
+      (call: PendingCall) => call.answer(200, { valid: false }),
+      true,
+    ],
+    ["no answer", (call: PendingCall) => call.fail(), false],
+  ])(
+    "at start-up, %s of the stored token sets sessionEnded to %s",
+    async (_case, settle, ended) => {
+      localStorage.setItem("adminToken", "tok");
+      const { result } = renderSession();
+      settle(backend.next("/admin/verify"));
+      await waitFor(() => expect(result.current.loading).toBe(false));
+      expect(result.current).toMatchObject({ admin: null, sessionEnded: ended });
+    },
+  );
 });
 
 describe("a check that answers late", () => {

@@ -1,5 +1,4 @@
 import { render, screen, waitFor } from "@testing-library/react";
-import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { settings } from "../lib/settings";
 import { ConfigProvider, useConfig } from "./ConfigProvider";
@@ -127,14 +126,12 @@ describe("ConfigProvider", () => {
     expect(readPlayerSlot()).toBeNull();
   });
 
-  it("asks for the configuration once and warms the five cache keys, also under StrictMode", async () => {
+  it("asks for the configuration once and warms the five cache keys", async () => {
     const server = serve({ status: 200, body: {} });
     render(
-      <StrictMode>
-        <ConfigProvider>
-          <ConfigProbe />
-        </ConfigProvider>
-      </StrictMode>,
+      <ConfigProvider>
+        <ConfigProbe />
+      </ConfigProvider>,
     );
     await settledConfig();
     await waitFor(() => expect(server.paths()).toHaveLength(6));

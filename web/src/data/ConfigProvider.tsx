@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from "react";
+import { createContext, type ReactNode, useContext, useEffect, useState } from "react";
 import type { AppConfigBody } from "../../../contract/records";
 import { settings } from "../lib/settings";
 import { ConfigClient } from "./api-client";
@@ -23,13 +23,9 @@ const ConfigContext = createContext<AppConfig | null>(null);
 /** Fetches the configuration once per page life and warms the cache for the first screens. */
 export function ConfigProvider({ children }: { children: ReactNode }) {
   const [config, setConfig] = useState(defaults);
-  // StrictMode runs effects twice; the configuration is still asked for once.
-  const started = useRef(false);
 
+  // Runs once: AppRoot, and this provider with it, stays mounted for the life of the page.
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-
     ConfigClient.get<AppConfigBody | null>("/config").then(
       ({ data }) => {
         // The body replaces the defaults as a whole: a member it lacks stays missing.

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import * as admin from "./admin-api";
+import { onAdminTokenRefused } from "./admin-token";
 import { ApiError } from "./api-client";
 
 const movie: admin.MovieFields = {
@@ -55,13 +56,6 @@ const odd = "a/b c?";
 const encoded = "a%2Fb%20c%3F";
 
 describe.each<[string, () => Promise<unknown>, string, string, unknown]>([
-  [
-    "adminLogin",
-    () => admin.adminLogin("root", "pw"),
-    "POST",
-    "/api/admin/login",
-    { username: "root", password: "pw" },
-  ],
   ["getAdminStats", () => admin.getAdminStats(), "GET", "/api/admin/stats", undefined],
   ["createMovie", () => admin.createMovie(movie), "POST", "/api/admin/movies", movie],
   [
@@ -203,6 +197,35 @@ describe("admin operations", () => {
     await call();
     expect(sent).toMatchObject([{ method, url, authorization: "Bearer checked-token" }]);
   });
+
+  it("adminLogin sends the name and password without any stored token", async () => {
+    await admin.adminLogin("root", "pw");
+    expect(sent).toEqual([
+      {
+        method: "POST",
+        url: "/api/admin/login",
+        body: { username: "root", password: "pw" },
+        authorization: null,
+      },
+    ]);
+  });
+
+  it.each([
+    ["an admin call", () => admin.getAdminStats(), ["stored-token"]],
+    ["the sign-in, whose 401 refuses the password", () => admin.adminLogin("root", "pw"), []],
+    ["the session check", () => admin.verifyAdminToken("checked-token"), []],
+    ["the revocation", () => admin.adminLogout("checked-token"), []],
+  ])(
+    "a 401 on %s reports a refused session token only where it is one",
+    async (_name, call, reported) => {
+      const heard: string[] = [];
+      const stop = onAdminTokenRefused((token) => heard.push(token));
+      answer = new Response(JSON.stringify({ detail: "Invalid token" }), { status: 401 });
+      await expect(call()).rejects.toMatchObject({ status: 401 });
+      stop();
+      expect(heard).toEqual(reported);
+    },
+  );
 
   it("fail with the status and the parsed body", async () => {
     answer = new Response(JSON.stringify({ detail: "Title is required" }), { status: 400 });

@@ -43,13 +43,17 @@ export type MovieFields = z.input<typeof movieCreateBody>;
 type MovieChanges = z.input<typeof movieUpdateBody>;
 
 // A client bound to one given token, for calls that must not depend on what storage holds
-// by the time they are sent (the session check and the revocation after sign-out).
+// by the time they are sent (the session check and the revocation after sign-out). Their
+// refusals are their own answers, not the end of a session.
 const clientWithToken = (token: string) =>
   createApiClient({ baseUrl: settings.apiBaseUrl, adminToken: () => token });
 
+// Sign-in carries no token: its 401 refuses the password, not a session.
+const signInClient = createApiClient({ baseUrl: settings.apiBaseUrl });
+
 // Session
 export const adminLogin = (username: string, password: string) =>
-  ApiClient.post<LoginAnswer>("/admin/login", { username, password });
+  signInClient.post<LoginAnswer>("/admin/login", { username, password });
 export const verifyAdminToken = (token: string) =>
   clientWithToken(token).get<VerifyAnswer>("/admin/verify");
 export const adminLogout = (token: string) => clientWithToken(token).post<null>("/admin/logout");

@@ -16,3 +16,16 @@ export function storeAdminToken(token: string): void {
 export function removeAdminToken(): void {
   removeLocal(TOKEN_KEY);
 }
+
+const refusalListeners = new Set<(token: string) => void>();
+
+/** Hears of every token that the backend has refused on an admin call; answers the way to stop. */
+export function onAdminTokenRefused(listener: (token: string) => void): () => void {
+  refusalListeners.add(listener);
+  return () => refusalListeners.delete(listener);
+}
+
+/** Tells the listeners that the backend refused `token`: the session it belongs to has ended. */
+export function reportRefusedAdminToken(token: string): void {
+  for (const listener of refusalListeners) listener(token);
+}

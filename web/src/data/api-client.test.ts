@@ -122,6 +122,26 @@ describe("createApiClient", () => {
   });
 });
 
+describe("a refused token", () => {
+  it.each([
+    ["a 401 on a call that carried a token", "/admin/stats", "tok", 401, ["tok"]],
+    ["a 401 on a call without a token", "/movies", "tok", 401, []],
+    ["a 401 while no token is stored", "/admin/stats", null, 401, []],
+    ["another refusal", "/admin/stats", "tok", 403, []],
+  ])("is reported on %s only", async (_case, path, token, status, reported) => {
+    const refused = vi.fn();
+    const client = createApiClient({
+      baseUrl: "/api",
+      fetch: fakeFetch(status, '{"detail":"Invalid token"}'),
+      adminToken: () => token,
+      onTokenRefused: refused,
+    });
+    const failure = await client.get(path).catch((error: unknown) => error);
+    expect(failure).toMatchObject({ status, body: { detail: "Invalid token" } });
+    expect(refused.mock.calls.map(([sent]) => sent)).toEqual(reported);
+  });
+});
+
 describe("paths that would leave their place", () => {
   it.each([".", ".."])("an id %j is refused before anything is sent", async (id) => {
     const fetcher = fakeFetch(204);

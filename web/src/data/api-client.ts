@@ -1,5 +1,5 @@
 import { settings } from "../lib/settings";
-import { readAdminToken } from "./admin-token";
+import { readAdminToken, reportRefusedAdminToken } from "./admin-token";
 
 /** A successful answer: the status and the parsed JSON body (null when the body is empty). */
 export interface ApiAnswer<T> {
@@ -45,6 +45,8 @@ export interface ApiClientOptions {
   baseUrl: string;
   /** Gives the token to send with calls under /admin; absent for the configuration client. */
   adminToken?: () => string | null;
+  /** Told of a token sent with a call that the backend refused with 401. */
+  onTokenRefused?: (token: string) => void;
   fetch?: typeof fetch;
 }
 
@@ -98,6 +100,7 @@ export function createApiClient(options: ApiClientOptions) {
       }
     }
     if (!response.ok) {
+      if (response.status === 401 && token) options.onTokenRefused?.(token);
       throw new ApiError(
         `${method} ${path} failed with status ${response.status}`,
         response.status,
@@ -115,9 +118,11 @@ export function createApiClient(options: ApiClientOptions) {
   };
 }
 
+// A 401 on any admin call means the session has ended on the server (expired or revoked).
 export const ApiClient = createApiClient({
   baseUrl: settings.apiBaseUrl,
   adminToken: readAdminToken,
+  onTokenRefused: reportRefusedAdminToken,
 });
 
 /** A second client for GET /config alone: it never carries the administrator's token. */

@@ -1,5 +1,5 @@
 import { Film, type LucideIcon, Star, TrendingUp } from "lucide-react";
-import { useEffect, useId, useState } from "react";
+import { useId } from "react";
 import { appPaths } from "../../../../contract/paths";
 import type { AdminStats, Movie } from "../../../../contract/records";
 import { getAdminStats } from "../../data/admin-api";
@@ -9,6 +9,7 @@ import { AdminLayout } from "../frame/AdminLayout";
 import { screenColumn } from "../ui/admin-styles";
 import { LoadingScreenArea } from "../ui/LoadingRing";
 import { PosterThumb } from "../ui/PosterThumb";
+import { useLoaded } from "../ui/use-loaded";
 import { BrokenLinksPanel } from "./BrokenLinksPanel";
 import { RecentActivity } from "./RecentActivity";
 
@@ -38,30 +39,28 @@ function localDate(createdAt: string | undefined): string {
   return Number.isNaN(time) ? "" : new Date(time).toLocaleDateString();
 }
 
-export function AdminDashboard() {
-  const [stats, setStats] = useState<AdminStats | null>(null);
-  const [recentMovies, setRecentMovies] = useState<Movie[]>([]);
-  const [loading, setLoading] = useState(true);
-  const recentHeading = useId();
+interface Overview {
+  stats: AdminStats | null;
+  recentMovies: Movie[];
+}
 
-  useEffect(() => {
-    let open = true;
-    Promise.all([getAdminStats(), getMovies()])
-      .then(([statsAnswer, moviesAnswer]) => {
-        if (!open) return;
-        setStats(statsAnswer.data);
-        setRecentMovies(newestMovies(moviesAnswer.data ?? []));
-      })
-      .catch((error: unknown) => {
-        console.error("Failed to fetch stats:", error);
-      })
-      .finally(() => {
-        if (open) setLoading(false);
-      });
-    return () => {
-      open = false;
-    };
-  }, []);
+/** Both calls at once; when either fails, the dashboard shows neither. */
+async function readOverview(): Promise<Overview> {
+  const [statsAnswer, moviesAnswer] = await Promise.all([getAdminStats(), getMovies()]);
+  return { stats: statsAnswer.data, recentMovies: newestMovies(moviesAnswer.data ?? []) };
+}
+
+const noOverview: Overview = { stats: null, recentMovies: [] };
+
+// The dashboard raises no toast: a failed load is only logged.
+const logFailure = (error: unknown) => console.error("Failed to fetch stats:", error);
+
+export function AdminDashboard() {
+  const {
+    value: { stats, recentMovies },
+    loading,
+  } = useLoaded(readOverview, noOverview, logFailure);
+  const recentHeading = useId();
 
   const total = stats?.total_movies ?? 0;
   const genres = stats?.genres ?? [];

@@ -1,10 +1,11 @@
 import { Link2Off, RefreshCw } from "lucide-react";
-import { useCallback, useEffect, useId, useState } from "react";
+import { useEffect, useId, useState } from "react";
 import { Link } from "react-router";
 import { appPaths, editMoviePath, editTvShowPath } from "../../../../contract/paths";
 import type { BrokenLink, LinkHealth, LinkUse } from "../../../../contract/records";
 import { checkLinks, getLinkHealth } from "../../data/admin-api";
 import { toast } from "../../lib/toasts";
+import { useLoaded } from "../ui/use-loaded";
 
 /** How often the panel asks for the progress of a check under way. */
 export const PROGRESS_POLL_MS = 1000;
@@ -36,33 +37,27 @@ function describeUse(use: LinkUse): { label: string; kind: string; to: string } 
 }
 
 /** The dashboard's list of video addresses that failed their last checks, with "Check now". */
+const readHealth = async (): Promise<LinkHealth | null> => (await getLinkHealth()).data;
+
 export function BrokenLinksPanel() {
-  const [health, setHealth] = useState<LinkHealth | null>(null);
   const [failed, setFailed] = useState(false);
+  const {
+    value: health,
+    setValue: setHealth,
+    reload,
+  } = useLoaded(readHealth, null, (error) => {
+    console.error("Failed to fetch link health:", error);
+    setFailed(true);
+  });
   const heading = useId();
-
-  const load = useCallback(() => {
-    getLinkHealth().then(
-      (answer) => {
-        setHealth(answer.data);
-        setFailed(false);
-      },
-      (error: unknown) => {
-        console.error("Failed to fetch link health:", error);
-        setFailed(true);
-      },
-    );
-  }, []);
-
-  useEffect(() => load(), [load]);
 
   // While a check runs, follow its progress; the last answer shows the outcome.
   const running = health?.running ?? false;
   useEffect(() => {
     if (!running) return;
-    const timer = setInterval(load, PROGRESS_POLL_MS);
+    const timer = setInterval(reload, PROGRESS_POLL_MS);
     return () => clearInterval(timer);
-  }, [running, load]);
+  }, [running, reload]);
 
   const checkNow = () => {
     checkLinks().then(

@@ -1,9 +1,10 @@
 import { History } from "lucide-react";
-import { useEffect, useId, useState } from "react";
+import { useId, useState } from "react";
 import { Link } from "react-router";
 import { appPaths, editMoviePath, editTvShowPath } from "../../../../contract/paths";
 import type { AuditAction, AuditKind, AuditRecord } from "../../../../contract/records";
 import { getAuditLog } from "../../data/admin-api";
+import { useLoaded } from "../ui/use-loaded";
 
 const SHOWN = 20;
 
@@ -58,25 +59,16 @@ function localTime(at: string): string {
 }
 
 /** The dashboard's last admin changes, newest first. */
-export function RecentActivity() {
-  const [records, setRecords] = useState<AuditRecord[] | null>(null);
-  const [failed, setFailed] = useState(false);
-  const heading = useId();
+const readRecords = async (): Promise<AuditRecord[] | null> =>
+  (await getAuditLog()).data?.records.slice(0, SHOWN) ?? [];
 
-  useEffect(() => {
-    let open = true;
-    getAuditLog()
-      .then((answer) => {
-        if (open) setRecords(answer.data?.records.slice(0, SHOWN) ?? []);
-      })
-      .catch((error: unknown) => {
-        console.error("Failed to fetch recent activity:", error);
-        if (open) setFailed(true);
-      });
-    return () => {
-      open = false;
-    };
-  }, []);
+export function RecentActivity() {
+  const [failed, setFailed] = useState(false);
+  const { value: records } = useLoaded(readRecords, null, (error) => {
+    console.error("Failed to fetch recent activity:", error);
+    setFailed(true);
+  });
+  const heading = useId();
 
   return (
     <section className="overflow-hidden rounded-xl border border-line bg-surface">

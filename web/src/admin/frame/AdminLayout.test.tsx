@@ -1,6 +1,5 @@
-import { act, render, screen, waitFor, within } from "@testing-library/react";
+import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { useEffect } from "react";
 import { MemoryRouter, Route, Routes, useLocation, useNavigationType } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthProvider } from "../../data/AuthProvider";
@@ -8,11 +7,8 @@ import { installFakeBackend } from "../../test/fake-backend";
 import { AdminLayout } from "./AdminLayout";
 import { AdminSidebar } from "./AdminSidebar";
 
-let backend: ReturnType<typeof installFakeBackend>;
-
 beforeEach(() => {
-  backend = installFakeBackend();
-  visits = [];
+  installFakeBackend();
 });
 
 afterEach(() => {
@@ -20,35 +16,24 @@ afterEach(() => {
   localStorage.clear();
 });
 
-let visits: string[] = [];
-
 function Where() {
-  const { pathname, key } = useLocation();
+  const { pathname } = useLocation();
   const type = useNavigationType();
-  // biome-ignore lint/correctness/useExhaustiveDependencies: one record per history entry
-  useEffect(() => {
-    visits.push(`${pathname} ${type}`);
-  }, [key]);
   return <output aria-label="where">{`${pathname} ${type}`}</output>;
 }
 
-// The token as the sign-in screen finds it when it opens.
-function SignInScreen() {
-  return <p>Sign-in screen, token: {String(localStorage.getItem("adminToken"))}</p>;
-}
-
-function renderFrame(path: string) {
-  return render(
+// The frame only draws: the guard that stands around it in the app has already decided.
+async function renderSignedIn(path = "/admin/movies") {
+  render(
     <AuthProvider>
       <MemoryRouter initialEntries={[path]}>
         <Routes>
-          <Route path="/admin" element={<SignInScreen />} />
-          <Route path="/" element={<p>Viewer home</p>} />
           <Route
             path="/admin/*"
             element={
               <AdminLayout>
                 <p>Screen content</p>
+                <button type="button">First control of the screen</button>
               </AdminLayout>
             }
           />
@@ -57,40 +42,10 @@ function renderFrame(path: string) {
       </MemoryRouter>
     </AuthProvider>,
   );
-}
-
-async function renderSignedIn(path = "/admin/movies") {
-  localStorage.setItem("adminToken", "tok");
-  backend.reply("/admin/verify", 200, { valid: true, username: "root" });
-  renderFrame(path);
   await screen.findByText("Screen content");
 }
 
 describe("AdminLayout", () => {
-  it("shows only the ring while the session check runs", async () => {
-    localStorage.setItem("adminToken", "tok");
-    renderFrame("/admin/movies");
-    await act(async () => {});
-    expect(screen.getByRole("status", { name: "Loading" })).toBeInTheDocument();
-    expect(screen.queryByText("Screen content")).not.toBeInTheDocument();
-    expect(screen.queryByRole("navigation")).not.toBeInTheDocument();
-    expect(backend.next("/admin/verify")).toBeTruthy();
-  });
-
-  it("sends a visitor without a session to /admin as a new history entry", async () => {
-    renderFrame("/admin/dashboard");
-    expect(await screen.findByText(/Sign-in screen/)).toBeInTheDocument();
-    expect(screen.getByRole("status", { name: "where" })).toHaveTextContent("/admin PUSH");
-    expect(screen.queryByText("Screen content")).not.toBeInTheDocument();
-  });
-
-  it("sends the visitor to /admin when the stored token is refused", async () => {
-    localStorage.setItem("adminToken", "stale");
-    backend.reply("/admin/verify", 401, { detail: "Invalid token" });
-    renderFrame("/admin/movies");
-    expect(await screen.findByText("Sign-in screen, token: null")).toBeInTheDocument();
-  });
-
   it("shows the sidebar beside the screen's content when signed in", async () => {
     await renderSignedIn();
     expect(screen.getByRole("navigation", { name: "Admin" })).toBeInTheDocument();
@@ -98,13 +53,18 @@ describe("AdminLayout", () => {
     expect(screen.queryByRole("status", { name: "Loading" })).not.toBeInTheDocument();
   });
 
-  it("Logout removes the token before the sign-in screen opens", async () => {
+  it("leads from 'Skip to content' past the sidebar into the screen", async () => {
+    const user = userEvent.setup();
     await renderSignedIn();
-    await userEvent.click(screen.getByRole("button", { name: "Logout" }));
-    expect(await screen.findByText("Sign-in screen, token: null")).toBeInTheDocument();
-    expect(backend.next("/admin/logout").authorization).toBe("Bearer tok");
-    // One new history entry, though both the sidebar and the frame send the visitor there.
-    expect(visits).toEqual(["/admin/movies POP", "/admin PUSH"]);
+    const skip = screen.getByRole("link", { name: "Skip to content" });
+    // Before every stop of the frame.
+    await user.tab();
+    expect(skip).toHaveFocus();
+    await user.click(skip);
+    expect(screen.getByRole("main")).toHaveFocus();
+    expect(screen.getByRole("status", { name: "where" })).toHaveTextContent("/admin/movies POP");
+    await user.tab();
+    expect(screen.getByRole("button", { name: "First control of the screen" })).toHaveFocus();
   });
 
   it("opens the menu drawer and closes it on navigation or Escape", async () => {
@@ -224,14 +184,4 @@ describe("AdminSidebar", () => {
       .map((link) => link.textContent);
     expect(current).toEqual(active);
   });
-});
-
-it("the frame waits for the check before deciding, even when it answers late", async () => {
-  localStorage.setItem("adminToken", "tok");
-  renderFrame("/admin/movies");
-  const verify = backend.next("/admin/verify");
-  expect(screen.queryByText(/Sign-in screen/)).not.toBeInTheDocument();
-  verify.answer(200, { valid: true, username: "root" });
-  await waitFor(() => expect(screen.getByText("Screen content")).toBeInTheDocument());
-  expect(screen.getByRole("status", { name: "where" })).toHaveTextContent("/admin/movies POP");
 });

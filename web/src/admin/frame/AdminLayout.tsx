@@ -1,28 +1,29 @@
 import { Menu, X } from "lucide-react";
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { useLocation, useNavigate } from "react-router";
-import { appPaths } from "../../../../contract/paths";
-import { useAuth } from "../../data/AuthProvider";
+import {
+  type MouseEvent,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import { useLocation } from "react-router";
 import { keepFocusIn } from "../../lib/keep-focus-in";
 import { Wordmark } from "../../lib/Wordmark";
-import { LoadingRing } from "../ui/LoadingRing";
 import { AdminSidebar } from "./AdminSidebar";
 
-/** The guarded frame of every admin screen: the sidebar beside the screen's own content. */
+/**
+ * The frame of every admin screen: the sidebar beside the screen's own content. It only draws;
+ * AdminGuard has decided that a signed-in administrator sees it.
+ */
 export function AdminLayout({ children }: { children: ReactNode }) {
-  const { admin, loading } = useAuth();
-  const navigate = useNavigate();
   const location = useLocation();
   const [menuOpen, setMenuOpen] = useState(false);
   const menuButton = useRef<HTMLButtonElement>(null);
   const closeButton = useRef<HTMLButtonElement>(null);
   const drawer = useRef<HTMLElement>(null);
+  const content = useRef<HTMLElement>(null);
   const refocusMenu = useRef(false);
-  const signedOut = !loading && !admin;
-
-  useEffect(() => {
-    if (signedOut) navigate(appPaths.adminLogin);
-  }, [signedOut, navigate]);
 
   // The drawer closes whenever the administrator goes somewhere, even to the same path.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the location key is the trigger
@@ -66,17 +67,23 @@ export function AdminLayout({ children }: { children: ReactNode }) {
     setMenuOpen(false);
   }
 
-  if (loading) {
-    return (
-      <div className="flex min-h-screen items-center justify-center bg-page">
-        <LoadingRing />
-      </div>
-    );
+  // Focus moves into the content without a change of address, which the router would see.
+  function skipToContent(event: MouseEvent) {
+    event.preventDefault();
+    content.current?.focus();
   }
-  if (!admin) return null;
 
   return (
     <div className="flex h-dvh flex-col bg-page text-white md:flex-row">
+      {/* Wide screens only: there the sidebar's thirteen stops come before the content. */}
+      {/* biome-ignore lint/a11y/useValidAnchor: read as the skip link it is; the handler moves focus */}
+      <a
+        href="#admin-content"
+        onClick={skipToContent}
+        className="sr-only z-50 rounded-lg bg-white text-sm font-semibold text-black max-md:hidden focus:not-sr-only focus:fixed focus:top-4 focus:left-4 focus:px-4 focus:py-2"
+      >
+        Skip to content
+      </a>
       <header
         inert={menuOpen}
         aria-hidden={menuOpen || undefined}
@@ -89,7 +96,7 @@ export function AdminLayout({ children }: { children: ReactNode }) {
           aria-expanded={menuOpen}
           aria-controls="admin-sidebar"
           onClick={() => setMenuOpen(true)}
-          className="rounded-lg p-2 text-muted hover:bg-raised hover:text-white"
+          className="flex h-11 w-11 items-center justify-center rounded-lg text-muted hover:bg-raised hover:text-white"
         >
           <Menu aria-hidden="true" className="h-6 w-6" />
         </button>
@@ -119,7 +126,7 @@ export function AdminLayout({ children }: { children: ReactNode }) {
           type="button"
           aria-label="Close menu"
           onClick={closeMenu}
-          className="absolute top-4 right-3 rounded-lg p-2 text-muted hover:bg-raised hover:text-white md:hidden"
+          className="absolute top-3 right-2 flex h-11 w-11 items-center justify-center rounded-lg text-muted hover:bg-raised hover:text-white md:hidden"
         >
           <X aria-hidden="true" className="h-5 w-5" />
         </button>
@@ -127,9 +134,12 @@ export function AdminLayout({ children }: { children: ReactNode }) {
       </aside>
 
       <main
+        ref={content}
+        id="admin-content"
+        tabIndex={-1}
         inert={menuOpen}
         aria-hidden={menuOpen || undefined}
-        className="min-h-0 min-w-0 flex-1 overflow-auto"
+        className="min-h-0 min-w-0 flex-1 overflow-auto focus:outline-none"
       >
         {children}
       </main>

@@ -73,6 +73,35 @@ describe("AdminLoginPage", () => {
     expect(localStorage.getItem("adminToken")).toBeNull();
   });
 
+  it("after a refusal puts focus on the password, ready for the next try", async () => {
+    const user = userEvent.setup();
+    backend.reply("/admin/login", 401, { detail: "Invalid credentials" });
+    renderLogin();
+    await fillIn(user);
+    await user.click(screen.getByRole("button", { name: "Sign In" }));
+    await screen.findByRole("alert");
+    const password = screen.getByLabelText("Password") as HTMLInputElement;
+    expect(password).toHaveFocus();
+    expect([password.selectionStart, password.selectionEnd]).toEqual([0, "s3cret".length]);
+  });
+
+  it("says when the session has ended on the server, until a try is refused", async () => {
+    const user = userEvent.setup();
+    localStorage.setItem("adminToken", "expired");
+    backend.reply("/admin/verify", 401, { detail: "Invalid token" });
+    backend.reply("/admin/login", 401, { detail: "Invalid credentials" });
+    renderLogin();
+    expect(
+      await screen.findByText("Your session has ended. Please sign in again."),
+    ).toBeInTheDocument();
+    await fillIn(user);
+    await user.click(screen.getByRole("button", { name: "Sign In" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent("Invalid username or password");
+    expect(
+      screen.queryByText("Your session has ended. Please sign in again."),
+    ).not.toBeInTheDocument();
+  });
+
   it("says sign-in failed when the backend cannot be reached", async () => {
     const user = userEvent.setup();
     renderLogin();

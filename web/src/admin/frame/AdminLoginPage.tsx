@@ -1,5 +1,5 @@
-import { CircleAlert, LoaderCircle, Lock, type LucideIcon, User } from "lucide-react";
-import { type ComponentProps, type FormEvent, useState } from "react";
+import { CircleAlert, Clock, LoaderCircle, Lock, type LucideIcon, User } from "lucide-react";
+import { type ComponentProps, type FormEvent, type Ref, useRef, useState } from "react";
 import { Navigate, useNavigate } from "react-router";
 import { appPaths } from "../../../../contract/paths";
 import { useAuth } from "../../data/AuthProvider";
@@ -17,12 +17,13 @@ function failureMessage(error: unknown): string {
 }
 
 export function AdminLoginPage() {
-  const { admin, loading, login } = useAuth();
+  const { admin, loading, sessionEnded, login } = useAuth();
   const navigate = useNavigate();
   const [username, setUsername] = useState("");
   const [password, setPassword] = useState("");
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const passwordField = useRef<HTMLInputElement>(null);
 
   if (loading) {
     return (
@@ -44,6 +45,9 @@ export function AdminLoginPage() {
     } catch (failure) {
       setError(failureMessage(failure));
       setBusy(false);
+      // The disabled button has lost focus to the page; the next try starts at the password.
+      passwordField.current?.focus();
+      passwordField.current?.select();
     }
   }
 
@@ -59,6 +63,16 @@ export function AdminLoginPage() {
           className="space-y-5 rounded-2xl border border-line bg-surface p-6 shadow-2xl shadow-black/50 sm:p-8"
         >
           <h1 className="text-xl font-semibold text-white">Sign in to continue</h1>
+
+          {sessionEnded && !error && (
+            <p
+              role="status"
+              className="flex items-start gap-2 rounded-lg border border-accent/40 bg-accent/10 px-3 py-2.5 text-sm text-orange-200"
+            >
+              <Clock aria-hidden="true" className="mt-0.5 h-4 w-4 shrink-0" />
+              Your session has ended. Please sign in again.
+            </p>
+          )}
 
           {error && (
             <div
@@ -83,6 +97,7 @@ export function AdminLoginPage() {
             onChange={(event) => setUsername(event.target.value)}
           />
           <IconField
+            inputRef={passwordField}
             label="Password"
             icon={Lock}
             id="admin-password"
@@ -113,8 +128,14 @@ function IconField({
   label,
   icon: Icon,
   id,
+  inputRef,
   ...input
-}: { label: string; icon: LucideIcon; id: string } & ComponentProps<"input">) {
+}: {
+  label: string;
+  icon: LucideIcon;
+  id: string;
+  inputRef?: Ref<HTMLInputElement>;
+} & ComponentProps<"input">) {
   return (
     <div className="space-y-2">
       <label htmlFor={id} className="block text-sm font-medium text-white">
@@ -126,6 +147,7 @@ function IconField({
           className="pointer-events-none absolute top-1/2 left-4 h-4 w-4 -translate-y-1/2 text-muted"
         />
         <input
+          ref={inputRef}
           id={id}
           {...input}
           className="w-full rounded-lg border border-line bg-raised py-3 pr-4 pl-11 text-white placeholder:text-muted focus:border-brand focus:ring-1 focus:ring-brand focus:outline-none"

@@ -46,7 +46,7 @@ export function AdminSidebar() {
 
   async function signOut() {
     await logout();
-    // When the frame has already reacted to the sign-out it has sent the visitor to /admin
+    // When the guard has already reacted to the sign-out it has sent the visitor to /admin
     // itself and this sidebar is gone; going there again would add a second history entry.
     if (mounted.current) navigate(appPaths.adminLogin);
   }

@@ -210,22 +210,32 @@ describe("admin operations", () => {
     ]);
   });
 
+  it("a 401 on an admin call ends the stored token's session; that call never settles", async () => {
+    const heard: string[] = [];
+    const stop = onAdminTokenRefused((token) => heard.push(token));
+    answer = new Response(JSON.stringify({ detail: "Invalid token" }), { status: 401 });
+    let settled = false;
+    admin.getAdminStats().finally(() => {
+      settled = true;
+    });
+    await new Promise((done) => setTimeout(done, 0));
+    stop();
+    expect(heard).toEqual(["stored-token"]);
+    expect(settled).toBe(false);
+  });
+
   it.each([
-    ["an admin call", () => admin.getAdminStats(), ["stored-token"]],
-    ["the sign-in, whose 401 refuses the password", () => admin.adminLogin("root", "pw"), []],
-    ["the session check", () => admin.verifyAdminToken("checked-token"), []],
-    ["the revocation", () => admin.adminLogout("checked-token"), []],
-  ])(
-    "a 401 on %s reports a refused session token only where it is one",
-    async (_name, call, reported) => {
-      const heard: string[] = [];
-      const stop = onAdminTokenRefused((token) => heard.push(token));
-      answer = new Response(JSON.stringify({ detail: "Invalid token" }), { status: 401 });
-      await expect(call()).rejects.toMatchObject({ status: 401 });
-      stop();
-      expect(heard).toEqual(reported);
-    },
-  );
+    ["the sign-in, whose 401 refuses the password", () => admin.adminLogin("root", "pw")],
+    ["the session check", () => admin.verifyAdminToken("checked-token")],
+    ["the revocation", () => admin.adminLogout("checked-token")],
+  ])("a 401 on %s is its own answer, not the end of a session", async (_name, call) => {
+    const heard: string[] = [];
+    const stop = onAdminTokenRefused((token) => heard.push(token));
+    answer = new Response(JSON.stringify({ detail: "Invalid token" }), { status: 401 });
+    await expect(call()).rejects.toMatchObject({ status: 401 });
+    stop();
+    expect(heard).toEqual([]);
+  });
 
   it("fail with the status and the parsed body", async () => {
     answer = new Response(JSON.stringify({ detail: "Title is required" }), { status: 400 });

@@ -124,21 +124,34 @@ describe("createApiClient", () => {
 
 describe("a refused token", () => {
   it.each([
-    ["a 401 on a call that carried a token", "/admin/stats", "tok", 401, ["tok"]],
-    ["a 401 on a call without a token", "/movies", "tok", 401, []],
-    ["a 401 while no token is stored", "/admin/stats", null, 401, []],
-    ["another refusal", "/admin/stats", "tok", 403, []],
-  ])("is reported on %s only", async (_case, path, token, status, reported) => {
+    // case, path, token sent, token stored when the answer came, status, reported
+    ["a 401 on a call that carried a token", "/admin/stats", "tok", "tok", 401, ["tok"]],
+    ["a 401 for a token replaced meanwhile", "/admin/stats", "tok", "new", 401, ["tok"]],
+    ["a 401 on a call without a token", "/movies", "tok", "tok", 401, []],
+    ["a 401 while no token is stored", "/admin/stats", null, null, 401, []],
+    ["another refusal", "/admin/stats", "tok", "tok", 403, []],
+  ])("is reported on %s only", async (_case, path, sentToken, storedToken, status, reported) => {
     const refused = vi.fn();
     const client = createApiClient({
       baseUrl: "/api",
       fetch: fakeFetch(status, '{"detail":"Invalid token"}'),
-      adminToken: () => token,
+      adminToken: vi.fn(() => storedToken).mockReturnValueOnce(sentToken),
       onTokenRefused: refused,
     });
-    const failure = await client.get(path).catch((error: unknown) => error);
-    expect(failure).toMatchObject({ status, body: { detail: "Invalid token" } });
+    let outcome: unknown = "pending";
+    client.get(path).then(
+      () => {
+        outcome = "answered";
+      },
+      (error: unknown) => {
+        outcome = error;
+      },
+    );
+    await new Promise((settled) => setTimeout(settled, 0));
     expect(refused.mock.calls.map(([sent]) => sent)).toEqual(reported);
+    // The end of the stored token's session takes the screen away: that call never settles.
+    if (reported.length > 0 && sentToken === storedToken) expect(outcome).toBe("pending");
+    else expect(outcome).toMatchObject({ status, body: { detail: "Invalid token" } });
   });
 });
 

@@ -100,7 +100,13 @@ export function createApiClient(options: ApiClientOptions) {
       }
     }
     if (!response.ok) {
-      if (response.status === 401 && token) options.onTokenRefused?.(token);
+      if (response.status === 401 && token && options.onTokenRefused) {
+        // Still the stored token: its session has ended, and that end takes the screen away. The
+        // call never settles, so no failure of the screen's own stands over the sign-in screen.
+        const ended = token === options.adminToken?.();
+        options.onTokenRefused(token);
+        if (ended) return new Promise<never>(() => {});
+      }
       throw new ApiError(
         `${method} ${path} failed with status ${response.status}`,
         response.status,

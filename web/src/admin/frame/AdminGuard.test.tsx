@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthProvider } from "../../data/AuthProvider";
 import { getAdminStats } from "../../data/admin-api";
 import { lazyCode } from "../../lib/lazy-code";
+import { toast } from "../../lib/toasts";
 import { deferred } from "../../test/deferred";
 import { installFakeBackend } from "../../test/fake-backend";
 import { AdminGuard } from "./AdminGuard";
@@ -70,10 +71,10 @@ function renderGuarded(path: string, load: () => Promise<ComponentType> = async 
   );
 }
 
-/** A screen that asks the backend for something as it opens. */
+/** A screen that asks the backend for something as it opens, and says so when that fails. */
 function CallingScreen() {
   useEffect(() => {
-    getAdminStats().catch(() => {});
+    getAdminStats().catch(() => toast.error("Failed to fetch stats"));
   }, []);
   return <Content />;
 }
@@ -146,13 +147,15 @@ describe("AdminGuard", () => {
     expect(visits).toEqual(["/admin/movies POP", "/admin PUSH"]);
   });
 
-  it("ends the session when an admin call's token is refused", async () => {
+  it("ends the session when an admin call's token is refused, without the screen's failure", async () => {
+    const failure = vi.spyOn(toast, "error");
     signedIn();
     renderGuarded("/admin/movies", async () => CallingScreen);
     await screen.findByText("Screen content");
     backend.next("/admin/stats").answer(401, { detail: "Invalid or expired token" });
     expect(await screen.findByText("Sign-in screen, token: null")).toBeInTheDocument();
     expect(screen.getByRole("status", { name: "where" })).toHaveTextContent("/admin PUSH");
+    expect(failure).not.toHaveBeenCalled();
   });
 });
 

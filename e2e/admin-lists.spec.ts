@@ -199,6 +199,48 @@ test("the TV show list shows seasons, filters and deletes after the dialog", asy
   await expect(titleCells(page)).toHaveText(["Quiet Harbour"]);
 });
 
+test("text typed into the search while the list loads is kept and applied once it arrives", async ({
+  page,
+  catalogue,
+}) => {
+  await catalogue.addMovie({ title: "Night Train" });
+  await signIn(page);
+  const { release } = await holdRequests(page, "**/api/movies");
+  await page.goto("/admin/movies");
+  await expect(content(page).getByRole("status", { name: "Loading" })).toBeVisible();
+  const search = content(page).getByRole("searchbox", { name: "Search movies..." });
+  await search.fill("no such title");
+  release();
+  await expect(content(page).getByText("Try a different search term")).toBeVisible();
+  await expect(search).toHaveValue("no such title");
+  await search.fill("night");
+  await expect(titleCells(page)).toHaveText(["Night Train"]);
+});
+
+test("the search takes what is typed straight after Escape closed the dialog", async ({
+  page,
+  catalogue,
+}) => {
+  await catalogue.addMovie({ title: "Night Train" });
+  await signIn(page);
+  await page.goto("/admin/movies");
+  await table(page).getByRole("button", { name: "Delete Night Train" }).click();
+  await expect(dialog(page)).toBeVisible();
+  // A busy machine can let the next input in before the screen has painted again: by then the
+  // page must be usable, or the typed text lands in the closing dialog and is lost.
+  const typedIntoSearch = await page.evaluate(async () => {
+    const open = document.querySelector("dialog[open]") as HTMLDialogElement;
+    open.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    await Promise.resolve();
+    const search = document.querySelector("main input[type=search]") as HTMLInputElement;
+    search.focus();
+    return document.activeElement === search;
+  });
+  expect(typedIntoSearch).toBe(true);
+  await page.keyboard.type("zz");
+  await expect(content(page).getByText("Try a different search term")).toBeVisible();
+});
+
 test("an empty catalogue shows the empty state with the add link; loading shows the ring", async ({
   page,
 }) => {

@@ -49,7 +49,7 @@ export function TitleListPage<T extends ListedTitle>({ list }: { list: TitleList
   const [pending, setPending] = useState<T | null>(null);
   // The titles whose deletion is under way; a second one would only find them gone.
   const running = useRef(new Set<string>());
-  const [deleting, setDeleting] = useState<ReadonlySet<string>>(running.current);
+  const [deleting, setDeleting] = useState<ReadonlySet<string>>(() => new Set());
 
   // Typing stays quick on a long list: the field shows each key at once, the table follows.
   const shownQuery = useDeferredValue(query);

@@ -53,6 +53,11 @@ test.describe("movie list", () => {
     await expect(page.getByRole("heading", { level: 1 })).toHaveText("Movies");
     await expect(titleCells(page)).toHaveCount(3);
     expect(await shownTitles(page)).toEqual(["Harbour Lights", "Night Train", "The Long Night"]);
+    // As written, not in capitals: the text a person sees (and a reader announces).
+    await expect(table(page).getByRole("columnheader")).toHaveText(
+      ["Movie", "Genres", "Rating", "Featured", "Video", "Actions"],
+      { useInnerText: true },
+    );
 
     const night = table(page).getByRole("row").filter({ hasText: "Night Train" });
     await expect(night).toContainText("2021");
@@ -169,14 +174,10 @@ test("the TV show list shows seasons, filters and deletes after the dialog", asy
   await page.goto("/admin/tvshows");
   await expect(page.getByRole("heading", { level: 1 })).toHaveText("TV Shows");
   await expect(titleCells(page)).toHaveCount(2);
-  await expect(table(page).getByRole("columnheader")).toHaveText([
-    "TV Show",
-    "Seasons",
-    "Genres",
-    "Rating",
-    "Featured",
-    "Actions",
-  ]);
+  await expect(table(page).getByRole("columnheader")).toHaveText(
+    ["TV Show", "Seasons", "Genres", "Rating", "Featured", "Actions"],
+    { useInnerText: true },
+  );
   const quiet = table(page).getByRole("row").filter({ hasText: "Quiet Harbour" });
   await expect(quiet).toContainText("2019");
   await expect(quiet).toContainText("1 seasons");
@@ -198,6 +199,48 @@ test("the TV show list shows seasons, filters and deletes after the dialog", asy
   await expect(titleCells(page)).toHaveText(["Quiet Harbour"]);
 });
 
+test("text typed into the search while the list loads is kept and applied once it arrives", async ({
+  page,
+  catalogue,
+}) => {
+  await catalogue.addMovie({ title: "Night Train" });
+  await signIn(page);
+  const { release } = await holdRequests(page, "**/api/movies");
+  await page.goto("/admin/movies");
+  await expect(content(page).getByRole("status", { name: "Loading" })).toBeVisible();
+  const search = content(page).getByRole("searchbox", { name: "Search movies..." });
+  await search.fill("no such title");
+  release();
+  await expect(content(page).getByText("Try a different search term")).toBeVisible();
+  await expect(search).toHaveValue("no such title");
+  await search.fill("night");
+  await expect(titleCells(page)).toHaveText(["Night Train"]);
+});
+
+test("the search takes what is typed straight after Escape closed the dialog", async ({
+  page,
+  catalogue,
+}) => {
+  await catalogue.addMovie({ title: "Night Train" });
+  await signIn(page);
+  await page.goto("/admin/movies");
+  await table(page).getByRole("button", { name: "Delete Night Train" }).click();
+  await expect(dialog(page)).toBeVisible();
+  // A busy machine can let the next input in before the screen has painted again: by then the
+  // page must be usable, or the typed text lands in the closing dialog and is lost.
+  const typedIntoSearch = await page.evaluate(async () => {
+    const open = document.querySelector("dialog[open]") as HTMLDialogElement;
+    open.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    await Promise.resolve();
+    const search = document.querySelector("main input[type=search]") as HTMLInputElement;
+    search.focus();
+    return document.activeElement === search;
+  });
+  expect(typedIntoSearch).toBe(true);
+  await page.keyboard.type("zz");
+  await expect(content(page).getByText("Try a different search term")).toBeVisible();
+});
+
 test("an empty catalogue shows the empty state with the add link; loading shows the ring", async ({
   page,
 }) => {
@@ -211,22 +254,26 @@ test("an empty catalogue shows the empty state with the add link; loading shows 
   await expect(content(page).getByRole("link", { name: "Add Movie" })).toHaveCount(2);
 });
 
-test("on a phone the page never scrolls sideways; the table scrolls in its frame", async ({
+test("on a phone each row is a card: its buttons beside the title, nothing scrolls sideways", async ({
   page,
   catalogue,
 }, info) => {
   test.skip(!isPhone(info), "the narrow layout");
+  const long = "A Very Long Title For A Movie That Would Not Fit On One Line";
+  const oneWord = "Supercalifragilisticexpialidociousandthensomemorewithoutanyspace";
   await catalogue.addMovie({
-    title: "A Very Long Title For A Movie That Would Not Fit On One Line",
+    title: long,
     genres: ["Documentary", "Adventure"],
     rating: 7.3,
     is_featured: true,
   });
-  await catalogue.addTvShow({ title: "Quiet Harbour", genres: ["Drama", "Mystery"] });
+  await catalogue.addMovie({ title: oneWord });
+  await catalogue.addTvShow({ title: long, genres: ["Drama", "Mystery"] });
+  await catalogue.addTvShow({ title: oneWord });
   await signIn(page);
   for (const path of ["/admin/movies", "/admin/tvshows"]) {
     await page.goto(path);
-    await expect(titleCells(page)).toHaveCount(1);
+    await expect(titleCells(page)).toHaveCount(2);
     const widths = await page.evaluate(() => {
       const frame = document.querySelector("main table")?.parentElement as HTMLElement;
       const main = document.querySelector("main") as HTMLElement;
@@ -239,12 +286,31 @@ test("on a phone the page never scrolls sideways; the table scrolls in its frame
     });
     expect(widths.page).toBeLessThanOrEqual(widths.window);
     expect(widths.main).toBeLessThanOrEqual(0);
-    expect(widths.frame).toBeGreaterThan(0);
+    expect(widths.frame).toBeLessThanOrEqual(0);
+
+    for (const title of [long, oneWord]) {
+      const row = table(page).getByRole("row").filter({ hasText: title });
+      const name = row.getByText(title, { exact: true });
+      const nameBox = await name.boundingBox();
+      // Wrapped over more than one line, within the screen.
+      expect(nameBox?.height).toBeGreaterThan(30);
+      expect((nameBox?.x ?? 0) + (nameBox?.width ?? 0)).toBeLessThanOrEqual(390);
+      for (const button of [
+        row.getByRole("link", { name: `Edit ${title}` }),
+        row.getByRole("button", { name: `Delete ${title}` }),
+      ]) {
+        const box = await button.boundingBox();
+        expect((box?.x ?? 0) + (box?.width ?? 0), title).toBeLessThanOrEqual(390);
+        // On the title's own line, to its right.
+        expect(box?.x ?? 0).toBeGreaterThan((nameBox?.x ?? 0) + (nameBox?.width ?? 0) - 1);
+        expect(box?.y ?? 0).toBeLessThan((nameBox?.y ?? 0) + (nameBox?.height ?? 0));
+      }
+    }
 
     // Everything one taps is at least 44 px high, in the dialog too.
     await expectTallTargets(content(page).locator("a, button, input").filter({ visible: true }));
     await table(page)
-      .getByRole("button", { name: /^Delete / })
+      .getByRole("button", { name: `Delete ${long}` })
       .click();
     await expectTallTargets(dialog(page).getByRole("button"));
     await page.keyboard.press("Escape");

@@ -164,6 +164,44 @@ test("the field checks and the required toasts stop a save before anything is se
   expect(writes).toEqual([]);
 });
 
+test("pictures on this site are saved as the backend stores them; other addresses stop at the field", async ({
+  page,
+  catalogue,
+}) => {
+  const movie = await catalogue.addMovie({
+    title: "Harbour Lights",
+    poster_url: "/fallback-poster.svg",
+    backdrop_url: "/demo-art/harbour-backdrop.svg",
+  });
+  await signIn(page);
+  await page.goto(editMoviePath(movie.id));
+  const poster = page.getByLabel("Poster URL");
+  await expect(poster).toHaveValue("/fallback-poster.svg");
+  await page.getByRole("button", { name: "Update Movie" }).click();
+  await expect(toast(page, "Movie updated successfully")).toBeVisible();
+  await expect(page).toHaveURL("/admin/movies");
+
+  await page.goto(editMoviePath(movie.id));
+  // The phone keeps its keyboard for addresses.
+  await expect(poster).toHaveAttribute("inputmode", "url");
+  await expect(poster).toHaveAttribute("placeholder", "https://...");
+  const writes = movieWrites(page);
+  await poster.fill("javascript:alert(1)");
+  await page.getByRole("button", { name: "Update Movie" }).click();
+  await expect(poster).toBeFocused();
+  expect(await poster.evaluate((input: HTMLInputElement) => input.validationMessage)).not.toBe("");
+  expect(writes).toEqual([]);
+
+  await poster.fill("https://images.example.com/p.jpg");
+  await page.getByRole("button", { name: "Update Movie" }).click();
+  await expect(page).toHaveURL("/admin/movies");
+  const changed = await page.request.get(`/api/movies/${movie.id}`);
+  expect(await changed.json()).toMatchObject({
+    poster_url: "https://images.example.com/p.jpg",
+    backdrop_url: "/demo-art/harbour-backdrop.svg",
+  });
+});
+
 test("a refused save shows the backend's words and keeps the form", async ({ page }) => {
   await signIn(page);
   await page.goto("/admin/movies/add");

@@ -103,6 +103,8 @@ test("editing a stored show changes an episode's address and its platform", asyn
   const show = await catalogue.addTvShow({
     title: "Harbour Lights",
     rating: 7,
+    // A picture on this site, as the demo's are.
+    poster_url: "/fallback-poster.svg",
     seasons: [
       {
         season_number: 1,
@@ -169,4 +171,20 @@ test("a show that cannot be loaded leads back to the list", async ({ page }) => 
   await page.goto("/admin/tvshows/edit/no-such-show");
   await expect(page.getByText("Failed to load TV show")).toBeVisible();
   await expect(page).toHaveURL("/admin/tvshows");
+});
+
+test("the save button stands before Cancel, as in the movie editor: above it on a phone", async ({
+  page,
+}, info) => {
+  await signIn(page);
+  await page.goto("/admin/tvshows/add");
+  const save = await page.getByRole("button", { name: "Add TV Show", exact: true }).boundingBox();
+  const cancel = await page.getByRole("button", { name: "Cancel" }).boundingBox();
+  if (!save || !cancel) throw new Error("the buttons are not shown");
+  if (isPhone(info)) {
+    expect(save.y + save.height).toBeLessThanOrEqual(cancel.y);
+  } else {
+    expect(save.x + save.width).toBeLessThanOrEqual(cancel.x);
+    expect(save.y).toBe(cancel.y);
+  }
 });

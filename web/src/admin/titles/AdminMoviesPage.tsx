@@ -4,12 +4,12 @@ import { appPaths, editMoviePath } from "../../../../contract/paths";
 import type { Movie } from "../../../../contract/records";
 import { deleteMovie } from "../../data/admin-api";
 import { getMovies } from "../../data/catalogue";
-import { type TitleList, TitleListScreen } from "./TitleListScreen";
-import { sharedColumns } from "./TitleTable";
+import { type TitleList, TitleListPage } from "./TitleListPage";
+import { emptyCell, sharedColumns } from "./TitleTable";
 
 function VideoLink({ movie }: { movie: Movie }) {
   // Only a web address is followed; anything else (javascript:, data:, empty) is no link.
-  if (!isWebAddress(movie.video_url)) return <span className="text-muted">-</span>;
+  if (!isWebAddress(movie.video_url)) return emptyCell;
   return (
     <a
       href={movie.video_url.trim()}
@@ -46,5 +46,5 @@ const movieList: TitleList<Movie> = {
 };
 
 export function AdminMoviesPage() {
-  return <TitleListScreen list={movieList} />;
+  return <TitleListPage list={movieList} />;
 }

@@ -3,7 +3,7 @@ import { appPaths, editTvShowPath } from "../../../../contract/paths";
 import type { TvShow } from "../../../../contract/records";
 import { deleteTvShow } from "../../data/admin-api";
 import { getTvShows } from "../../data/catalogue";
-import { type TitleList, TitleListScreen } from "./TitleListScreen";
+import { type TitleList, TitleListPage } from "./TitleListPage";
 import { sharedColumns } from "./TitleTable";
 
 const tvShowList: TitleList<TvShow> = {
@@ -32,5 +32,5 @@ const tvShowList: TitleList<TvShow> = {
 };
 
 export function AdminTvShowsPage() {
-  return <TitleListScreen list={tvShowList} />;
+  return <TitleListPage list={tvShowList} />;
 }

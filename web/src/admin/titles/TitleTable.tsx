@@ -1,4 +1,4 @@
-import { Pencil, Star, Trash2 } from "lucide-react";
+import { LoaderCircle, Pencil, Star, Trash2 } from "lucide-react";
 import { memo, type ReactNode } from "react";
 import { Link } from "react-router";
 import { formatRating, yearOf } from "../../data/display";
@@ -31,13 +31,35 @@ interface TitleTableProps<T extends ListedTitle> {
   columns: TitleColumn<T>[];
   editPath: (id: string) => string;
   onDelete: (title: T) => void;
+  /** The titles whose deletion is under way: their delete buttons do nothing meanwhile. */
+  deleting: ReadonlySet<string>;
   /** When it changes, drawing starts again from the first rows. */
   restartOn: unknown;
 }
 
-// Cells keep to one line; on a narrow screen the table's frame scrolls sideways instead.
-const cellClass = "px-4 py-3 whitespace-nowrap";
-const dash = <span className="text-muted">-</span>;
+// A frame narrower than the table needs (a phone, a tablet beside the sidebar) shows each row
+// as a card: the title with its edit and delete buttons on top, the other cells on a line below,
+// where a cell with nothing to say is left out. The heads stay for screen readers.
+const asCards = {
+  table: "@max-3xl:block",
+  head: "@max-3xl:sr-only",
+  body: "@max-3xl:block",
+  // The lines below the title start where its text does, past the 48 px poster and its gap.
+  row: "@max-3xl:flex @max-3xl:flex-wrap @max-3xl:items-center @max-3xl:gap-x-3 @max-3xl:gap-y-1 @max-3xl:py-3 @max-3xl:pr-3 @max-3xl:pl-[72px]",
+  // Reaches back over the poster's room, and leaves room for the two buttons (44 + 4 + 44 px)
+  // and the gap before them.
+  titleCell: "@max-3xl:-ml-[60px] @max-3xl:basis-[calc(100%-44px)] @max-3xl:grow @max-3xl:p-0",
+  cell: "@max-3xl:order-2 @max-3xl:p-0 @max-3xl:empty:hidden @max-3xl:has-[[data-empty]]:hidden",
+  actionsCell: "@max-3xl:order-1 @max-3xl:self-start @max-3xl:p-0",
+};
+const cellClass = `px-3 py-3 whitespace-nowrap ${asCards.cell}`;
+const headClass = "px-3 py-3 font-semibold whitespace-nowrap";
+/** What a cell shows when it has nothing to say. */
+export const emptyCell = (
+  <span data-empty className="text-muted">
+    -
+  </span>
+);
 
 /**
  * The table of an admin title list. Rows are drawn a page at a time as the administrator
@@ -50,33 +72,34 @@ function TitleTableOf<T extends ListedTitle>({
   columns,
   editPath,
   onDelete,
+  deleting,
   restartOn,
 }: TitleTableProps<T>) {
   const { count, end } = useProgressiveCount(titles.length, restartOn);
   return (
     <div className="relative">
       {/* Positioned, so that nothing placed absolutely in a cell reaches out of the frame. */}
-      <div className="relative overflow-x-auto rounded-xl border border-line bg-surface">
-        <table className="w-full text-left text-sm">
-          <thead className="border-b border-line bg-raised text-xs tracking-wide text-muted uppercase">
+      <div className="@container relative overflow-x-auto rounded-xl border border-line bg-surface">
+        <table className={`w-full text-left text-sm ${asCards.table}`}>
+          <thead className={`border-b border-line bg-raised text-xs text-muted ${asCards.head}`}>
             <tr>
-              <th scope="col" className={cellClass}>
+              <th scope="col" className={headClass}>
                 {titleHead}
               </th>
               {columns.map((column) => (
-                <th key={column.head} scope="col" className={cellClass}>
+                <th key={column.head} scope="col" className={headClass}>
                   {column.head}
                 </th>
               ))}
-              <th scope="col" className={`${cellClass} text-right`}>
+              <th scope="col" className={`${headClass} text-right`}>
                 Actions
               </th>
             </tr>
           </thead>
-          <tbody className="divide-y divide-line">
+          <tbody className={`divide-y divide-line ${asCards.body}`}>
             {titles.slice(0, count).map((title) => (
-              <tr key={title.id} className="transition-colors hover:bg-raised">
-                <td className="px-4 py-3">
+              <tr key={title.id} className={`transition-colors hover:bg-raised ${asCards.row}`}>
+                <td className={`min-w-0 px-3 py-3 ${asCards.titleCell}`}>
                   <TitleCell title={title} date={dateOf(title)} />
                 </td>
                 {columns.map((column) => (
@@ -84,24 +107,13 @@ function TitleTableOf<T extends ListedTitle>({
                     {column.cell(title)}
                   </td>
                 ))}
-                <td className={`${cellClass} text-right`}>
-                  <div className="flex justify-end gap-1">
-                    <Link
-                      to={editPath(title.id)}
-                      aria-label={`Edit ${title.title ?? ""}`}
-                      className="flex size-11 items-center justify-center rounded-lg text-muted transition-colors hover:bg-line hover:text-white"
-                    >
-                      <Pencil aria-hidden="true" className="h-4 w-4" />
-                    </Link>
-                    <button
-                      type="button"
-                      aria-label={`Delete ${title.title ?? ""}`}
-                      onClick={() => onDelete(title)}
-                      className="flex size-11 items-center justify-center rounded-lg text-muted transition-colors hover:bg-line hover:text-red-500"
-                    >
-                      <Trash2 aria-hidden="true" className="h-4 w-4" />
-                    </button>
-                  </div>
+                <td className={`px-3 py-3 ${asCards.actionsCell}`}>
+                  <RowActions
+                    title={title}
+                    editPath={editPath(title.id)}
+                    deleting={deleting.has(title.id)}
+                    onDelete={onDelete}
+                  />
                 </td>
               </tr>
             ))}
@@ -127,10 +139,48 @@ function TitleCell({ title, date }: { title: ListedTitle; date: string | undefin
   return (
     <div className="flex items-center gap-3">
       <PosterThumb title={title} />
-      <div className="min-w-40 max-w-xs">
-        <p className="font-medium break-words text-white">{title.title}</p>
+      {/* A long title wraps, even inside one long word, instead of widening its column. */}
+      <div className="min-w-40 max-w-xs [overflow-wrap:anywhere] @max-3xl:min-w-0 @max-3xl:max-w-none">
+        <p className="font-medium text-white">{title.title}</p>
         <p className="text-muted">{yearOf(date) ?? "N/A"}</p>
       </div>
+    </div>
+  );
+}
+
+function RowActions<T extends ListedTitle>({
+  title,
+  editPath,
+  deleting,
+  onDelete,
+}: {
+  title: T;
+  editPath: string;
+  deleting: boolean;
+  onDelete: (title: T) => void;
+}) {
+  const Icon = deleting ? LoaderCircle : Trash2;
+  return (
+    <div className="flex justify-end gap-1">
+      <Link
+        to={editPath}
+        aria-label={`Edit ${title.title ?? ""}`}
+        className="flex size-11 items-center justify-center rounded-lg text-muted transition-colors hover:bg-line hover:text-white"
+      >
+        <Pencil aria-hidden="true" className="h-4 w-4" />
+      </Link>
+      {/* Stays focusable while its deletion runs (focus comes back to it from the dialog). */}
+      <button
+        type="button"
+        aria-label={`Delete ${title.title ?? ""}`}
+        aria-disabled={deleting || undefined}
+        onClick={() => {
+          if (!deleting) onDelete(title);
+        }}
+        className="flex size-11 items-center justify-center rounded-lg text-muted transition-colors hover:bg-line hover:text-red-500 aria-disabled:cursor-wait aria-disabled:hover:bg-transparent aria-disabled:hover:text-muted"
+      >
+        <Icon aria-hidden="true" className={`h-4 w-4 ${deleting ? "animate-spin" : ""}`} />
+      </button>
     </div>
   );
 }
@@ -138,7 +188,7 @@ function TitleCell({ title, date }: { title: ListedTitle; date: string | undefin
 function GenreChips({ genres }: { genres: string[] | undefined }) {
   if (!genres?.length) return null;
   return (
-    <div className="flex gap-1">
+    <div className="flex flex-wrap gap-1">
       {genres.slice(0, 2).map((genre) => (
         <span key={genre} className="rounded bg-line px-2 py-0.5 text-xs text-muted">
           {genre}
@@ -150,7 +200,7 @@ function GenreChips({ genres }: { genres: string[] | undefined }) {
 
 function RatingCell({ rating }: { rating: number | null | undefined }) {
   const shown = formatRating(rating);
-  if (!shown) return dash;
+  if (!shown) return emptyCell;
   return (
     <span className="flex items-center gap-1 font-medium text-accent">
       <Star aria-hidden="true" className="h-3.5 w-3.5 fill-current" />
@@ -160,7 +210,7 @@ function RatingCell({ rating }: { rating: number | null | undefined }) {
 }
 
 function FeaturedCell({ featured }: { featured: boolean | undefined }) {
-  if (!featured) return dash;
+  if (!featured) return emptyCell;
   return (
     // A lighter red than the brand's, which is too dark for small text on this ground.
     <span className="rounded bg-brand/10 px-2 py-0.5 text-xs font-medium text-[#FF4D55]">

@@ -222,6 +222,19 @@ describe("TvShowEditor adding from TMDB", () => {
     expect(seasonHead("Fresh")).toHaveAttribute("aria-expanded", "false");
   });
 
+  it("a choice without a TMDB identity ends the wait for an earlier choice's seasons", async () => {
+    await openEditor();
+    await choose([show(1, "First"), show(0, "Unlisted")], "First");
+    expect(screen.getByText("Loading seasons from TMDB...")).toBeInTheDocument();
+    await choose([show(1, "First"), show(0, "Unlisted")], "Unlisted");
+    expect(screen.queryByText("Loading seasons from TMDB...")).not.toBeInTheDocument();
+    expect(screen.getByLabelText(/^Title/)).toHaveValue("Unlisted");
+
+    await answer("/admin/tmdb/tv/1", 200, { seasons: [{ season_number: 1, title: "Old" }] });
+    expect(toast.success).not.toHaveBeenCalled();
+    expect(screen.getByText(/^No seasons added/)).toBeInTheDocument();
+  });
+
   it("leaves a season closed when its episodes fail, and tries again on the next click", async () => {
     await openEditor();
     await choose([show(1399, "Game of Thrones")], "Game of Thrones");
@@ -385,6 +398,30 @@ describe("TvShowEditor editing a stored show", () => {
       ],
     });
     expect(backend().sent.some((call) => call.path.startsWith("/admin/tmdb"))).toBe(false);
+  });
+
+  it("renames a stored show's seasons and episodes, each field labelled", async () => {
+    renderAt("/admin/tvshows/edit/s1");
+    await answer("/tvshow/s1", 200, stored);
+    fireEvent.click(seasonHead("Season 1"));
+    fireEvent.input(screen.getByLabelText("Season 1, E1 title"), {
+      target: { value: "The Arrival" },
+    });
+    expect(screen.getByLabelText("Video URL of Season 1, E1 The Arrival")).toHaveValue(
+      "https://v.example/1.mp4",
+    );
+    fireEvent.input(screen.getByLabelText("Season title, season 1"), {
+      target: { value: "Landfall" },
+    });
+    expect(seasonHead("Landfall")).toHaveAttribute("aria-expanded", "true");
+
+    await send("Update TV Show");
+    expect(saved("PUT")).toMatchObject({
+      seasons: [
+        { season_number: 1, title: "Landfall", episodes: [{ title: "The Arrival" }] },
+        { season_number: 2, title: "Two", episodes: [] },
+      ],
+    });
   });
 
   it("shows the fallback text when an update fails without a reason", async () => {

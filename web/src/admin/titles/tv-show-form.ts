@@ -6,6 +6,7 @@ import type {
   TvShow,
 } from "../../../../contract/records";
 import type { createTvShow, updateTvShow } from "../../data/admin-api";
+import { yearAndVote } from "./TmdbSearchBox";
 
 // What the TV show editor edits, and the pure steps it takes on it. Every step returns a new
 // form, so an answer that arrives late is applied to the form as it is by then.
@@ -69,6 +70,12 @@ export function formFromTvShow(show: TvShow): TvShowForm {
       episodes: season.episodes ?? [],
     })),
   };
+}
+
+/** A show hit's second line: year and rating, then the number of seasons when TMDB gives one. */
+export function describeTmdbShow(result: TmdbTvResult): string {
+  const line = yearAndVote(result.first_air_date, result.vote_average);
+  return result.number_of_seasons ? `${line} • ${result.number_of_seasons} seasons` : line;
 }
 
 /** The chosen TMDB show's details over the form; seasons go until the show's list arrives. */
@@ -160,16 +167,38 @@ export function withoutEpisode(form: TvShowForm, position: number, index: number
   }));
 }
 
+export function withSeasonTitle(form: TvShowForm, position: number, title: string): TvShowForm {
+  return changeSeason(form, position, (season) => ({ ...season, title }));
+}
+
 export function withEpisodeVideo(
   form: TvShowForm,
   position: number,
   index: number,
   videoUrl: string,
 ): TvShowForm {
+  return changeEpisode(form, position, index, { video_url: videoUrl });
+}
+
+export function withEpisodeTitle(
+  form: TvShowForm,
+  position: number,
+  index: number,
+  title: string,
+): TvShowForm {
+  return changeEpisode(form, position, index, { title });
+}
+
+function changeEpisode(
+  form: TvShowForm,
+  position: number,
+  index: number,
+  fields: Partial<Episode>,
+): TvShowForm {
   return changeSeason(form, position, (season) => ({
     ...season,
     episodes: season.episodes.map((episode, i) =>
-      i === index ? { ...episode, video_url: videoUrl } : episode,
+      i === index ? { ...episode, ...fields } : episode,
     ),
   }));
 }

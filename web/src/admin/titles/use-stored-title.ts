@@ -5,8 +5,9 @@ import { toast } from "../../lib/toasts";
 
 /**
  * The editor's load of the stored title it edits (none while adding) into its form. A failed
- * load says so and goes back to the list. Answers whether the first load is still running; for
- * another id the earlier title stays on show until the new one is in.
+ * load says so and goes back to the list. Answers whether the first load is still running, and
+ * whose title the form holds: for another id the earlier title stays on show until the new one
+ * is in, and an answer for an id the editor has left is dropped.
  */
 export function useStoredTitle<Title, Form>({
   id,
@@ -24,26 +25,25 @@ export function useStoredTitle<Title, Form>({
   listPath: string;
 }) {
   const navigate = useNavigate();
-  const [loading, setLoading] = useState(id !== null);
+  const [holds, setHolds] = useState<string | null>(null);
 
   useEffect(() => {
     if (id === null) return;
     let current = true;
     load(id)
       .then(({ data }) => {
-        if (current) setForm(toForm(data));
+        if (!current) return;
+        setForm(toForm(data));
+        setHolds(id);
       })
       .catch(() => {
         toast.error(failure);
         if (current) navigate(listPath);
-      })
-      .finally(() => {
-        if (current) setLoading(false);
       });
     return () => {
       current = false;
     };
   }, [id, load, toForm, setForm, failure, listPath, navigate]);
 
-  return loading;
+  return { loading: id !== null && holds === null, holds };
 }

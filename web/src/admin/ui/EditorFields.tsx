@@ -1,4 +1,6 @@
 import type { ComponentProps, ReactNode } from "react";
+import { useLayoutEffect, useRef } from "react";
+import { isStorableAppPath, isWebAddress } from "../../../../contract/addresses";
 import type { Platform } from "../../../../contract/records";
 import { fieldLabel, textInput } from "./admin-styles";
 
@@ -107,7 +109,10 @@ interface PictureAddresses {
   backdrop_url: string;
 }
 
-/** The poster and backdrop addresses; the form lays them out. */
+/**
+ * The poster and backdrop addresses; the form lays them out. Each takes what the backend
+ * stores: a web address, or a path on this site (the demo's own pictures are such paths).
+ */
 export function PictureFields({
   idOf,
   value,
@@ -117,23 +122,42 @@ export function PictureFields({
   value: PictureAddresses;
   onChange: (change: Partial<PictureAddresses>) => void;
 }) {
+  const poster = useRef<HTMLInputElement>(null);
+  const backdrop = useRef<HTMLInputElement>(null);
+  // The browser's own check, as a web address field has, stops a save at the field and says why.
+  useLayoutEffect(() => {
+    const problem = (address: string) =>
+      address.trim() === "" || isWebAddress(address) || isStorableAppPath(address)
+        ? ""
+        : "Enter a web address (https://...) or a path on this site (/...).";
+    poster.current?.setCustomValidity(problem(value.poster_url));
+    backdrop.current?.setCustomValidity(problem(value.backdrop_url));
+  });
+  // Typed as text, since a path is not a URL to the browser; phones still show their URL keys.
+  const addressInput = {
+    inputMode: "url",
+    autoCapitalize: "off",
+    autoCorrect: "off",
+    spellCheck: false,
+    placeholder: "https://...",
+  } as const;
   return (
     <>
       <TextField
+        ref={poster}
         label="Poster URL"
         id={idOf("poster_url")}
-        type="url"
         value={value.poster_url}
         onChange={(poster_url) => onChange({ poster_url })}
-        placeholder="https://..."
+        {...addressInput}
       />
       <TextField
+        ref={backdrop}
         label="Backdrop URL"
         id={idOf("backdrop_url")}
-        type="url"
         value={value.backdrop_url}
         onChange={(backdrop_url) => onChange({ backdrop_url })}
-        placeholder="https://..."
+        {...addressInput}
       />
     </>
   );

@@ -1,11 +1,12 @@
 import { type LucideIcon, Plus, Search } from "lucide-react";
-import { useCallback, useDeferredValue, useEffect, useMemo, useState } from "react";
+import { useCallback, useDeferredValue, useMemo, useRef, useState } from "react";
 import { Link } from "react-router";
 import type { ApiAnswer } from "../../data/api-client";
-import { toast } from "../../lib/toasts";
 import { AdminLayout } from "../frame/AdminLayout";
 import { ConfirmDialog } from "../ui/ConfirmDialog";
+import { deleteFromList } from "../ui/delete-from-list";
 import { LoadingScreenArea } from "../ui/LoadingRing";
+import { listData, useLoaded } from "../ui/use-loaded";
 import { type ListedTitle, type TitleColumn, TitleTable } from "./TitleTable";
 import { titlesMatching } from "./title-search";
 
@@ -36,50 +37,43 @@ export interface TitleList<T extends ListedTitle> {
  * An admin list of titles: loads them once, filters them by title as the administrator types,
  * and deletes one after a confirmation, removing its row only once the backend has confirmed.
  */
-export function TitleListScreen<T extends ListedTitle>({ list }: { list: TitleList<T> }) {
-  const { load, loadFailed, remove, emptyIcon: EmptyIcon } = list;
-  const [titles, setTitles] = useState<T[]>([]);
-  const [loading, setLoading] = useState(true);
+export function TitleListPage<T extends ListedTitle>({ list }: { list: TitleList<T> }) {
+  const { emptyIcon: EmptyIcon } = list;
+  const {
+    value: titles,
+    setValue: setTitles,
+    loading,
+  } = useLoaded(() => list.load().then(listData), [] as T[], list.loadFailed);
   const [query, setQuery] = useState("");
   const [dialogOpen, setDialogOpen] = useState(false);
   const [pending, setPending] = useState<T | null>(null);
-
-  useEffect(() => {
-    let open = true;
-    load()
-      .then((answer) => {
-        if (open) setTitles(answer.data ?? []);
-      })
-      .catch(() => {
-        toast.error(loadFailed);
-      })
-      .finally(() => {
-        if (open) setLoading(false);
-      });
-    return () => {
-      open = false;
-    };
-  }, [load, loadFailed]);
+  // The titles whose deletion is under way; a second one would only find them gone.
+  const running = useRef(new Set<string>());
+  const [deleting, setDeleting] = useState<ReadonlySet<string>>(() => new Set());
 
   // Typing stays quick on a long list: the field shows each key at once, the table follows.
   const shownQuery = useDeferredValue(query);
   const shown = useMemo(() => titlesMatching(titles, shownQuery), [titles, shownQuery]);
 
   const askToDelete = useCallback((title: T) => {
+    if (running.current.has(title.id)) return;
     setPending(title);
     setDialogOpen(true);
   }, []);
 
   async function confirmDelete() {
-    if (!pending) return;
     const title = pending;
-    try {
-      await remove(title.id);
-      setTitles((current) => current.filter((item) => item.id !== title.id));
-      toast.success(list.deleted);
-    } catch {
-      toast.error(list.deleteFailed);
-    }
+    if (!title || running.current.has(title.id)) return;
+    running.current.add(title.id);
+    setDeleting(new Set(running.current));
+    await deleteFromList(title.id, {
+      send: list.remove,
+      setList: setTitles,
+      deleted: list.deleted,
+      failed: list.deleteFailed,
+    });
+    running.current.delete(title.id);
+    setDeleting(new Set(running.current));
     // A dialog opened for another title meanwhile keeps its own.
     setPending((current) => (current === title ? null : current));
   }
@@ -120,6 +114,7 @@ export function TitleListScreen<T extends ListedTitle>({ list }: { list: TitleLi
             columns={list.columns}
             editPath={list.editPath}
             onDelete={askToDelete}
+            deleting={deleting}
             restartOn={shownQuery}
           />
         ) : (

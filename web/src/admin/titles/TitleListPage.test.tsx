@@ -240,6 +240,29 @@ describe.each(lists)("$name", ({ Screen, path, listPath, deletePath, editPath, m
     expect(backend().sent.filter((sent) => sent.path.startsWith(listPath))).toHaveLength(1);
   });
 
+  it("a second delete of a title whose deletion runs asks nothing and sends nothing", async () => {
+    const failed = vi.spyOn(toast, "error");
+    const user = renderList([night, harbour]);
+    await screen.findByRole("table");
+    const opener = screen.getByRole("button", { name: "Delete Night Train" });
+    await user.click(opener);
+    await user.click(screen.getByRole("button", { name: "Delete" }));
+    const call = backend().next(`${deletePath}a`);
+
+    await user.click(opener);
+    expect(screen.queryByRole("alertdialog")).not.toBeInTheDocument();
+    expect(opener).toHaveAttribute("aria-disabled", "true");
+    // Another title can still be asked about meanwhile.
+    await user.click(screen.getByRole("button", { name: "Delete Harbour Lights" }));
+    expect(screen.getByRole("alertdialog")).toHaveAccessibleDescription(/"Harbour Lights"/);
+    await user.click(screen.getByRole("button", { name: "Cancel" }));
+
+    call.answer(204);
+    await waitFor(() => expect(rowTitles()).toEqual(["Harbour Lights"]));
+    expect(backend().sent.filter((sent) => sent.method === "DELETE")).toHaveLength(1);
+    expect(failed).not.toHaveBeenCalled();
+  });
+
   it("keeps the row and says so when the deletion fails", async () => {
     const failed = vi.spyOn(toast, "error");
     const user = renderList([night, harbour]);

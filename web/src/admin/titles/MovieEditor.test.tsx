@@ -364,7 +364,7 @@ describe("MovieEditor, edit mode", () => {
   it("logs failed choice lists and offers no chips", async () => {
     const log = vi.spyOn(console, "error").mockImplementation(() => {});
     answerChoices();
-    backend().reply("/admin/genres", 401, { detail: "no" });
+    backend().reply("/admin/genres", 500, { detail: "no" });
     backend().reply("/movies/m1", 200, aMovie({ id: "m1" }));
     renderEditor("/admin/movies/edit/m1");
     await waitFor(() =>

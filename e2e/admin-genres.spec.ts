@@ -163,3 +163,35 @@ test("the move buttons keep focus on the moved genre going down as well as up", 
   await page.keyboard.press("Shift+Tab");
   await expect(page.getByRole("button", { name: "Move Drama up" })).toBeFocused();
 });
+
+test("moves made while an order is being saved end stored as last shown", async ({
+  page,
+  catalogue,
+}) => {
+  for (const name of GENRES) await catalogue.addGenre(name);
+  await signIn(page);
+  await page.goto("/admin/genres");
+  await expectRows(page, ["1Drama", "2Comedy", "3Thriller"]);
+
+  // The first save is held back; any sent after it would reach the server first.
+  let releaseFirst = () => {};
+  const firstHeld = new Promise<void>((resolve) => {
+    releaseFirst = resolve;
+  });
+  let reorders = 0;
+  await page.context().route("**/api/admin/genres/reorder", async (route) => {
+    reorders += 1;
+    if (reorders === 1) await firstHeld;
+    await route.continue();
+  });
+  await page.getByRole("button", { name: "Move Drama down" }).click();
+  await expect(page.getByText("Saving...")).toBeVisible();
+  await page.getByRole("button", { name: "Move Thriller up" }).click();
+  await page.getByRole("button", { name: "Move Comedy down" }).click();
+  await expectRows(page, ["1Thriller", "2Comedy", "3Drama"]);
+  releaseFirst();
+  await waitForSave(page, toast(page, "Genre order saved"));
+
+  await page.reload();
+  await expectRows(page, ["1Thriller", "2Comedy", "3Drama"]);
+});

@@ -1,6 +1,6 @@
 import { type FormEvent, type ReactNode, useId } from "react";
 import { pictureSource } from "../../data/picture-source";
-import { brandButton, fieldLabel, outlineButton, panel, textInput } from "./admin-styles";
+import { brandButton, outlineButton, panel } from "./admin-styles";
 
 /**
  * The add-or-edit form of a slide or banner: its heading, its fields (two columns on wide
@@ -64,50 +64,5 @@ export function RecordForm({
         </button>
       </div>
     </form>
-  );
-}
-
-/** A labelled one-line field, or a multi-line one across both columns. */
-export function TextField({
-  label,
-  value,
-  onChange,
-  placeholder,
-  required = false,
-  multiline = false,
-}: {
-  label: string;
-  value: string;
-  onChange: (value: string) => void;
-  placeholder: string;
-  required?: boolean;
-  multiline?: boolean;
-}) {
-  const id = useId();
-  return (
-    <div className={multiline ? "md:col-span-2" : undefined}>
-      <label htmlFor={id} className={fieldLabel}>
-        {label}
-      </label>
-      {multiline ? (
-        <textarea
-          id={id}
-          rows={3}
-          value={value}
-          onChange={(event) => onChange(event.target.value)}
-          placeholder={placeholder}
-          className={`${textInput} resize-none`}
-        />
-      ) : (
-        <input
-          id={id}
-          required={required}
-          value={value}
-          onChange={(event) => onChange(event.target.value)}
-          placeholder={placeholder}
-          className={textInput}
-        />
-      )}
-    </div>
   );
 }

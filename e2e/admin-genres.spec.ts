@@ -39,6 +39,14 @@ async function addGenre(page: Page, name: string) {
   await page.getByRole("button", { name: "Add", exact: true }).click();
 }
 
+/** The genres screen, signed in, with GENRES stored as custom genres in that order. */
+async function openWithGenres(page: Page, catalogue: Catalogue) {
+  for (const name of GENRES) await catalogue.addGenre(name);
+  await signIn(page);
+  await page.goto("/admin/genres");
+  await expectRows(page, ["1Drama", "2Comedy", "3Thriller"]);
+}
+
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
 
 async function waitForSave(page: Page, saved: Locator) {
@@ -122,10 +130,7 @@ test("a refused reorder says so and brings back the stored order; delete needs n
   page,
   catalogue,
 }) => {
-  for (const name of GENRES) await catalogue.addGenre(name);
-  await signIn(page);
-  await page.goto("/admin/genres");
-  await expectRows(page, ["1Drama", "2Comedy", "3Thriller"]);
+  await openWithGenres(page, catalogue);
 
   await page
     .context()
@@ -145,9 +150,7 @@ test("the move buttons keep focus on the moved genre going down as well as up", 
   page,
   catalogue,
 }) => {
-  for (const name of GENRES) await catalogue.addGenre(name);
-  await signIn(page);
-  await page.goto("/admin/genres");
+  await openWithGenres(page, catalogue);
   const down = page.getByRole("button", { name: "Move Drama down" });
   await down.focus();
   await page.keyboard.press("Enter");
@@ -168,10 +171,7 @@ test("moves made while an order is being saved end stored as last shown", async 
   page,
   catalogue,
 }) => {
-  for (const name of GENRES) await catalogue.addGenre(name);
-  await signIn(page);
-  await page.goto("/admin/genres");
-  await expectRows(page, ["1Drama", "2Comedy", "3Thriller"]);
+  await openWithGenres(page, catalogue);
 
   // The first save is held back; any sent after it would reach the server first.
   let releaseFirst = () => {};

@@ -102,8 +102,7 @@ export function AdminBannersPage() {
           >
             <TextField
               label="Title (optional)"
-              value={values.title}
-              onChange={(value) => set("title", value)}
+              {...form.field("title")}
               placeholder="Ad Campaign Name"
             />
             <Field label="Position" id={`${ids}-position`}>
@@ -129,14 +128,12 @@ export function AdminBannersPage() {
             <TextField
               label="Image URL"
               required
-              value={values.image_url}
-              onChange={(value) => set("image_url", value)}
+              {...form.field("image_url")}
               placeholder="https://your-banner-image.jpg"
             />
             <TextField
               label="Click URL (optional)"
-              value={values.link_url}
-              onChange={(value) => set("link_url", value)}
+              {...form.field("link_url")}
               placeholder="https://example.com/offer"
             />
           </RecordForm>
@@ -216,7 +213,7 @@ function BannerRow({
         />
       }
     >
-      <h3 className="truncate font-semibold text-white">{name}</h3>
+      <h3 className="font-semibold text-white wrap-anywhere">{name}</h3>
       <p className="truncate text-sm text-muted">Position: {positionLabel(banner.position)}</p>
       <p className="mt-1">
         <StatusTag active={banner.is_active} />

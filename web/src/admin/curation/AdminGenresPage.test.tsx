@@ -43,7 +43,7 @@ const customList = () => screen.queryByRole("list", { name: /Custom Genres/ });
 const rowNames = () =>
   within(customList()!)
     .getAllByRole("listitem")
-    .map((row) => row.querySelector("span.truncate")?.textContent);
+    .map((row) => row.querySelector("span.wrap-anywhere")?.textContent);
 /** A genre's entry in a reorder request, by its place in `names`. */
 const sent = (name: string, order: number) => ({ id: `g-${name}`, order });
 const rowAt = (index: number) => within(customList()!).getAllByRole("listitem")[index];

@@ -20,14 +20,8 @@ import { getGenres } from "../../data/catalogue";
 import { toast } from "../../lib/toasts";
 import { AdminLayout } from "../frame/AdminLayout";
 import { AddFormButton } from "../ui/AddFormButton";
-import {
-  brandButton,
-  ghostIconButton,
-  outlineButton,
-  panel,
-  screenColumn,
-  textInput,
-} from "../ui/admin-styles";
+import { ghostIconButton, panel, screenColumn, textInput } from "../ui/admin-styles";
+import { FormButtons } from "../ui/FormButtons";
 import { HelpBox } from "../ui/HelpBox";
 import { LoadingScreenArea } from "../ui/LoadingRing";
 import { MoveButton } from "../ui/MoveButton";
@@ -188,14 +182,9 @@ export function AdminGenresPage() {
                 placeholder="Genre name (e.g., Sci-Fi, Romance)"
                 className={`${textInput} sm:flex-1`}
               />
-              <div className="flex gap-3">
-                <button type="submit" disabled={form.saving} className={`${brandButton} flex-1`}>
-                  {form.saving ? "Adding..." : "Add"}
-                </button>
-                <button type="button" onClick={form.hide} className={`${outlineButton} flex-1`}>
-                  Cancel
-                </button>
-              </div>
+              <FormButtons busy={form.saving} busyLabel="Adding..." onCancel={form.hide}>
+                Add
+              </FormButtons>
             </div>
           </form>
         )}
@@ -267,7 +256,7 @@ export function AdminGenresPage() {
                   {titleGenres.map((genre) => (
                     <li
                       key={genre.id ?? genre.name}
-                      className="rounded-full border border-line bg-raised px-3 py-1.5 text-sm text-muted"
+                      className="max-w-full rounded-full border border-line bg-raised px-3 py-1.5 text-sm text-muted wrap-anywhere"
                     >
                       {genre.name}
                     </li>
@@ -337,7 +326,9 @@ function GenreRow({
         <span className="flex size-7 shrink-0 items-center justify-center rounded bg-line text-sm font-semibold text-white">
           {index + 1}
         </span>
-        <span className={`min-w-0 truncate font-medium ${visible ? "text-white" : "text-muted"}`}>
+        <span
+          className={`min-w-0 font-medium wrap-anywhere ${visible ? "text-white" : "text-muted"}`}
+        >
           {genre.name}
         </span>
         {!visible && (

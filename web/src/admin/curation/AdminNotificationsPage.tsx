@@ -6,8 +6,9 @@ import { getNotifications } from "../../data/catalogue";
 import { pictureSource } from "../../data/picture-source";
 import { toast } from "../../lib/toasts";
 import { AdminLayout } from "../frame/AdminLayout";
-import { brandButton, outlineButton, panel, screenColumn } from "../ui/admin-styles";
+import { brandButton, panel, screenColumn } from "../ui/admin-styles";
 import { TextAreaField, TextField } from "../ui/EditorFields";
+import { FormButtons } from "../ui/FormButtons";
 import { HelpBox } from "../ui/HelpBox";
 import { LoadingScreenArea } from "../ui/LoadingRing";
 import { ScreenHeader } from "../ui/ScreenHeader";
@@ -98,8 +99,7 @@ export function AdminNotificationsPage() {
               required
               maxLength={TITLE_LIMIT}
               hint={`${values.title.length}/${TITLE_LIMIT} characters`}
-              value={values.title}
-              onChange={(value) => form.set("title", value)}
+              {...form.field("title")}
               placeholder="Notification title"
             />
             <TextAreaField
@@ -108,21 +108,18 @@ export function AdminNotificationsPage() {
               rows={4}
               maxLength={MESSAGE_LIMIT}
               hint={`${values.message.length}/${MESSAGE_LIMIT} characters`}
-              value={values.message}
-              onChange={(value) => form.set("message", value)}
+              {...form.field("message")}
               placeholder="Write your notification message..."
             />
             <div className="grid gap-4 md:grid-cols-2">
               <TextField
                 label="Image URL (optional)"
-                value={values.image_url}
-                onChange={(value) => form.set("image_url", value)}
+                {...form.field("image_url")}
                 placeholder="https://notification-image.jpg"
               />
               <TextField
                 label="Link URL (optional)"
-                value={values.link_url}
-                onChange={(value) => form.set("link_url", value)}
+                {...form.field("link_url")}
                 placeholder="https://example.com/new-release"
               />
             </div>
@@ -151,21 +148,10 @@ export function AdminNotificationsPage() {
               </div>
             </section>
 
-            <div className="flex flex-wrap gap-3">
-              <button type="submit" disabled={form.saving} className={brandButton}>
-                {form.saving ? (
-                  "Sending..."
-                ) : (
-                  <>
-                    Send Notification
-                    <Send aria-hidden="true" className="h-4 w-4" />
-                  </>
-                )}
-              </button>
-              <button type="button" onClick={form.reset} className={outlineButton}>
-                Cancel
-              </button>
-            </div>
+            <FormButtons busy={form.saving} busyLabel="Sending..." onCancel={form.reset}>
+              Send Notification
+              <Send aria-hidden="true" className="h-4 w-4" />
+            </FormButtons>
           </form>
         )}
 

@@ -6,8 +6,9 @@ import { pictureSource } from "../../data/picture-source";
 import { toast } from "../../lib/toasts";
 import { AdminLayout } from "../frame/AdminLayout";
 import { AddFormButton } from "../ui/AddFormButton";
-import { brandButton, outlineButton, panel, screenColumn, textInput } from "../ui/admin-styles";
+import { panel, screenColumn, textInput } from "../ui/admin-styles";
 import { Field, TextField } from "../ui/EditorFields";
+import { FormButtons } from "../ui/FormButtons";
 import { LoadingScreenArea } from "../ui/LoadingRing";
 import { ScreenHeader } from "../ui/ScreenHeader";
 import { TrashButton } from "../ui/TrashButton";
@@ -60,19 +61,8 @@ export function AdminPlatformsPage() {
         {form.open && (
           <form onSubmit={submit} aria-label="Add platform" className={`${panel} space-y-5`}>
             <div className="grid gap-4 md:grid-cols-3">
-              <TextField
-                label="Name"
-                required
-                value={values.name}
-                onChange={(value) => set("name", value)}
-                placeholder="e.g. Netflix"
-              />
-              <TextField
-                label="Logo URL"
-                value={values.logo_url}
-                onChange={(value) => set("logo_url", value)}
-                placeholder="https://..."
-              />
+              <TextField label="Name" required {...form.field("name")} placeholder="e.g. Netflix" />
+              <TextField label="Logo URL" {...form.field("logo_url")} placeholder="https://..." />
               <Field label="Brand Color" id={`${ids}-color`}>
                 <div className="flex gap-2">
                   {/* The picker can only show a six-digit colour; other text leaves it black. */}
@@ -95,14 +85,9 @@ export function AdminPlatformsPage() {
                 </div>
               </Field>
             </div>
-            <div className="flex flex-wrap gap-3">
-              <button type="submit" disabled={form.saving} className={brandButton}>
-                {form.saving ? "Adding..." : "Add Platform"}
-              </button>
-              <button type="button" onClick={form.hide} className={outlineButton}>
-                Cancel
-              </button>
-            </div>
+            <FormButtons busy={form.saving} busyLabel="Adding..." onCancel={form.hide}>
+              Add Platform
+            </FormButtons>
           </form>
         )}
 
@@ -144,7 +129,7 @@ function PlatformCard({ platform, onDelete }: { platform: Platform; onDelete: ()
         )}
       </div>
       <div className="min-w-0 flex-1">
-        <p className="overflow-hidden font-semibold text-ellipsis whitespace-pre text-white">
+        <p className="font-semibold whitespace-pre-wrap text-white wrap-anywhere">
           {platform.name}
         </p>
         <p className="truncate text-sm text-muted">{platform.color}</p>

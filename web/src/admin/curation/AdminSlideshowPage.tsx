@@ -136,7 +136,7 @@ export function AdminSlideshowPage() {
       show_until: toLocalInput(slide.ends_at),
     });
 
-  const { values, set } = form;
+  const { values } = form;
   const editing = form.editingId !== null;
 
   return (
@@ -156,53 +156,33 @@ export function AdminSlideshowPage() {
             onSubmit={submit}
             onCancel={form.reset}
           >
-            <TextField
-              label="Title"
-              required
-              value={values.title}
-              onChange={(value) => set("title", value)}
-              placeholder="Slide Title"
-            />
+            <TextField label="Title" required {...form.field("title")} placeholder="Slide Title" />
             <TextField
               label="Image URL"
               required
-              value={values.image_url}
-              onChange={(value) => set("image_url", value)}
+              {...form.field("image_url")}
               placeholder="https://your-slide-image.jpg"
             />
             <div className="md:col-span-2">
               <TextAreaField
                 label="Description (optional)"
                 rows={3}
-                value={values.description}
-                onChange={(value) => set("description", value)}
+                {...form.field("description")}
                 placeholder="Slide description..."
               />
             </div>
             <TextField
               label="Video URL (optional)"
-              value={values.video_url}
-              onChange={(value) => set("video_url", value)}
+              {...form.field("video_url")}
               placeholder="https://example.com/trailer.mp4"
             />
             <TextField
               label="Link URL (optional)"
-              value={values.link_url}
-              onChange={(value) => set("link_url", value)}
+              {...form.field("link_url")}
               placeholder="https://example.com/premiere"
             />
-            <TextField
-              label="Show from"
-              type="datetime-local"
-              value={values.show_from}
-              onChange={(value) => set("show_from", value)}
-            />
-            <TextField
-              label="Show until"
-              type="datetime-local"
-              value={values.show_until}
-              onChange={(value) => set("show_until", value)}
-            />
+            <TextField label="Show from" type="datetime-local" {...form.field("show_from")} />
+            <TextField label="Show until" type="datetime-local" {...form.field("show_until")} />
           </RecordForm>
         )}
 
@@ -312,7 +292,7 @@ function SlideRow({
         />
       }
     >
-      <h3 className="truncate font-semibold text-white">{slide.title}</h3>
+      <h3 className="font-semibold text-white wrap-anywhere">{slide.title}</h3>
       {slide.description && <p className="truncate text-sm text-muted">{slide.description}</p>}
       <p className="mt-1 flex flex-wrap items-center gap-x-3 gap-y-1">
         <SlideStateTag slide={slide} />

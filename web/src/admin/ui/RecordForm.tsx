@@ -1,6 +1,7 @@
 import { type FormEvent, type ReactNode, useId } from "react";
 import { pictureSource } from "../../data/picture-source";
-import { brandButton, outlineButton, panel } from "./admin-styles";
+import { panel } from "./admin-styles";
+import { FormButtons } from "./FormButtons";
 
 /**
  * The add-or-edit form of a slide or banner: its heading, its fields (two columns on wide
@@ -55,14 +56,9 @@ export function RecordForm({
           )}
         </div>
       )}
-      <div className="flex flex-wrap gap-3">
-        <button type="submit" disabled={saving} className={brandButton}>
-          {saving ? "Saving..." : submitLabel}
-        </button>
-        <button type="button" onClick={onCancel} className={outlineButton}>
-          Cancel
-        </button>
-      </div>
+      <FormButtons busy={saving} busyLabel="Saving..." onCancel={onCancel}>
+        {submitLabel}
+      </FormButtons>
     </form>
   );
 }

@@ -1,6 +1,9 @@
 import { useRef, useState } from "react";
 import { toast } from "../../lib/toasts";
 
+/** The members of a form's values that hold text. */
+type TextKeys<Values> = { [K in keyof Values]: Values[K] extends string ? K : never }[keyof Values];
+
 /**
  * The add-or-edit form of a curation screen: its values, whether it is open, which record it
  * edits (none while adding) and whether its save is in flight.
@@ -24,6 +27,10 @@ export function useEditForm<Values extends object>(empty: Values) {
     setDraft(shownDraft.current);
     setValues(from);
     setEditingId(id);
+  }
+
+  function set<K extends keyof Values>(field: K, value: Values[K]) {
+    setValues((current) => ({ ...current, [field]: value }));
   }
 
   function reset() {
@@ -50,8 +57,13 @@ export function useEditForm<Values extends object>(empty: Values) {
       fill(id, from);
       setOpen(true);
     },
-    set<K extends keyof Values>(field: K, value: Values[K]) {
-      setValues((current) => ({ ...current, [field]: value }));
+    set,
+    /** A text member's value and change, to spread onto its field. */
+    field<K extends TextKeys<Values>>(name: K) {
+      return {
+        value: values[name] as string,
+        onChange: (value: string) => set(name, value as Values[K]),
+      };
     },
     /**
      * Runs `send` for the draft shown, unless that draft is already on its way. A success

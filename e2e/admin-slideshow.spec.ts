@@ -55,7 +55,9 @@ test("slides added and reordered on the screen lead the hero on the home screen"
   await page.goto("/admin/slideshow");
   await page.getByRole("button", { name: "Move Blade Runner up" }).click();
   await expect(slideTitles(page)).toHaveText(["Blade Runner", "Arrival"]);
+  // At the top now, its arrow stays where focus was and moves nothing more.
   await expect(page.getByRole("button", { name: "Move Blade Runner up" })).toBeDisabled();
+  await expect(page.getByRole("button", { name: "Move Blade Runner up" })).toBeFocused();
 
   hero = await openHome(page);
   await expect(hero.getByRole("heading", { name: "Blade Runner" })).toBeVisible();

@@ -117,6 +117,8 @@ describe("AdminSlideshowPage moves", () => {
     await answerLoad([A, { ...C, order: 1 }, { ...B, order: 5 }]);
     await waitFor(() => expect(titles()).toEqual(["Arrival", "Contact", "Blade Runner"]));
     expect(toast.error).not.toHaveBeenCalled();
+    // The row moved in the page; the button that moved it keeps focus.
+    expect(screen.getByRole("button", { name: "Move Blade Runner down" })).toHaveFocus();
   });
 
   it.each([

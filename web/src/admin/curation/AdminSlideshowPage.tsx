@@ -245,7 +245,7 @@ function SlideRow({
   slide: Slide;
   first: boolean;
   last: boolean;
-  onMove: (direction: MoveDirection) => void;
+  onMove: (direction: MoveDirection) => Promise<void>;
   onToggle: () => void;
   onEdit: () => void;
   onDelete: () => void;

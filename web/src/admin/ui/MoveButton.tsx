@@ -1,12 +1,10 @@
 import { Triangle } from "lucide-react";
-import { useLayoutEffect, useRef } from "react";
+import { useRef } from "react";
 import { ghostIconButton } from "./admin-styles";
 
 /**
  * Moves a list row one place up or down. At the end of the list it stays focusable but does
- * nothing (aria-disabled), so focus is not lost once a row has moved there. A row that moves
- * is taken out of the page and put back, which drops focus: the button that moved it takes
- * focus back, until the administrator moves focus elsewhere.
+ * nothing (aria-disabled), so focus is not lost once a row has moved there.
  */
 export function MoveButton({
   name,
@@ -18,18 +16,20 @@ export function MoveButton({
   name: string;
   direction: "up" | "down";
   atEnd: boolean;
-  onMove: () => void;
+  /** Resolves once the list shows the row in its new place. */
+  onMove: () => void | Promise<void>;
 }) {
   const button = useRef<HTMLButtonElement>(null);
-  const keepsFocus = useRef(false);
   const label = `Move ${name} ${direction}`;
 
-  useLayoutEffect(() => {
+  async function move() {
+    if (atEnd) return;
+    const hadFocus = document.activeElement === button.current;
+    await onMove();
+    // A browser without moveBefore takes a moving row out of the page, which drops its focus.
     const active = document.activeElement;
-    if (keepsFocus.current && (active === null || active === document.body)) {
-      button.current?.focus();
-    }
-  });
+    if (hadFocus && (active === null || active === document.body)) button.current?.focus();
+  }
 
   return (
     <button
@@ -38,16 +38,7 @@ export function MoveButton({
       aria-label={label}
       title={label}
       aria-disabled={atEnd || undefined}
-      onFocus={() => {
-        keepsFocus.current = true;
-      }}
-      // A blur while the row is out of the page is the move, not the administrator.
-      onBlur={(event) => {
-        if (event.currentTarget.isConnected) keepsFocus.current = false;
-      }}
-      onClick={() => {
-        if (!atEnd) onMove();
-      }}
+      onClick={move}
       className={`${ghostIconButton} hover:text-white aria-disabled:cursor-not-allowed aria-disabled:opacity-30 aria-disabled:hover:bg-transparent`}
     >
       {/* ▲ and ▼, drawn rather than written so the row's text stays its own. */}

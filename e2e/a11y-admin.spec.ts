@@ -54,7 +54,7 @@ test("the platforms screen, with its cards and its open form, has no serious vio
   await page.goto("/admin/platforms");
   await expect(page.getByRole("list", { name: "Platforms" }).getByRole("listitem")).toHaveCount(2);
   await page.getByRole("button", { name: "Add Platform" }).click();
-  await expect(page.getByLabel("Name *")).toBeVisible();
+  await expect(page.getByRole("textbox", { name: "Name", exact: true })).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
 });
 
@@ -91,7 +91,7 @@ test("the notifications screen, empty, composing and with its history, has no se
   await page.reload();
   await expect(page.getByRole("list", { name: "Notification History" })).toBeVisible();
   await page.getByRole("button", { name: "New Notification" }).click();
-  await page.getByLabel("Title *").fill("Night Train");
+  await page.getByRole("textbox", { name: "Title", exact: true }).fill("Night Train");
   expect(await seriousViolations(page)).toEqual([]);
 });
 

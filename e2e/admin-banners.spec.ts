@@ -36,7 +36,9 @@ test("a top banner added on the screen shows on browse and opens its link in a n
   await page.getByRole("button", { name: "Add Banner" }).first().click();
   await page.getByLabel("Title (optional)").fill("Summer Sale");
   await page.getByLabel("Position").selectOption({ label: "Browse - Top" });
-  await page.getByLabel("Image URL *").fill(artUrl("backdrop", "Summer Sale"));
+  await page
+    .getByRole("textbox", { name: "Image URL", exact: true })
+    .fill(artUrl("backdrop", "Summer Sale"));
   await page.getByLabel("Click URL (optional)").fill(SHOP);
   await page.getByRole("form").getByRole("button", { name: "Add Banner" }).click();
   await expect(page.getByText("Banner added successfully")).toBeVisible();

@@ -39,6 +39,14 @@ async function addGenre(page: Page, name: string) {
   await page.getByRole("button", { name: "Add", exact: true }).click();
 }
 
+/** The genres screen, signed in, with GENRES stored as custom genres in that order. */
+async function openWithGenres(page: Page, catalogue: Catalogue) {
+  for (const name of GENRES) await catalogue.addGenre(name);
+  await signIn(page);
+  await page.goto("/admin/genres");
+  await expectRows(page, ["1Drama", "2Comedy", "3Thriller"]);
+}
+
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
 
 async function waitForSave(page: Page, saved: Locator) {
@@ -122,10 +130,7 @@ test("a refused reorder says so and brings back the stored order; delete needs n
   page,
   catalogue,
 }) => {
-  for (const name of GENRES) await catalogue.addGenre(name);
-  await signIn(page);
-  await page.goto("/admin/genres");
-  await expectRows(page, ["1Drama", "2Comedy", "3Thriller"]);
+  await openWithGenres(page, catalogue);
 
   await page
     .context()
@@ -145,9 +150,7 @@ test("the move buttons keep focus on the moved genre going down as well as up", 
   page,
   catalogue,
 }) => {
-  for (const name of GENRES) await catalogue.addGenre(name);
-  await signIn(page);
-  await page.goto("/admin/genres");
+  await openWithGenres(page, catalogue);
   const down = page.getByRole("button", { name: "Move Drama down" });
   await down.focus();
   await page.keyboard.press("Enter");
@@ -162,4 +165,33 @@ test("the move buttons keep focus on the moved genre going down as well as up", 
   await expectRows(page, ["1Comedy", "2Thriller", "3Drama"]);
   await page.keyboard.press("Shift+Tab");
   await expect(page.getByRole("button", { name: "Move Drama up" })).toBeFocused();
+});
+
+test("moves made while an order is being saved end stored as last shown", async ({
+  page,
+  catalogue,
+}) => {
+  await openWithGenres(page, catalogue);
+
+  // The first save is held back; any sent after it would reach the server first.
+  let releaseFirst = () => {};
+  const firstHeld = new Promise<void>((resolve) => {
+    releaseFirst = resolve;
+  });
+  let reorders = 0;
+  await page.context().route("**/api/admin/genres/reorder", async (route) => {
+    reorders += 1;
+    if (reorders === 1) await firstHeld;
+    await route.continue();
+  });
+  await page.getByRole("button", { name: "Move Drama down" }).click();
+  await expect(page.getByText("Saving...")).toBeVisible();
+  await page.getByRole("button", { name: "Move Thriller up" }).click();
+  await page.getByRole("button", { name: "Move Comedy down" }).click();
+  await expectRows(page, ["1Thriller", "2Comedy", "3Drama"]);
+  releaseFirst();
+  await waitForSave(page, toast(page, "Genre order saved"));
+
+  await page.reload();
+  await expectRows(page, ["1Thriller", "2Comedy", "3Drama"]);
 });

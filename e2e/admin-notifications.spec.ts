@@ -25,8 +25,8 @@ test("a notification sent here reaches the viewers' notifications sheet; deletin
   await expect(page.getByText("No notifications sent yet.")).toBeVisible();
 
   await page.getByRole("button", { name: "Send First Notification" }).click();
-  await page.getByLabel("Title *").fill("Weekend marathon");
-  await page.getByLabel("Message *").fill(MESSAGE);
+  await page.getByRole("textbox", { name: "Title", exact: true }).fill("Weekend marathon");
+  await page.getByRole("textbox", { name: "Message", exact: true }).fill(MESSAGE);
   await page.getByLabel("Image URL (optional)").fill(artUrl("poster", "Marathon"));
   const preview = page.getByRole("region", { name: "Preview" });
   await expect(preview).toContainText("Weekend marathon");
@@ -37,7 +37,7 @@ test("a notification sent here reaches the viewers' notifications sheet; deletin
   await expect(
     page.getByText("Notification saved (Firebase not configured for push)"),
   ).toBeVisible();
-  await expect(page.getByLabel("Title *")).toHaveCount(0);
+  await expect(page.getByRole("textbox", { name: "Title", exact: true })).toHaveCount(0);
   await expect(history(page)).toHaveCount(1);
   const entry = history(page).first();
   await expect(entry).toContainText("Weekend marathon");
@@ -66,14 +66,18 @@ test("the counters stop at 100 and 300, and a title of blanks is refused", async
   await expect(page.getByText("0/100 characters")).toBeVisible();
   await expect(page.getByText("0/300 characters")).toBeVisible();
 
-  await page.getByLabel("Title *").pressSequentially("t".repeat(104), { delay: 0 });
-  await page.getByLabel("Message *").fill("m".repeat(300));
-  await page.getByLabel("Message *").press("x");
-  await expect(page.getByLabel("Title *")).toHaveValue("t".repeat(100));
+  await page
+    .getByRole("textbox", { name: "Title", exact: true })
+    .pressSequentially("t".repeat(104), { delay: 0 });
+  await page.getByRole("textbox", { name: "Message", exact: true }).fill("m".repeat(300));
+  await page.getByRole("textbox", { name: "Message", exact: true }).press("x");
+  await expect(page.getByRole("textbox", { name: "Title", exact: true })).toHaveValue(
+    "t".repeat(100),
+  );
   await expect(page.getByText("100/100 characters")).toBeVisible();
   await expect(page.getByText("300/300 characters")).toBeVisible();
 
-  await page.getByLabel("Title *").fill("   ");
+  await page.getByRole("textbox", { name: "Title", exact: true }).fill("   ");
   await page.getByRole("button", { name: "Send Notification" }).click();
   await expect(page.getByText("Title and Message are required")).toBeVisible();
   await expect(page.getByText("No notifications sent yet.")).toBeVisible();

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { artUrl, servePictures } from "./art";
-import { expect, expectNoSidewaysScroll, isPhone, signIn, test } from "./fixtures";
+import { expect, expectNoSidewaysScroll, holdRequests, isPhone, signIn, test } from "./fixtures";
 
 const form = (page: Page) => page.getByRole("form", { name: "Add platform" });
 const cards = (page: Page) => page.getByRole("list", { name: "Platforms" }).getByRole("listitem");
@@ -19,7 +19,7 @@ test("a platform added here becomes a chip on the home screen; deleting it remov
   await expect(cards(page)).toHaveText([`A${long.name}#E50914`]);
 
   await page.getByRole("button", { name: "Add Platform" }).click();
-  await form(page).getByLabel("Name *").fill("Streamly");
+  await form(page).getByRole("textbox", { name: "Name", exact: true }).fill("Streamly");
   await form(page).getByLabel("Logo URL").fill(artUrl("logo", "S"));
   // The text field drives the picker: both show the one colour.
   await form(page).getByLabel("Brand Color", { exact: true }).fill("#1D4ED8");
@@ -55,20 +55,42 @@ test("the form keeps its values across Cancel, refuses a blank name and reports 
   // Cancel and reopen before any toast: on a wide screen a toast stands over the header's
   // button, and one under the pointer stays.
   await page.getByRole("button", { name: "Add Platform" }).click();
-  await form(page).getByLabel("Name *").fill("Reelbox");
+  await form(page).getByRole("textbox", { name: "Name", exact: true }).fill("Reelbox");
   // The backend refuses a colour it could not put into a style safely.
   await form(page).getByLabel("Brand Color", { exact: true }).fill("url(x);");
   await page.getByRole("button", { name: "Cancel" }).click();
   await expect(form(page)).toHaveCount(0);
   await page.getByRole("button", { name: "Add Platform" }).click();
-  await expect(form(page).getByLabel("Name *")).toHaveValue("Reelbox");
+  await expect(form(page).getByRole("textbox", { name: "Name", exact: true })).toHaveValue(
+    "Reelbox",
+  );
 
-  await form(page).getByLabel("Name *").fill("   ");
+  await form(page).getByRole("textbox", { name: "Name", exact: true }).fill("   ");
   await form(page).getByRole("button", { name: "Add Platform" }).click();
   await expect(page.getByText("Platform name is required")).toBeVisible();
-  await form(page).getByLabel("Name *").fill("Reelbox");
+  await form(page).getByRole("textbox", { name: "Name", exact: true }).fill("Reelbox");
   await form(page).getByRole("button", { name: "Add Platform" }).click();
   await expect(page.getByText("Failed to add platform")).toBeVisible();
   await expect(form(page).getByLabel("Brand Color", { exact: true })).toHaveValue("url(x);");
   await expect(cards(page)).toHaveCount(0);
+});
+
+test("a second click on Delete while the first is on its way sends nothing", async ({
+  page,
+  catalogue,
+}) => {
+  await catalogue.addPlatform({ name: "Streamly" });
+  await signIn(page);
+  await page.goto("/admin/platforms");
+  const deletes = await holdRequests(page, "**/api/admin/platforms/*");
+  const remove = page.getByRole("button", { name: "Delete Streamly" });
+  await remove.click();
+  await expect.poll(deletes.held).toBe(1);
+  await remove.click();
+  deletes.release();
+  await expect(page.getByText("Platform deleted successfully")).toBeVisible();
+  await expect(cards(page)).toHaveCount(0);
+  // A second request would have come back "not found" with a failure beside the success.
+  expect(deletes.held()).toBe(1);
+  await expect(page.getByText("Failed to delete platform")).toHaveCount(0);
 });

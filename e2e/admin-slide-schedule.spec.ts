@@ -13,8 +13,10 @@ test("a slide shown from a later time is stored in UTC, marked Scheduled and kep
   await page.goto("/admin/slideshow");
   await page.getByRole("button", { name: "Add Slide" }).first().click();
   const form = page.getByRole("form");
-  await form.getByLabel("Title *").fill("Premiere");
-  await form.getByLabel("Image URL *").fill(artUrl("backdrop", "Premiere"));
+  await form.getByRole("textbox", { name: "Title", exact: true }).fill("Premiere");
+  await form
+    .getByRole("textbox", { name: "Image URL", exact: true })
+    .fill(artUrl("backdrop", "Premiere"));
   await form.getByLabel("Show from").fill("2099-06-02T20:00");
   await form.getByLabel("Show until").fill("2099-06-01T20:00");
   await form.getByRole("button", { name: "Add Slide" }).click();
@@ -34,8 +36,9 @@ test("a slide shown from a later time is stored in UTC, marked Scheduled and kep
   expect([stored.starts_at, stored.ends_at]).toEqual([expected.starts, expected.ends]);
 
   const row = page.getByRole("listitem").filter({ hasText: "Premiere" });
-  await expect(row.getByText("Active")).toBeVisible();
+  // Switched on but not yet showing: it reads as scheduled, not as active.
   await expect(row.getByText(/^Scheduled · .*2099/)).toBeVisible();
+  await expect(row.getByText("Active", { exact: true })).toHaveCount(0);
   if (isPhone(info)) {
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
       390,
@@ -53,6 +56,7 @@ test("a slide shown from a later time is stored in UTC, marked Scheduled and kep
   await form.getByRole("button", { name: "Update Slide" }).click();
   await expect(page.getByText("Slide updated successfully").last()).toBeVisible();
   await expect(row.getByText(/^Scheduled/)).toHaveCount(0);
+  await expect(row.getByText("Active", { exact: true })).toBeVisible();
   const after = (await (await page.request.get("/api/home")).json()) as { slides: Slide[] };
   expect(after.slides.map((slide) => [slide.title, slide.starts_at])).toEqual([["Premiere", null]]);
 });

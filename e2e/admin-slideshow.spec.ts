@@ -12,8 +12,10 @@ const slideTitles = (page: Page) =>
 /** Fills the open add form and sends it. */
 async function addSlide(page: Page, title: string) {
   await page.getByRole("button", { name: "Add Slide" }).first().click();
-  await page.getByLabel("Title *").fill(title);
-  await page.getByLabel("Image URL *").fill(artUrl("backdrop", title));
+  await page.getByRole("textbox", { name: "Title", exact: true }).fill(title);
+  await page
+    .getByRole("textbox", { name: "Image URL", exact: true })
+    .fill(artUrl("backdrop", title));
   await expect(page.getByRole("img", { name: "Preview" })).toBeVisible();
   await page.getByRole("form").getByRole("button", { name: "Add Slide" }).click();
   await expect(page.getByText("Slide added successfully").last()).toBeVisible();
@@ -53,7 +55,9 @@ test("slides added and reordered on the screen lead the hero on the home screen"
   await page.goto("/admin/slideshow");
   await page.getByRole("button", { name: "Move Blade Runner up" }).click();
   await expect(slideTitles(page)).toHaveText(["Blade Runner", "Arrival"]);
+  // At the top now, its arrow stays where focus was and moves nothing more.
   await expect(page.getByRole("button", { name: "Move Blade Runner up" })).toBeDisabled();
+  await expect(page.getByRole("button", { name: "Move Blade Runner up" })).toBeFocused();
 
   hero = await openHome(page);
   await expect(hero.getByRole("heading", { name: "Blade Runner" })).toBeVisible();
@@ -88,7 +92,7 @@ test("an edit changes the slide in place and a delete removes it", async ({ page
 
   await page.getByRole("button", { name: "Edit Contact" }).click();
   await expect(page.getByRole("heading", { name: "Edit Slide" })).toBeVisible();
-  await page.getByLabel("Title *").fill("Contact (1997)");
+  await page.getByRole("textbox", { name: "Title", exact: true }).fill("Contact (1997)");
   await page.getByLabel("Description (optional)").fill("A signal from Vega.");
   await page.getByRole("button", { name: "Update Slide" }).click();
   await expect(page.getByText("Slide updated successfully")).toBeVisible();

@@ -38,7 +38,11 @@ const rows = () => {
   const list = screen.queryByRole("list", { name: "Banners" });
   return list ? within(list).getAllByRole("listitem") : [];
 };
-const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+/** The control of a label, read without a required field's mark. */
+const field = (label: string) =>
+  screen.getByLabelText(label, {
+    normalizer: (text) => text.replace(/\*$/, "").trim(),
+  }) as HTMLInputElement;
 const submitButton = () =>
   within(screen.getByRole("form"))
     .getAllByRole("button")
@@ -96,7 +100,7 @@ describe("AdminBannersPage form", () => {
     ]);
     await user.type(field("Title (optional)"), " Sale ");
     await user.selectOptions(position, "Browse - Top");
-    await user.type(field("Image URL *"), "https://art.example/sale.jpg ");
+    await user.type(field("Image URL"), "https://art.example/sale.jpg ");
     await user.type(field("Click URL (optional)"), " https://shop.example");
     expect(screen.getByRole("img", { name: "Preview" })).toBeInTheDocument();
     await user.click(submitButton());
@@ -120,17 +124,17 @@ describe("AdminBannersPage form", () => {
   it("refuses an address of blanks without sending; a failed save keeps the form", async () => {
     const user = await open([]);
     await user.click(screen.getAllByRole("button", { name: "Add Banner" })[0]);
-    await user.type(field("Image URL *"), "  ");
+    await user.type(field("Image URL"), "  ");
     await user.click(submitButton());
     expect(toast.error).toHaveBeenCalledWith("Image URL is required");
     expect(writes()).toEqual([]);
 
-    await user.type(field("Image URL *"), "https://art.example/x.jpg");
+    await user.type(field("Image URL"), "https://art.example/x.jpg");
     await user.click(submitButton());
     backend().next("/admin/banners").answer(400, { detail: "image_url: bad" });
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith("Failed to save banner"));
     expect(toast.error).not.toHaveBeenCalledWith("image_url: bad");
-    expect(field("Image URL *").value).toBe("  https://art.example/x.jpg");
+    expect(field("Image URL").value).toBe("  https://art.example/x.jpg");
     expect(submitButton()).toHaveTextContent("Add Banner");
   });
 
@@ -207,5 +211,22 @@ describe("AdminBannersPage switch and delete", () => {
     call.answer(204);
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith("Banner deleted successfully"));
     expect(rows()).toHaveLength(1);
+  });
+
+  it("a second click on a switch or a delete while its request runs sends nothing", async () => {
+    const user = await open([banner({ id: "b1", title: "Sale" })]);
+    const sentTo = () => writes().filter((call) => call.path === "/admin/banners/b1");
+    for (const name of ["Deactivate Sale", "Delete Sale"]) {
+      await user.click(screen.getByRole("button", { name }));
+      await user.click(screen.getByRole("button", { name }));
+    }
+    expect(sentTo().map((call) => call.method)).toEqual(["PUT", "DELETE"]);
+    backend()
+      .next("/admin/banners/b1")
+      .answer(200, banner({ id: "b1", title: "Sale", is_active: false }));
+    backend().next("/admin/banners/b1").answer(204);
+    await waitFor(() => expect(toast.success).toHaveBeenCalledWith("Banner deleted successfully"));
+    expect(toast.error).not.toHaveBeenCalled();
+    expect(rows()).toHaveLength(0);
   });
 });

@@ -6,17 +6,18 @@ import { pictureSource } from "../../data/picture-source";
 import { toast } from "../../lib/toasts";
 import { AdminLayout } from "../frame/AdminLayout";
 import { AddFormButton } from "../ui/AddFormButton";
-import { fieldLabel, screenColumn, textInput } from "../ui/admin-styles";
-import { deleteFromList } from "../ui/delete-from-list";
+import { screenColumn, textInput } from "../ui/admin-styles";
+import { Field, TextField } from "../ui/EditorFields";
 import { EmptyListBox } from "../ui/EmptyListBox";
 import { HelpBox } from "../ui/HelpBox";
 import { ListRow } from "../ui/ListRow";
 import { LoadingScreenArea } from "../ui/LoadingRing";
-import { RecordForm, TextField } from "../ui/RecordForm";
+import { RecordForm } from "../ui/RecordForm";
 import { RowActions } from "../ui/RowActions";
 import { ScreenHeader } from "../ui/ScreenHeader";
 import { StatusTag } from "../ui/StatusTag";
 import { useEditForm } from "../ui/use-edit-form";
+import { useListWrites } from "../ui/use-list-writes";
 import { listData, useLoaded } from "../ui/use-loaded";
 import { BANNER_POSITIONS, positionLabel } from "./banner-positions";
 
@@ -34,11 +35,9 @@ export function AdminBannersPage() {
     setValue: setBanners,
     loading,
   } = useLoaded(() => getBanners().then(listData), [], "Failed to fetch banners");
+  const writes = useListWrites(setBanners);
   const form = useEditForm(EMPTY_FORM);
   const ids = useId();
-
-  const replace = (banner: Banner) =>
-    setBanners((current) => current.map((b) => (b.id === banner.id ? banner : b)));
 
   function submit() {
     const { values, editingId } = form;
@@ -50,7 +49,7 @@ export function AdminBannersPage() {
       // Sent as typed; an edit writes back the switch it began with.
       if (editingId !== null) {
         const { data } = await updateBanner(editingId, values);
-        replace(data);
+        setBanners((current) => current.map((b) => (b.id === data.id ? data : b)));
         toast.success("Banner updated successfully");
       } else {
         const { data } = await createBanner(values);
@@ -60,21 +59,15 @@ export function AdminBannersPage() {
     }, "Failed to save banner");
   }
 
-  async function toggle(banner: Banner) {
-    try {
-      const { data } = await updateBanner(banner.id, { is_active: !banner.is_active });
-      replace(data);
-      toast.success(data.is_active ? "Banner activated" : "Banner deactivated");
-    } catch {
-      toast.error("Failed to update banner");
-    }
-  }
+  const toggle = (banner: Banner) =>
+    writes.change(banner.id, () => updateBanner(banner.id, { is_active: !banner.is_active }), {
+      done: (changed) => (changed.is_active ? "Banner activated" : "Banner deactivated"),
+      failed: "Failed to update banner",
+    });
 
   const remove = (id: string) =>
-    deleteFromList(id, {
-      send: deleteBanner,
-      setList: setBanners,
-      deleted: "Banner deleted successfully",
+    writes.remove(id, () => deleteBanner(id), {
+      done: "Banner deleted successfully",
       failed: "Failed to delete banner",
     });
 
@@ -109,14 +102,10 @@ export function AdminBannersPage() {
           >
             <TextField
               label="Title (optional)"
-              value={values.title}
-              onChange={(value) => set("title", value)}
+              {...form.field("title")}
               placeholder="Ad Campaign Name"
             />
-            <div>
-              <label htmlFor={`${ids}-position`} className={fieldLabel}>
-                Position
-              </label>
+            <Field label="Position" id={`${ids}-position`}>
               <div className="relative">
                 <select
                   id={`${ids}-position`}
@@ -135,18 +124,16 @@ export function AdminBannersPage() {
                   className="pointer-events-none absolute top-1/2 right-3 h-4 w-4 -translate-y-1/2 text-muted"
                 />
               </div>
-            </div>
+            </Field>
             <TextField
-              label="Image URL *"
+              label="Image URL"
               required
-              value={values.image_url}
-              onChange={(value) => set("image_url", value)}
+              {...form.field("image_url")}
               placeholder="https://your-banner-image.jpg"
             />
             <TextField
               label="Click URL (optional)"
-              value={values.link_url}
-              onChange={(value) => set("link_url", value)}
+              {...form.field("link_url")}
               placeholder="https://example.com/offer"
             />
           </RecordForm>
@@ -226,7 +213,7 @@ function BannerRow({
         />
       }
     >
-      <h3 className="truncate font-semibold text-white">{name}</h3>
+      <h3 className="font-semibold text-white wrap-anywhere">{name}</h3>
       <p className="truncate text-sm text-muted">Position: {positionLabel(banner.position)}</p>
       <p className="mt-1">
         <StatusTag active={banner.is_active} />

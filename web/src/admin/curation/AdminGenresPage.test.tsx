@@ -43,7 +43,9 @@ const customList = () => screen.queryByRole("list", { name: /Custom Genres/ });
 const rowNames = () =>
   within(customList()!)
     .getAllByRole("listitem")
-    .map((row) => row.querySelector("span.truncate")?.textContent);
+    .map((row) => row.querySelector("span.wrap-anywhere")?.textContent);
+/** A genre's entry in a reorder request, by its place in `names`. */
+const sent = (name: string, order: number) => ({ id: `g-${name}`, order });
 const rowAt = (index: number) => within(customList()!).getAllByRole("listitem")[index];
 const sentTo = (path: string, method: string) =>
   backend().sent.filter((call) => call.path === path && call.method === method);
@@ -310,9 +312,40 @@ describe("AdminGenresPage reordering", () => {
       "aria-disabled",
       "true",
     );
-    // Two saves in flight: "Saving..." stays until the last one has answered.
-    backend().next("/admin/genres/reorder").answer(200, []);
-    await waitFor(() => expect(toast.success).toHaveBeenCalledTimes(1));
+  });
+
+  it("overlapping moves send one order at a time, the latest shown once the first has answered", async () => {
+    const user = await open({ custom: customs(["A", "B", "C", "D"]) });
+    await user.click(screen.getByRole("button", { name: "Move A down" }));
+    await user.click(screen.getByRole("button", { name: "Move A down" }));
+    await user.click(screen.getByRole("button", { name: "Move D up" }));
+    expect(rowNames()).toEqual(["B", "C", "D", "A"]);
+    const first = backend().next("/admin/genres/reorder");
+    expect(first.body).toEqual({ genres: ["B", "A", "C", "D"].map(sent) });
+    expect(sentTo("/admin/genres/reorder", "PUT")).toHaveLength(1);
+
+    first.answer(200, []);
+    const latest = await waitFor(() => backend().next("/admin/genres/reorder"));
+    expect(latest.body).toEqual({ genres: ["B", "C", "D", "A"].map(sent) });
+    // "Saving..." stands until the order shown is stored, and says so once.
     expect(screen.getByText("Saving...")).toBeInTheDocument();
+    expect(toast.success).not.toHaveBeenCalled();
+    latest.answer(200, []);
+    await waitFor(() => expect(screen.queryByText("Saving...")).not.toBeInTheDocument());
+    expect(toast.success).toHaveBeenCalledExactlyOnceWith("Genre order saved");
+    expect(sentTo("/admin/genres/reorder", "PUT")).toHaveLength(2);
+  });
+
+  it("a failed save drops the moves made meanwhile and brings back the stored order", async () => {
+    const user = await open({ custom: customs(["A", "B", "C"]) });
+    await user.click(screen.getByRole("button", { name: "Move A down" }));
+    await user.click(screen.getByRole("button", { name: "Move C up" }));
+    expect(rowNames()).toEqual(["B", "C", "A"]);
+    await answer("/admin/genres/reorder", 500, { detail: "boom" });
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith("Failed to save order"));
+    await answer("/genres", 200, []);
+    await answer("/admin/genres", 200, customs(["A", "B", "C"]));
+    await waitFor(() => expect(rowNames()).toEqual(["A", "B", "C"]));
+    expect(sentTo("/admin/genres/reorder", "PUT")).toHaveLength(1);
   });
 });

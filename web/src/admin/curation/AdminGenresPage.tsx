@@ -1,23 +1,14 @@
-import {
-  ChevronDown,
-  ChevronUp,
-  Eye,
-  EyeOff,
-  GripVertical,
-  LoaderCircle,
-  Tags,
-} from "lucide-react";
+import { Eye, EyeOff, GripVertical, LoaderCircle, Tags } from "lucide-react";
 import {
   type DragEvent,
   type FormEvent,
   type HTMLAttributes,
-  type ReactNode,
-  useCallback,
-  useEffect,
+  type SetStateAction,
   useId,
+  useRef,
   useState,
 } from "react";
-import type { CustomGenre, Genre } from "../../../../contract/records";
+import type { CustomGenre } from "../../../../contract/records";
 import {
   createCustomGenre,
   deleteCustomGenre,
@@ -29,64 +20,55 @@ import { getGenres } from "../../data/catalogue";
 import { toast } from "../../lib/toasts";
 import { AdminLayout } from "../frame/AdminLayout";
 import { AddFormButton } from "../ui/AddFormButton";
-import {
-  brandButton,
-  ghostIconButton,
-  outlineButton,
-  panel,
-  screenColumn,
-  textInput,
-} from "../ui/admin-styles";
-import { deleteFromList } from "../ui/delete-from-list";
+import { ghostIconButton, panel, screenColumn, textInput } from "../ui/admin-styles";
+import { FormButtons } from "../ui/FormButtons";
 import { HelpBox } from "../ui/HelpBox";
 import { LoadingScreenArea } from "../ui/LoadingRing";
+import { MoveButton } from "../ui/MoveButton";
 import { ScreenHeader } from "../ui/ScreenHeader";
 import { TrashButton } from "../ui/TrashButton";
+import { useEditForm } from "../ui/use-edit-form";
+import { useListWrites } from "../ui/use-list-writes";
+import { listData, useLoaded } from "../ui/use-loaded";
 import { genreNameTaken, movedGenres } from "./custom-genres";
 
+/** Both lists at once: either call failing leaves both as they were. */
+async function readGenres() {
+  const [titles, customs] = await Promise.all([getGenres(), getCustomGenres()]);
+  return { titleGenres: listData(titles), customGenres: listData(customs) };
+}
+
 export function AdminGenresPage() {
-  const [titleGenres, setTitleGenres] = useState<Genre[]>([]);
-  const [customGenres, setCustomGenres] = useState<CustomGenre[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [formOpen, setFormOpen] = useState(false);
-  const [newName, setNewName] = useState("");
-  const [adding, setAdding] = useState(false);
+  // Also the reload after a failed reorder: the lists on screen stay until both answers are in.
+  const {
+    value: { titleGenres, customGenres },
+    setValue: setLists,
+    loading,
+    reload,
+  } = useLoaded(readGenres, { titleGenres: [], customGenres: [] }, "Failed to fetch genres");
+  const setCustomGenres = (update: SetStateAction<CustomGenre[]>) =>
+    setLists((lists) => ({
+      ...lists,
+      customGenres: typeof update === "function" ? update(lists.customGenres) : update,
+    }));
+  const writes = useListWrites(setCustomGenres);
+  // The typed name outlives closing the form; only a successful add clears it.
+  const form = useEditForm({ name: "" });
   const [dragged, setDragged] = useState<number | null>(null);
   const [dropTarget, setDropTarget] = useState<number | null>(null);
-  // A count, not a flag: each move sends its own request, and "Saving..." stays until the last
-  // of them has ended.
-  const [savingOrders, setSavingOrders] = useState(0);
+  const [savingOrder, setSavingOrder] = useState(false);
   const [announcement, setAnnouncement] = useState("");
-  const [focusAfterMove, setFocusAfterMove] = useState<string | null>(null);
   const ids = useId();
 
-  // Also the reload after a failed reorder: the lists on screen stay until both answers are in.
-  const load = useCallback(async () => {
-    try {
-      const [titles, customs] = await Promise.all([getGenres(), getCustomGenres()]);
-      setTitleGenres(titles.data ?? []);
-      setCustomGenres(customs.data ?? []);
-    } catch {
-      toast.error("Failed to fetch genres");
-    } finally {
-      setLoading(false);
-    }
-  }, []);
-
-  useEffect(() => {
-    load();
-  }, [load]);
-
-  // Reordering may take a moved row's button out of the page and put it back, which drops focus.
-  useEffect(() => {
-    if (focusAfterMove === null) return;
-    document.getElementById(focusAfterMove)?.focus();
-    setFocusAfterMove(null);
-  }, [focusAfterMove]);
+  // One reorder on its way at a time: two that overlap could be stored in either order. Moves
+  // made meanwhile are sent as one, as the list then stands, once it has answered.
+  const orderSave = useRef({ running: false, again: false });
+  const shownGenres = useRef(customGenres);
+  shownGenres.current = customGenres;
 
   async function submit(event: FormEvent) {
     event.preventDefault();
-    const name = newName.trim();
+    const name = form.values.name.trim();
     if (name === "") {
       toast.error("Genre name is required");
       return;
@@ -95,73 +77,67 @@ export function AdminGenresPage() {
       toast.error("This genre already exists");
       return;
     }
-    setAdding(true);
-    try {
+    await form.save(async () => {
       const { data } = await createCustomGenre(name);
       setCustomGenres((current) => [...current, data]);
       toast.success("Genre added successfully");
-      setNewName("");
-      setFormOpen(false);
-    } catch {
-      toast.error("Failed to add genre");
-    } finally {
-      setAdding(false);
-    }
+    }, "Failed to add genre");
   }
 
-  async function toggle(genre: CustomGenre) {
-    try {
-      const { data } = await updateCustomGenre(genre.id, { is_visible: !genre.is_visible });
-      setCustomGenres((current) => current.map((g) => (g.id === data.id ? data : g)));
-      toast.success(
-        data.is_visible ? "Genre now visible on homepage" : "Genre hidden from homepage",
-      );
-    } catch {
-      toast.error("Failed to update genre");
-    }
-  }
+  const toggle = (genre: CustomGenre) =>
+    writes.change(genre.id, () => updateCustomGenre(genre.id, { is_visible: !genre.is_visible }), {
+      done: (changed) =>
+        changed.is_visible ? "Genre now visible on homepage" : "Genre hidden from homepage",
+      failed: "Failed to update genre",
+    });
 
   // The others keep their order values; the next move renumbers them.
   const remove = (id: string) =>
-    deleteFromList(id, {
-      send: deleteCustomGenre,
-      setList: setCustomGenres,
-      deleted: "Genre deleted successfully",
+    writes.remove(id, () => deleteCustomGenre(id), {
+      done: "Genre deleted successfully",
       failed: "Failed to delete genre",
     });
 
-  /** A drop and the up and down buttons both land here; false when nothing moved. */
-  function move(from: number | null, to: number): boolean {
+  /** A drop and the up and down buttons both land here. */
+  function move(from: number | null, to: number) {
     const next = movedGenres(customGenres, from, to);
     setDropTarget(null);
-    if (!next) return false;
+    if (!next) return;
     setDragged(null);
     setCustomGenres(next);
     setAnnouncement(`${next[to].name} moved to position ${to + 1} of ${next.length}`);
-    saveOrder(next);
-    return true;
+    if (orderSave.current.running) {
+      orderSave.current.again = true;
+    } else {
+      orderSave.current.running = true;
+      setSavingOrder(true);
+      void saveOrder(next);
+    }
   }
 
-  async function saveOrder(next: CustomGenre[]) {
-    setSavingOrders((count) => count + 1);
+  async function saveOrder(genres: CustomGenre[]) {
     let saved = false;
     try {
-      await reorderCustomGenres(next.map(({ id, order }) => ({ id, order })));
+      await reorderCustomGenres(genres.map(({ id }, order) => ({ id, order })));
       saved = true;
     } catch {
       // Reported below, once "Saving..." has gone.
     }
-    setSavingOrders((count) => count - 1);
+    const again = orderSave.current.again;
+    orderSave.current.again = false;
+    if (saved && again) {
+      await saveOrder(shownGenres.current);
+      return;
+    }
+    orderSave.current.running = false;
+    setSavingOrder(false);
     if (saved) {
       toast.success("Genre order saved");
     } else {
+      // Moves made meanwhile are not sent: the reload shows what is stored.
       toast.error("Failed to save order");
-      await load();
+      await reload();
     }
-  }
-
-  function moveByButton(index: number, to: number, buttonId: string) {
-    if (move(index, to)) setFocusAfterMove(buttonId);
   }
 
   const rowEvents = (index: number): RowDragEvents => ({
@@ -190,14 +166,10 @@ export function AdminGenresPage() {
     <AdminLayout>
       <div className={screenColumn}>
         <ScreenHeader title="Manage Genres" line="Add and reorder genres displayed on the homepage">
-          <AddFormButton
-            label="Add Genre"
-            formOpen={formOpen}
-            onToggle={() => setFormOpen((open) => !open)}
-          />
+          <AddFormButton label="Add Genre" formOpen={form.open} onToggle={form.showOrHide} />
         </ScreenHeader>
 
-        {formOpen && (
+        {form.open && (
           <form onSubmit={submit} aria-labelledby={`${ids}-form`} className={panel}>
             <h2 id={`${ids}-form`} className="mb-4 text-lg font-bold text-white">
               Add New Genre
@@ -205,23 +177,14 @@ export function AdminGenresPage() {
             <div className="flex flex-col gap-3 sm:flex-row">
               <input
                 aria-label="Genre name"
-                value={newName}
-                onChange={(event) => setNewName(event.target.value)}
+                value={form.values.name}
+                onChange={(event) => form.set("name", event.target.value)}
                 placeholder="Genre name (e.g., Sci-Fi, Romance)"
                 className={`${textInput} sm:flex-1`}
               />
-              <div className="flex gap-3">
-                <button type="submit" disabled={adding} className={`${brandButton} flex-1`}>
-                  {adding ? "Adding..." : "Add"}
-                </button>
-                <button
-                  type="button"
-                  onClick={() => setFormOpen(false)}
-                  className={`${outlineButton} flex-1`}
-                >
-                  Cancel
-                </button>
-              </div>
+              <FormButtons busy={form.saving} busyLabel="Adding..." onCancel={form.hide}>
+                Add
+              </FormButtons>
             </div>
           </form>
         )}
@@ -240,7 +203,7 @@ export function AdminGenresPage() {
                   Custom Genres
                   <span className="text-sm font-normal text-muted">(drag to reorder)</span>
                 </h2>
-                {savingOrders > 0 && (
+                {savingOrder && (
                   <span className="flex items-center gap-2 text-sm text-accent">
                     <LoaderCircle aria-hidden="true" className="h-4 w-4 animate-spin" />
                     Saving...
@@ -262,12 +225,11 @@ export function AdminGenresPage() {
                       genre={genre}
                       index={index}
                       count={customGenres.length}
-                      idPrefix={ids}
                       look={
                         index === dragged ? "dragged" : index === dropTarget ? "target" : "idle"
                       }
                       events={rowEvents(index)}
-                      onMove={(to, buttonId) => moveByButton(index, to, buttonId)}
+                      onMove={(to) => move(index, to)}
                       onToggle={() => toggle(genre)}
                       onDelete={() => remove(genre.id)}
                     />
@@ -294,7 +256,7 @@ export function AdminGenresPage() {
                   {titleGenres.map((genre) => (
                     <li
                       key={genre.id ?? genre.name}
-                      className="rounded-full border border-line bg-raised px-3 py-1.5 text-sm text-muted"
+                      className="max-w-full rounded-full border border-line bg-raised px-3 py-1.5 text-sm text-muted wrap-anywhere"
                     >
                       {genre.name}
                     </li>
@@ -337,7 +299,6 @@ function GenreRow({
   genre,
   index,
   count,
-  idPrefix,
   look,
   events,
   onMove,
@@ -347,15 +308,12 @@ function GenreRow({
   genre: CustomGenre;
   index: number;
   count: number;
-  idPrefix: string;
   look: keyof typeof ROW_LOOKS;
   events: RowDragEvents;
-  onMove: (to: number, buttonId: string) => void;
+  onMove: (to: number) => void;
   onToggle: () => void;
   onDelete: () => void;
 }) {
-  const upId = `${idPrefix}-${genre.id}-up`;
-  const downId = `${idPrefix}-${genre.id}-down`;
   const visible = genre.is_visible;
   return (
     <li
@@ -368,7 +326,9 @@ function GenreRow({
         <span className="flex size-7 shrink-0 items-center justify-center rounded bg-line text-sm font-semibold text-white">
           {index + 1}
         </span>
-        <span className={`min-w-0 truncate font-medium ${visible ? "text-white" : "text-muted"}`}>
+        <span
+          className={`min-w-0 font-medium wrap-anywhere ${visible ? "text-white" : "text-muted"}`}
+        >
           {genre.name}
         </span>
         {!visible && (
@@ -378,21 +338,17 @@ function GenreRow({
       <div className="ml-auto flex items-center">
         {/* Drag and drop needs a mouse; these move the row by keyboard or touch. */}
         <MoveButton
-          id={upId}
-          label={`Move ${genre.name} up`}
+          name={genre.name}
+          direction="up"
           atEnd={index === 0}
-          onClick={() => onMove(index - 1, upId)}
-        >
-          <ChevronUp aria-hidden="true" className="h-5 w-5" />
-        </MoveButton>
+          onMove={() => onMove(index - 1)}
+        />
         <MoveButton
-          id={downId}
-          label={`Move ${genre.name} down`}
+          name={genre.name}
+          direction="down"
           atEnd={index === count - 1}
-          onClick={() => onMove(index + 1, downId)}
-        >
-          <ChevronDown aria-hidden="true" className="h-5 w-5" />
-        </MoveButton>
+          onMove={() => onMove(index + 1)}
+        />
         <button
           type="button"
           title={visible ? "Hide from homepage" : "Show on homepage"}
@@ -412,33 +368,5 @@ function GenreRow({
         <TrashButton label={`Delete ${genre.name}`} onClick={onDelete} />
       </div>
     </li>
-  );
-}
-
-/** Stays focusable at the end of the list (aria-disabled), so focus is not lost after a move. */
-function MoveButton({
-  id,
-  label,
-  atEnd,
-  onClick,
-  children,
-}: {
-  id: string;
-  label: string;
-  atEnd: boolean;
-  onClick: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <button
-      id={id}
-      type="button"
-      aria-label={label}
-      aria-disabled={atEnd || undefined}
-      onClick={onClick}
-      className={`${ghostIconButton} hover:text-white aria-disabled:cursor-not-allowed aria-disabled:opacity-40`}
-    >
-      {children}
-    </button>
   );
 }

@@ -33,8 +33,8 @@ async function open(history: Notification[] | "fails" = []) {
   return userEvent.setup();
 }
 
-const titleField = () => screen.getByLabelText("Title *") as HTMLInputElement;
-const messageField = () => screen.getByLabelText("Message *") as HTMLTextAreaElement;
+const titleField = () => screen.getByRole("textbox", { name: "Title" }) as HTMLInputElement;
+const messageField = () => screen.getByRole("textbox", { name: "Message" }) as HTMLTextAreaElement;
 const preview = () => screen.getByRole("region", { name: "Preview" });
 const entries = () =>
   within(screen.getByRole("list", { name: "Notification History" })).getAllByRole("listitem");
@@ -88,7 +88,7 @@ describe("AdminNotificationsPage compose form", () => {
     await user.click(header);
     await user.type(titleField(), "Draft");
     await user.click(header);
-    expect(screen.queryByLabelText("Title *")).not.toBeInTheDocument();
+    expect(screen.queryByRole("textbox", { name: "Title" })).not.toBeInTheDocument();
     await user.click(header);
     expect(titleField().value).toBe("");
 
@@ -151,7 +151,7 @@ describe("AdminNotificationsPage sending", () => {
         " Weekend ",
         "Older",
       ]);
-      expect(screen.queryByLabelText("Title *")).not.toBeInTheDocument();
+      expect(screen.queryByRole("textbox", { name: "Title" })).not.toBeInTheDocument();
     },
   );
 

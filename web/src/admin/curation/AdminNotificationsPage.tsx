@@ -6,20 +6,15 @@ import { getNotifications } from "../../data/catalogue";
 import { pictureSource } from "../../data/picture-source";
 import { toast } from "../../lib/toasts";
 import { AdminLayout } from "../frame/AdminLayout";
-import {
-  brandButton,
-  fieldLabel,
-  outlineButton,
-  panel,
-  screenColumn,
-  textInput,
-} from "../ui/admin-styles";
-import { deleteFromList } from "../ui/delete-from-list";
+import { brandButton, panel, screenColumn } from "../ui/admin-styles";
+import { TextAreaField, TextField } from "../ui/EditorFields";
+import { FormButtons } from "../ui/FormButtons";
 import { HelpBox } from "../ui/HelpBox";
 import { LoadingScreenArea } from "../ui/LoadingRing";
 import { ScreenHeader } from "../ui/ScreenHeader";
 import { TrashButton } from "../ui/TrashButton";
 import { useEditForm } from "../ui/use-edit-form";
+import { useListWrites } from "../ui/use-list-writes";
 import { listData, useLoaded } from "../ui/use-loaded";
 
 const TITLE_LIMIT = 100;
@@ -38,6 +33,7 @@ export function AdminNotificationsPage() {
     setValue: setNotifications,
     loading,
   } = useLoaded(() => getNotifications().then(listData), [], "Failed to fetch notifications");
+  const writes = useListWrites(setNotifications);
   const form = useEditForm(EMPTY_FORM);
   const { values } = form;
   const ids = useId();
@@ -61,10 +57,8 @@ export function AdminNotificationsPage() {
   }
 
   const remove = (id: string) =>
-    deleteFromList(id, {
-      send: deleteNotification,
-      setList: setNotifications,
-      deleted: "Notification deleted",
+    writes.remove(id, () => deleteNotification(id), {
+      done: "Notification deleted",
       failed: "Failed to delete notification",
     });
 
@@ -100,70 +94,34 @@ export function AdminNotificationsPage() {
               Compose Notification
             </h2>
 
-            <div>
-              <label htmlFor={`${ids}-title`} className={fieldLabel}>
-                Title *
-              </label>
-              <input
-                id={`${ids}-title`}
-                required
-                maxLength={TITLE_LIMIT}
-                value={values.title}
-                onChange={(event) => form.set("title", event.target.value)}
-                placeholder="Notification title"
-                aria-describedby={`${ids}-title-count`}
-                className={textInput}
-              />
-              <p id={`${ids}-title-count`} className="mt-1 text-xs text-muted">
-                {values.title.length}/{TITLE_LIMIT} characters
-              </p>
-            </div>
-
-            <div>
-              <label htmlFor={`${ids}-message`} className={fieldLabel}>
-                Message *
-              </label>
-              <textarea
-                id={`${ids}-message`}
-                required
-                rows={4}
-                maxLength={MESSAGE_LIMIT}
-                value={values.message}
-                onChange={(event) => form.set("message", event.target.value)}
-                placeholder="Write your notification message..."
-                aria-describedby={`${ids}-message-count`}
-                className={`${textInput} resize-none`}
-              />
-              <p id={`${ids}-message-count`} className="mt-1 text-xs text-muted">
-                {values.message.length}/{MESSAGE_LIMIT} characters
-              </p>
-            </div>
-
+            <TextField
+              label="Title"
+              required
+              maxLength={TITLE_LIMIT}
+              hint={`${values.title.length}/${TITLE_LIMIT} characters`}
+              {...form.field("title")}
+              placeholder="Notification title"
+            />
+            <TextAreaField
+              label="Message"
+              required
+              rows={4}
+              maxLength={MESSAGE_LIMIT}
+              hint={`${values.message.length}/${MESSAGE_LIMIT} characters`}
+              {...form.field("message")}
+              placeholder="Write your notification message..."
+            />
             <div className="grid gap-4 md:grid-cols-2">
-              <div>
-                <label htmlFor={`${ids}-image`} className={fieldLabel}>
-                  Image URL (optional)
-                </label>
-                <input
-                  id={`${ids}-image`}
-                  value={values.image_url}
-                  onChange={(event) => form.set("image_url", event.target.value)}
-                  placeholder="https://notification-image.jpg"
-                  className={textInput}
-                />
-              </div>
-              <div>
-                <label htmlFor={`${ids}-link`} className={fieldLabel}>
-                  Link URL (optional)
-                </label>
-                <input
-                  id={`${ids}-link`}
-                  value={values.link_url}
-                  onChange={(event) => form.set("link_url", event.target.value)}
-                  placeholder="https://example.com/new-release"
-                  className={textInput}
-                />
-              </div>
+              <TextField
+                label="Image URL (optional)"
+                {...form.field("image_url")}
+                placeholder="https://notification-image.jpg"
+              />
+              <TextField
+                label="Link URL (optional)"
+                {...form.field("link_url")}
+                placeholder="https://example.com/new-release"
+              />
             </div>
 
             <section aria-label="Preview" className="rounded-lg border border-line bg-raised p-4">
@@ -190,21 +148,10 @@ export function AdminNotificationsPage() {
               </div>
             </section>
 
-            <div className="flex flex-wrap gap-3">
-              <button type="submit" disabled={form.saving} className={brandButton}>
-                {form.saving ? (
-                  "Sending..."
-                ) : (
-                  <>
-                    Send Notification
-                    <Send aria-hidden="true" className="h-4 w-4" />
-                  </>
-                )}
-              </button>
-              <button type="button" onClick={form.reset} className={outlineButton}>
-                Cancel
-              </button>
-            </div>
+            <FormButtons busy={form.saving} busyLabel="Sending..." onCancel={form.reset}>
+              Send Notification
+              <Send aria-hidden="true" className="h-4 w-4" />
+            </FormButtons>
           </form>
         )}
 

@@ -30,7 +30,11 @@ async function open(platforms: Platform[] | "fails" = []) {
 const cards = () =>
   within(screen.getByRole("list", { name: "Platforms" })).queryAllByRole("listitem");
 const card = (name: string) => screen.getByText(name, { exact: false }).closest("li")!;
-const field = (label: string) => screen.getByLabelText(label, { exact: true }) as HTMLInputElement;
+/** The control of a label, read without a required field's mark. */
+const field = (label: string) =>
+  screen.getByLabelText(label, {
+    normalizer: (text) => text.replace(/\*$/, "").trim(),
+  }) as HTMLInputElement;
 const posts = () => backend().sent.filter((call) => call.method === "POST");
 
 describe("AdminPlatformsPage", () => {
@@ -65,13 +69,13 @@ describe("AdminPlatformsPage", () => {
     const user = await open();
     const toggle = screen.getByRole("button", { name: "Add Platform" });
     await user.click(toggle);
-    await user.type(field("Name *"), "Streamly");
+    await user.type(field("Name"), "Streamly");
     await user.type(field("Logo URL"), "https://logos.example/s.png");
     await user.click(screen.getByRole("button", { name: "Cancel" }));
-    expect(screen.queryByLabelText("Name *")).not.toBeInTheDocument();
+    expect(screen.queryByRole("textbox", { name: "Name" })).not.toBeInTheDocument();
 
     await user.click(toggle);
-    expect(field("Name *").value).toBe("Streamly");
+    expect(field("Name").value).toBe("Streamly");
     await user.click(toggle);
     await user.click(toggle);
     expect(field("Logo URL").value).toBe("https://logos.example/s.png");
@@ -85,7 +89,7 @@ describe("AdminPlatformsPage", () => {
     expect(screen.queryByRole("form")).not.toBeInTheDocument();
 
     await user.click(toggle);
-    expect(field("Name *").value).toBe("");
+    expect(field("Name").value).toBe("");
     expect(field("Logo URL").value).toBe("");
     expect(field("Brand Color").value).toBe("#E50914");
   });
@@ -93,7 +97,7 @@ describe("AdminPlatformsPage", () => {
   it("sends the values exactly as typed and appends the answer to the list", async () => {
     const user = await open([platform({ id: "p1", name: "Streamly" })]);
     await user.click(screen.getByRole("button", { name: "Add Platform" }));
-    await user.type(field("Name *"), "  Reelbox ");
+    await user.type(field("Name"), "  Reelbox ");
     await user.clear(field("Brand Color"));
     await user.type(field("Brand Color"), "teal");
     await user.click(
@@ -111,17 +115,17 @@ describe("AdminPlatformsPage", () => {
     await user.click(screen.getByRole("button", { name: "Add Platform" }));
     const submit = () =>
       user.click(within(screen.getByRole("form")).getByRole("button", { name: "Add Platform" }));
-    await user.type(field("Name *"), "   ");
+    await user.type(field("Name"), "   ");
     await submit();
     expect(toast.error).toHaveBeenCalledWith("Platform name is required");
     expect(posts()).toEqual([]);
 
-    await user.type(field("Name *"), "Streamly");
+    await user.type(field("Name"), "Streamly");
     await submit();
     backend().next("/admin/platforms").answer(400, { detail: "name: too long" });
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith("Failed to add platform"));
     expect(toast.error).not.toHaveBeenCalledWith("name: too long");
-    expect(field("Name *").value).toBe("   Streamly");
+    expect(field("Name").value).toBe("   Streamly");
     expect(
       within(screen.getByRole("form")).getByRole("button", { name: "Add Platform" }),
     ).toBeEnabled();

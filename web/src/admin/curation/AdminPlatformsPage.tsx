@@ -1,4 +1,4 @@
-import { type FormEvent, useId, useState } from "react";
+import { type FormEvent, useId } from "react";
 import type { Platform } from "../../../../contract/records";
 import { createPlatform, deletePlatform } from "../../data/admin-api";
 import { getPlatforms } from "../../data/catalogue";
@@ -6,18 +6,14 @@ import { pictureSource } from "../../data/picture-source";
 import { toast } from "../../lib/toasts";
 import { AdminLayout } from "../frame/AdminLayout";
 import { AddFormButton } from "../ui/AddFormButton";
-import {
-  brandButton,
-  fieldLabel,
-  outlineButton,
-  panel,
-  screenColumn,
-  textInput,
-} from "../ui/admin-styles";
-import { deleteFromList } from "../ui/delete-from-list";
+import { panel, screenColumn, textInput } from "../ui/admin-styles";
+import { Field, TextField } from "../ui/EditorFields";
+import { FormButtons } from "../ui/FormButtons";
 import { LoadingScreenArea } from "../ui/LoadingRing";
 import { ScreenHeader } from "../ui/ScreenHeader";
 import { TrashButton } from "../ui/TrashButton";
+import { useEditForm } from "../ui/use-edit-form";
+import { useListWrites } from "../ui/use-list-writes";
 import { listData, useLoaded } from "../ui/use-loaded";
 
 const EMPTY_FORM = { name: "", logo_url: "", color: "#E50914" };
@@ -29,40 +25,29 @@ export function AdminPlatformsPage() {
     setValue: setPlatforms,
     loading,
   } = useLoaded(() => getPlatforms().then(listData), [], "Failed to fetch platforms");
-  const [formOpen, setFormOpen] = useState(false);
-  const [form, setForm] = useState(EMPTY_FORM);
-  const [adding, setAdding] = useState(false);
+  const writes = useListWrites(setPlatforms);
+  // The typed values outlive closing the form; only a successful add clears them.
+  const form = useEditForm(EMPTY_FORM);
+  const { values, set } = form;
   const ids = useId();
-
-  const edit = (field: keyof typeof EMPTY_FORM, value: string) =>
-    setForm((current) => ({ ...current, [field]: value }));
 
   async function submit(event: FormEvent) {
     event.preventDefault();
-    if (form.name.trim() === "") {
+    if (values.name.trim() === "") {
       toast.error("Platform name is required");
       return;
     }
-    setAdding(true);
-    try {
+    await form.save(async () => {
       // Sent as typed: the name keeps its blanks, the colour is not checked here.
-      const { data } = await createPlatform(form);
+      const { data } = await createPlatform(values);
       setPlatforms((current) => [...current, data]);
-      setForm(EMPTY_FORM);
-      setFormOpen(false);
       toast.success("Platform added successfully");
-    } catch {
-      toast.error("Failed to add platform");
-    } finally {
-      setAdding(false);
-    }
+    }, "Failed to add platform");
   }
 
   const remove = (id: string) =>
-    deleteFromList(id, {
-      send: deletePlatform,
-      setList: setPlatforms,
-      deleted: "Platform deleted successfully",
+    writes.remove(id, () => deletePlatform(id), {
+      done: "Platform deleted successfully",
       failed: "Failed to delete platform",
     });
 
@@ -70,72 +55,39 @@ export function AdminPlatformsPage() {
     <AdminLayout>
       <div className={screenColumn}>
         <ScreenHeader title="Platforms" line="Manage streaming platforms (Netflix, Hulu, etc.)">
-          <AddFormButton
-            label="Add Platform"
-            formOpen={formOpen}
-            onToggle={() => setFormOpen((open) => !open)}
-          />
+          <AddFormButton label="Add Platform" formOpen={form.open} onToggle={form.showOrHide} />
         </ScreenHeader>
 
-        {formOpen && (
+        {form.open && (
           <form onSubmit={submit} aria-label="Add platform" className={`${panel} space-y-5`}>
             <div className="grid gap-4 md:grid-cols-3">
-              <div>
-                <label htmlFor={`${ids}-name`} className={fieldLabel}>
-                  Name *
-                </label>
-                <input
-                  id={`${ids}-name`}
-                  required
-                  value={form.name}
-                  onChange={(event) => edit("name", event.target.value)}
-                  placeholder="e.g. Netflix"
-                  className={textInput}
-                />
-              </div>
-              <div>
-                <label htmlFor={`${ids}-logo`} className={fieldLabel}>
-                  Logo URL
-                </label>
-                <input
-                  id={`${ids}-logo`}
-                  value={form.logo_url}
-                  onChange={(event) => edit("logo_url", event.target.value)}
-                  placeholder="https://..."
-                  className={textInput}
-                />
-              </div>
-              <div>
-                <label htmlFor={`${ids}-color`} className={fieldLabel}>
-                  Brand Color
-                </label>
+              <TextField label="Name" required {...form.field("name")} placeholder="e.g. Netflix" />
+              <TextField label="Logo URL" {...form.field("logo_url")} placeholder="https://..." />
+              <Field label="Brand Color" id={`${ids}-color`}>
                 <div className="flex gap-2">
                   {/* The picker can only show a six-digit colour; other text leaves it black. */}
                   <input
                     type="color"
                     aria-label="Brand Color picker"
-                    value={SIX_DIGIT_COLOUR.test(form.color) ? form.color.toLowerCase() : "#000000"}
-                    onChange={(event) => edit("color", event.target.value)}
+                    value={
+                      SIX_DIGIT_COLOUR.test(values.color) ? values.color.toLowerCase() : "#000000"
+                    }
+                    onChange={(event) => set("color", event.target.value)}
                     className="h-11 w-14 shrink-0 cursor-pointer rounded-lg border border-line bg-raised p-1"
                   />
                   <input
                     id={`${ids}-color`}
-                    value={form.color}
-                    onChange={(event) => edit("color", event.target.value)}
+                    value={values.color}
+                    onChange={(event) => set("color", event.target.value)}
                     placeholder="#E50914"
                     className={textInput}
                   />
                 </div>
-              </div>
+              </Field>
             </div>
-            <div className="flex flex-wrap gap-3">
-              <button type="submit" disabled={adding} className={brandButton}>
-                {adding ? "Adding..." : "Add Platform"}
-              </button>
-              <button type="button" onClick={() => setFormOpen(false)} className={outlineButton}>
-                Cancel
-              </button>
-            </div>
+            <FormButtons busy={form.saving} busyLabel="Adding..." onCancel={form.hide}>
+              Add Platform
+            </FormButtons>
           </form>
         )}
 
@@ -177,7 +129,7 @@ function PlatformCard({ platform, onDelete }: { platform: Platform; onDelete: ()
         )}
       </div>
       <div className="min-w-0 flex-1">
-        <p className="overflow-hidden font-semibold text-ellipsis whitespace-pre text-white">
+        <p className="font-semibold whitespace-pre-wrap text-white wrap-anywhere">
           {platform.name}
         </p>
         <p className="truncate text-sm text-muted">{platform.color}</p>

@@ -51,7 +51,11 @@ const rows = () => {
 };
 const titles = () => rows().map((row) => within(row).getByRole("heading").textContent);
 const row = (title: string) => screen.getByRole("heading", { name: title }).closest("li")!;
-const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+/** The control of a label, read without a required field's mark. */
+const field = (label: string) =>
+  screen.getByLabelText(label, {
+    normalizer: (text) => text.replace(/\*$/, "").trim(),
+  }) as HTMLInputElement;
 const puts = () => backend().sent.filter((call) => call.method === "PUT");
 const submitButton = () =>
   within(screen.getByRole("form"))
@@ -60,7 +64,7 @@ const submitButton = () =>
 
 describe("AdminSlideshowPage list", () => {
   it("lists the slides by order with their texts, tags and thumbnails", async () => {
-    await open([C, A, B]);
+    const user = await open([C, A, B]);
     expect(titles()).toEqual(["Arrival", "Blade Runner", "Contact"]);
     expect(row("Blade Runner").textContent).toContain("Replicants.");
     expect(within(row("Blade Runner")).getByText("Active")).toBeInTheDocument();
@@ -70,9 +74,14 @@ describe("AdminSlideshowPage list", () => {
       "src",
       "https://art.example/a.jpg",
     );
-    expect(screen.getByRole("button", { name: "Move Arrival up" })).toBeDisabled();
-    expect(screen.getByRole("button", { name: "Move Arrival down" })).toBeEnabled();
-    expect(screen.getByRole("button", { name: "Move Contact down" })).toBeDisabled();
+    // The arrows at the ends stay focusable but move nothing.
+    const atEnd = (name: string) =>
+      screen.getByRole("button", { name }).getAttribute("aria-disabled") === "true";
+    expect(
+      ["Move Arrival up", "Move Arrival down", "Move Contact up", "Move Contact down"].map(atEnd),
+    ).toEqual([true, false, false, true]);
+    await user.click(screen.getByRole("button", { name: "Move Arrival up" }));
+    expect(puts()).toEqual([]);
     expect(
       screen.getByRole("heading", { name: "Image Requirements (16:9 Landscape):" }),
     ).toBeVisible();
@@ -108,6 +117,8 @@ describe("AdminSlideshowPage moves", () => {
     await answerLoad([A, { ...C, order: 1 }, { ...B, order: 5 }]);
     await waitFor(() => expect(titles()).toEqual(["Arrival", "Contact", "Blade Runner"]));
     expect(toast.error).not.toHaveBeenCalled();
+    // The row moved in the page; the button that moved it keeps focus.
+    expect(screen.getByRole("button", { name: "Move Blade Runner down" })).toHaveFocus();
   });
 
   it.each([
@@ -132,6 +143,29 @@ describe("AdminSlideshowPage moves", () => {
     expect(reads).toHaveLength(1);
     expect(titles()).toEqual(["Arrival", "Blade Runner", "Contact"]);
   });
+  it("refuses a move while another runs, so no two slides end with one order", async () => {
+    const user = await open([A, B, C]);
+    await user.click(screen.getByRole("button", { name: "Move Blade Runner down" }));
+    await user.click(screen.getByRole("button", { name: "Move Arrival down" }));
+    backend()
+      .next("/admin/slides/b")
+      .answer(200, { ...B, order: 5 });
+    await waitFor(() =>
+      backend()
+        .next("/admin/slides/c")
+        .answer(200, { ...C, order: 1 }),
+    );
+    await answerLoad([A, { ...C, order: 1 }, { ...B, order: 5 }]);
+    await waitFor(() => expect(titles()).toEqual(["Arrival", "Contact", "Blade Runner"]));
+    expect(puts().map((call) => [call.path, call.body])).toEqual([
+      ["/admin/slides/b", { order: 5 }],
+      ["/admin/slides/c", { order: 1 }],
+    ]);
+
+    // Once the move has ended, the next one goes.
+    await user.click(screen.getByRole("button", { name: "Move Arrival down" }));
+    expect(backend().next("/admin/slides/a").body).toEqual({ order: 1 });
+  });
 });
 
 describe("AdminSlideshowPage form", () => {
@@ -143,8 +177,8 @@ describe("AdminSlideshowPage form", () => {
     ]);
     await user.click(screen.getByRole("button", { name: "Add Slide" }));
     expect(screen.getByRole("heading", { name: "Add New Slide" })).toBeInTheDocument();
-    await user.type(field("Title *"), "  Dune ");
-    await user.type(field("Image URL *"), " https://art.example/dune.jpg");
+    await user.type(field("Title"), "  Dune ");
+    await user.type(field("Image URL"), " https://art.example/dune.jpg");
     expect(screen.getByText("Preview:")).toBeInTheDocument();
     expect(screen.getByRole("img", { name: "Preview" })).toHaveAttribute(
       "src",
@@ -175,8 +209,8 @@ describe("AdminSlideshowPage form", () => {
     const user = await open([]);
     const addOne = async (title: string) => {
       await user.click(screen.getAllByRole("button", { name: "Add Slide" })[0]);
-      await user.type(field("Title *"), title);
-      await user.type(field("Image URL *"), "https://art.example/p.jpg");
+      await user.type(field("Title"), title);
+      await user.type(field("Image URL"), "https://art.example/p.jpg");
       await user.click(submitButton());
       return backend().next("/admin/slides");
     };
@@ -200,26 +234,26 @@ describe("AdminSlideshowPage form", () => {
     const user = await open([A]);
     await user.click(screen.getByRole("button", { name: "Edit Arrival" }));
     expect(screen.getByRole("heading", { name: "Edit Slide" })).toBeInTheDocument();
-    await user.clear(field("Title *"));
-    await user.type(field("Title *"), "   ");
+    await user.clear(field("Title"));
+    await user.type(field("Title"), "   ");
     await user.click(submitButton());
     expect(toast.error).toHaveBeenCalledWith("Title and Image URL are required");
     expect(puts()).toEqual([]);
 
-    await user.type(field("Title *"), "Arrival II");
+    await user.type(field("Title"), "Arrival II");
     await user.click(submitButton());
     backend().next("/admin/slides/a").answer(400, { detail: "title: too long" });
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith("Failed to save slide"));
     expect(toast.error).not.toHaveBeenCalledWith("title: too long");
     expect(screen.getByRole("heading", { name: "Edit Slide" })).toBeInTheDocument();
-    expect(field("Title *").value).toBe("   Arrival II");
+    expect(field("Title").value).toBe("   Arrival II");
     expect(submitButton()).toHaveTextContent("Update Slide");
   });
 
   it("an edit writes back the switch and order it began with, after a toggle and a move", async () => {
     const user = await open([A, B]);
     await user.click(screen.getByRole("button", { name: "Edit Arrival" }));
-    expect(field("Title *").value).toBe("Arrival");
+    expect(field("Title").value).toBe("Arrival");
 
     await user.click(screen.getByRole("button", { name: "Deactivate Arrival" }));
     backend()
@@ -241,7 +275,7 @@ describe("AdminSlideshowPage form", () => {
     ]);
     await waitFor(() => expect(titles()).toEqual(["Blade Runner", "Arrival"]));
 
-    await user.type(field("Title *"), "!");
+    await user.type(field("Title"), "!");
     await user.click(submitButton());
     const put = backend().next("/admin/slides/a");
     expect(put.body).toEqual({
@@ -260,6 +294,21 @@ describe("AdminSlideshowPage form", () => {
     expect(within(row("Arrival!")).getByText("Active")).toBeInTheDocument();
   });
 
+  it("a save's success leaves the edit of another slide, opened meanwhile, open", async () => {
+    const user = await open([A, B]);
+    await user.click(screen.getByRole("button", { name: "Edit Arrival" }));
+    await user.type(field("Title"), "!");
+    await user.click(submitButton());
+    const put = backend().next("/admin/slides/a");
+    await user.click(screen.getByRole("button", { name: "Edit Blade Runner" }));
+    expect(submitButton()).toHaveTextContent("Update Slide");
+    put.answer(200, { ...A, title: "Arrival!" });
+    await waitFor(() => expect(toast.success).toHaveBeenCalledWith("Slide updated successfully"));
+    expect(titles()).toEqual(["Arrival!", "Blade Runner"]);
+    expect(screen.getByRole("heading", { name: "Edit Slide" })).toBeInTheDocument();
+    expect(field("Title").value).toBe("Blade Runner");
+  });
+
   it("the header button opens an empty add form and closes an edit, dropping it", async () => {
     const user = await open([A]);
     const header = screen.getByRole("button", { name: "Add Slide" });
@@ -268,11 +317,11 @@ describe("AdminSlideshowPage form", () => {
     expect(screen.queryByRole("form")).not.toBeInTheDocument();
     await user.click(header);
     expect(screen.getByRole("heading", { name: "Add New Slide" })).toBeInTheDocument();
-    expect(field("Title *").value).toBe("");
-    await user.type(field("Title *"), "Typed");
+    expect(field("Title").value).toBe("");
+    await user.type(field("Title"), "Typed");
     await user.click(screen.getByRole("button", { name: "Cancel" }));
     await user.click(header);
-    expect(field("Title *").value).toBe("");
+    expect(field("Title").value).toBe("");
   });
 });
 
@@ -305,8 +354,8 @@ describe("AdminSlideshowPage showing window", () => {
   it("sends the times as UTC, refuses an end before the start, and clears a time as null", async () => {
     const user = await open([A]);
     await user.click(screen.getByRole("button", { name: "Add Slide" }));
-    await user.type(field("Title *"), "Premiere");
-    await user.type(field("Image URL *"), "https://art.example/p.jpg");
+    await user.type(field("Title"), "Premiere");
+    await user.type(field("Image URL"), "https://art.example/p.jpg");
     await user.type(field("Show from"), "2099-06-02T20:00");
     await user.type(field("Show until"), "2099-06-01T20:00");
     await user.click(submitButton());
@@ -348,9 +397,20 @@ describe("AdminSlideshowPage showing window", () => {
     expect(put.body).not.toHaveProperty("ends_at");
   });
 
-  it("marks a slide whose window has closed as ended", async () => {
-    await open([{ ...A, ends_at: "2020-01-01T00:00:00.000Z" }]);
-    expect(within(row("Arrival")).getByText("Ended")).toBeInTheDocument();
-    expect(within(row("Arrival")).getByText("Active")).toBeInTheDocument();
+  it.each([
+    [
+      "not yet in its window reads as scheduled",
+      { starts_at: "2099-06-02T20:00:00.000Z" },
+      /^Scheduled · /,
+    ],
+    ["past its window reads as ended", { ends_at: "2020-01-01T00:00:00.000Z" }, /^Ended$/],
+  ])("a slide switched on but %s, not as Active", async (_case, window, tag) => {
+    await open([{ ...A, ...window }, { ...C, ...window }, B]);
+    expect(within(row("Arrival")).getByText(tag)).toBeInTheDocument();
+    expect(within(row("Arrival")).queryByText("Active")).not.toBeInTheDocument();
+    // Switched off, a slide reads as inactive whatever its window.
+    expect(within(row("Contact")).getByText("Inactive")).toBeInTheDocument();
+    expect(within(row("Contact")).queryByText(tag)).not.toBeInTheDocument();
+    expect(within(row("Blade Runner")).getByText("Active")).toBeInTheDocument();
   });
 });

@@ -1,23 +1,25 @@
 import { GripVertical } from "lucide-react";
-import { type ReactNode, useCallback, useEffect, useId, useState } from "react";
+import { type SetStateAction, useId, useRef } from "react";
 import type { Slide } from "../../../../contract/records";
 import { createSlide, deleteSlide, getSlides, updateSlide } from "../../data/admin-api";
 import { pictureSource } from "../../data/picture-source";
 import { toast } from "../../lib/toasts";
 import { AdminLayout } from "../frame/AdminLayout";
 import { AddFormButton } from "../ui/AddFormButton";
-import { ghostIconButton, screenColumn } from "../ui/admin-styles";
-import { DateTimeField } from "../ui/DateTimeField";
-import { deleteFromList } from "../ui/delete-from-list";
+import { screenColumn } from "../ui/admin-styles";
+import { TextAreaField, TextField } from "../ui/EditorFields";
 import { EmptyListBox } from "../ui/EmptyListBox";
 import { HelpBox } from "../ui/HelpBox";
 import { ListRow } from "../ui/ListRow";
 import { LoadingScreenArea } from "../ui/LoadingRing";
-import { RecordForm, TextField } from "../ui/RecordForm";
+import { MoveButton } from "../ui/MoveButton";
+import { RecordForm } from "../ui/RecordForm";
 import { RowActions } from "../ui/RowActions";
 import { ScreenHeader } from "../ui/ScreenHeader";
 import { StatusTag } from "../ui/StatusTag";
 import { useEditForm } from "../ui/use-edit-form";
+import { useListWrites } from "../ui/use-list-writes";
+import { listData, useLoaded } from "../ui/use-loaded";
 import {
   type MoveDirection,
   nextSlideOrder,
@@ -40,30 +42,27 @@ const EMPTY_FORM = {
 };
 
 export function AdminSlideshowPage() {
-  const [slides, setSlides] = useState<Slide[]>([]);
-  const [loading, setLoading] = useState(true);
+  // The reload after a move leaves the list on screen until its answer is in.
+  const {
+    value: slides,
+    setValue: setLoadedSlides,
+    loading,
+    reload,
+  } = useLoaded(() => getSlides().then(listData).then(sortedByOrder), [], "Failed to fetch slides");
+  // Every answer lands in the list of the moment, kept in display order.
+  const setSlides = (update: SetStateAction<Slide[]>) =>
+    setLoadedSlides((current) =>
+      sortedByOrder(typeof update === "function" ? update(current) : update),
+    );
+  const writes = useListWrites(setSlides);
   const form = useEditForm(EMPTY_FORM);
+  // A move is two writes and a reload; one that began meanwhile would swap with a stale
+  // order and leave two slides holding one value.
+  const moving = useRef(false);
   const listId = useId();
 
-  // Also the reload after a move; it leaves the list on screen until the answer is in.
-  const load = useCallback(async () => {
-    try {
-      const { data } = await getSlides();
-      setSlides(sortedByOrder(data ?? []));
-    } catch {
-      toast.error("Failed to fetch slides");
-    } finally {
-      setLoading(false);
-    }
-  }, []);
-
-  useEffect(() => {
-    load();
-  }, [load]);
-
-  // Every answer lands in the list of the moment, kept in display order.
   const replace = (slide: Slide) =>
-    setSlides((current) => sortedByOrder(current.map((s) => (s.id === slide.id ? slide : s))));
+    setSlides((current) => current.map((s) => (s.id === slide.id ? slide : s)));
 
   function submit() {
     const { values, editingId } = form;
@@ -91,38 +90,36 @@ export function AdminSlideshowPage() {
           ...changes,
           order: nextSlideOrder(slides),
         });
-        setSlides((current) => sortedByOrder([...current, data]));
+        setSlides((current) => [...current, data]);
         toast.success("Slide added successfully");
       }
     }, "Failed to save slide");
   }
 
   async function move(index: number, direction: MoveDirection) {
+    if (moving.current) return;
+    moving.current = true;
     try {
       const moved = await swapWithNeighbour(slides, index, direction, (id, order) =>
         updateSlide(id, { order }),
       );
-      if (moved) await load();
+      if (moved) await reload();
     } catch {
       toast.error("Failed to reorder slides");
+    } finally {
+      moving.current = false;
     }
   }
 
-  async function toggle(slide: Slide) {
-    try {
-      const { data } = await updateSlide(slide.id, { is_active: !slide.is_active });
-      replace(data);
-      toast.success(data.is_active ? "Slide activated" : "Slide deactivated");
-    } catch {
-      toast.error("Failed to update slide");
-    }
-  }
+  const toggle = (slide: Slide) =>
+    writes.change(slide.id, () => updateSlide(slide.id, { is_active: !slide.is_active }), {
+      done: (changed) => (changed.is_active ? "Slide activated" : "Slide deactivated"),
+      failed: "Failed to update slide",
+    });
 
   const remove = (id: string) =>
-    deleteFromList(id, {
-      send: deleteSlide,
-      setList: setSlides,
-      deleted: "Slide deleted successfully",
+    writes.remove(id, () => deleteSlide(id), {
+      done: "Slide deleted successfully",
       failed: "Failed to delete slide",
     });
 
@@ -139,7 +136,7 @@ export function AdminSlideshowPage() {
       show_until: toLocalInput(slide.ends_at),
     });
 
-  const { values, set } = form;
+  const { values } = form;
   const editing = form.editingId !== null;
 
   return (
@@ -159,49 +156,33 @@ export function AdminSlideshowPage() {
             onSubmit={submit}
             onCancel={form.reset}
           >
+            <TextField label="Title" required {...form.field("title")} placeholder="Slide Title" />
             <TextField
-              label="Title *"
+              label="Image URL"
               required
-              value={values.title}
-              onChange={(value) => set("title", value)}
-              placeholder="Slide Title"
-            />
-            <TextField
-              label="Image URL *"
-              required
-              value={values.image_url}
-              onChange={(value) => set("image_url", value)}
+              {...form.field("image_url")}
               placeholder="https://your-slide-image.jpg"
             />
-            <TextField
-              label="Description (optional)"
-              multiline
-              value={values.description}
-              onChange={(value) => set("description", value)}
-              placeholder="Slide description..."
-            />
+            <div className="md:col-span-2">
+              <TextAreaField
+                label="Description (optional)"
+                rows={3}
+                {...form.field("description")}
+                placeholder="Slide description..."
+              />
+            </div>
             <TextField
               label="Video URL (optional)"
-              value={values.video_url}
-              onChange={(value) => set("video_url", value)}
+              {...form.field("video_url")}
               placeholder="https://example.com/trailer.mp4"
             />
             <TextField
               label="Link URL (optional)"
-              value={values.link_url}
-              onChange={(value) => set("link_url", value)}
+              {...form.field("link_url")}
               placeholder="https://example.com/premiere"
             />
-            <DateTimeField
-              label="Show from"
-              value={values.show_from}
-              onChange={(value) => set("show_from", value)}
-            />
-            <DateTimeField
-              label="Show until"
-              value={values.show_until}
-              onChange={(value) => set("show_until", value)}
-            />
+            <TextField label="Show from" type="datetime-local" {...form.field("show_from")} />
+            <TextField label="Show until" type="datetime-local" {...form.field("show_until")} />
           </RecordForm>
         )}
 
@@ -264,7 +245,7 @@ function SlideRow({
   slide: Slide;
   first: boolean;
   last: boolean;
-  onMove: (direction: MoveDirection) => void;
+  onMove: (direction: MoveDirection) => Promise<void>;
   onToggle: () => void;
   onEdit: () => void;
   onDelete: () => void;
@@ -276,20 +257,18 @@ function SlideRow({
         <>
           <div className="flex shrink-0 flex-col items-center">
             <MoveButton
-              label={`Move ${slide.title} up`}
-              disabled={first}
-              onClick={() => onMove("up")}
-            >
-              ▲
-            </MoveButton>
+              name={slide.title}
+              direction="up"
+              atEnd={first}
+              onMove={() => onMove("up")}
+            />
             <GripVertical aria-hidden="true" className="h-4 w-4 text-dim" />
             <MoveButton
-              label={`Move ${slide.title} down`}
-              disabled={last}
-              onClick={() => onMove("down")}
-            >
-              ▼
-            </MoveButton>
+              name={slide.title}
+              direction="down"
+              atEnd={last}
+              onMove={() => onMove("down")}
+            />
           </div>
           <div className="aspect-video w-24 shrink-0 overflow-hidden rounded-lg bg-line sm:w-32">
             {picture && (
@@ -313,21 +292,23 @@ function SlideRow({
         />
       }
     >
-      <h3 className="truncate font-semibold text-white">{slide.title}</h3>
+      <h3 className="font-semibold text-white wrap-anywhere">{slide.title}</h3>
       {slide.description && <p className="truncate text-sm text-muted">{slide.description}</p>}
       <p className="mt-1 flex flex-wrap items-center gap-x-3 gap-y-1">
-        <StatusTag active={slide.is_active} />
-        <WindowTag slide={slide} />
+        <SlideStateTag slide={slide} />
         <span className="text-xs text-muted">Order: {slide.order}</span>
       </p>
     </ListRow>
   );
 }
 
-/** "Scheduled" with its start before a slide's window, "Ended" after it. */
-function WindowTag({ slide }: { slide: Slide }) {
-  const state = windowState(slide, Date.now());
-  if (state === undefined) return null;
+/**
+ * "Inactive" while switched off; while switched on, "Active" inside its showing window and
+ * "Scheduled" with its start before it or "Ended" after it, as viewers do not see it then.
+ */
+function SlideStateTag({ slide }: { slide: Slide }) {
+  const state = slide.is_active ? windowState(slide, Date.now()) : undefined;
+  if (state === undefined) return <StatusTag active={slide.is_active} />;
   const start = new Date(slide.starts_at ?? "").toLocaleString(undefined, {
     dateStyle: "medium",
     timeStyle: "short",
@@ -336,30 +317,5 @@ function WindowTag({ slide }: { slide: Slide }) {
     <span className="rounded bg-accent/15 px-2 py-0.5 text-xs font-semibold text-accent">
       {state === "scheduled" ? `Scheduled · ${start}` : "Ended"}
     </span>
-  );
-}
-
-function MoveButton({
-  label,
-  disabled,
-  onClick,
-  children,
-}: {
-  label: string;
-  disabled: boolean;
-  onClick: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      title={label}
-      disabled={disabled}
-      onClick={onClick}
-      className={`${ghostIconButton} text-sm hover:text-white disabled:cursor-not-allowed disabled:opacity-30 disabled:hover:bg-transparent`}
-    >
-      <span aria-hidden="true">{children}</span>
-    </button>
   );
 }

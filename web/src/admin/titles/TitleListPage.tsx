@@ -1,11 +1,11 @@
 import { type LucideIcon, Plus, Search } from "lucide-react";
-import { useCallback, useDeferredValue, useMemo, useRef, useState } from "react";
+import { useCallback, useDeferredValue, useMemo, useState } from "react";
 import { Link } from "react-router";
 import type { ApiAnswer } from "../../data/api-client";
 import { AdminLayout } from "../frame/AdminLayout";
 import { ConfirmDialog } from "../ui/ConfirmDialog";
-import { deleteFromList } from "../ui/delete-from-list";
 import { LoadingScreenArea } from "../ui/LoadingRing";
+import { useListWrites } from "../ui/use-list-writes";
 import { listData, useLoaded } from "../ui/use-loaded";
 import { type ListedTitle, type TitleColumn, TitleTable } from "./TitleTable";
 import { titlesMatching } from "./title-search";
@@ -47,33 +47,24 @@ export function TitleListPage<T extends ListedTitle>({ list }: { list: TitleList
   const [query, setQuery] = useState("");
   const [dialogOpen, setDialogOpen] = useState(false);
   const [pending, setPending] = useState<T | null>(null);
-  // The titles whose deletion is under way; a second one would only find them gone.
-  const running = useRef(new Set<string>());
-  const [deleting, setDeleting] = useState<ReadonlySet<string>>(() => new Set());
+  const writes = useListWrites(setTitles);
 
   // Typing stays quick on a long list: the field shows each key at once, the table follows.
   const shownQuery = useDeferredValue(query);
   const shown = useMemo(() => titlesMatching(titles, shownQuery), [titles, shownQuery]);
 
   const askToDelete = useCallback((title: T) => {
-    if (running.current.has(title.id)) return;
     setPending(title);
     setDialogOpen(true);
   }, []);
 
   async function confirmDelete() {
     const title = pending;
-    if (!title || running.current.has(title.id)) return;
-    running.current.add(title.id);
-    setDeleting(new Set(running.current));
-    await deleteFromList(title.id, {
-      send: list.remove,
-      setList: setTitles,
-      deleted: list.deleted,
+    if (!title) return;
+    await writes.remove(title.id, () => list.remove(title.id), {
+      done: list.deleted,
       failed: list.deleteFailed,
     });
-    running.current.delete(title.id);
-    setDeleting(new Set(running.current));
     // A dialog opened for another title meanwhile keeps its own.
     setPending((current) => (current === title ? null : current));
   }
@@ -114,7 +105,7 @@ export function TitleListPage<T extends ListedTitle>({ list }: { list: TitleList
             columns={list.columns}
             editPath={list.editPath}
             onDelete={askToDelete}
-            deleting={deleting}
+            isDeleting={writes.isDeleting}
             restartOn={shownQuery}
           />
         ) : (

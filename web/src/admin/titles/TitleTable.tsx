@@ -32,7 +32,7 @@ interface TitleTableProps<T extends ListedTitle> {
   editPath: (id: string) => string;
   onDelete: (title: T) => void;
   /** The titles whose deletion is under way: their delete buttons do nothing meanwhile. */
-  deleting: ReadonlySet<string>;
+  isDeleting: (id: string) => boolean;
   /** When it changes, drawing starts again from the first rows. */
   restartOn: unknown;
 }
@@ -72,7 +72,7 @@ function TitleTableOf<T extends ListedTitle>({
   columns,
   editPath,
   onDelete,
-  deleting,
+  isDeleting,
   restartOn,
 }: TitleTableProps<T>) {
   const { count, end } = useProgressiveCount(titles.length, restartOn);
@@ -111,7 +111,7 @@ function TitleTableOf<T extends ListedTitle>({
                   <RowActions
                     title={title}
                     editPath={editPath(title.id)}
-                    deleting={deleting.has(title.id)}
+                    deleting={isDeleting(title.id)}
                     onDelete={onDelete}
                   />
                 </td>

@@ -1,10 +1,9 @@
-import type { ComponentProps, ReactNode } from "react";
-import { useLayoutEffect, useRef } from "react";
+import { type ComponentProps, type ReactNode, useId, useLayoutEffect, useRef } from "react";
 import { isStorableAppPath, isWebAddress } from "../../../../contract/addresses";
 import type { Platform } from "../../../../contract/records";
 import { fieldLabel, textInput } from "./admin-styles";
 
-// The labelled fields the movie and TV show editors are made of.
+// The labelled fields every admin form is made of.
 
 /** A control under its label, marked when required; its hint, when it has one, below it. */
 export function Field({
@@ -40,6 +39,27 @@ export function Field({
   );
 }
 
+interface FieldProps {
+  label: string;
+  /** The control's id; one of its own when left out. */
+  id?: string;
+  required?: boolean;
+  hint?: string;
+  value: string;
+  onChange: (value: string) => void;
+}
+
+/** The control's id and the props that tie it to its label and hint. */
+function useFieldControl({ id, required, hint }: Pick<FieldProps, "id" | "required" | "hint">) {
+  const own = useId();
+  const controlId = id ?? own;
+  return {
+    id: controlId,
+    required,
+    "aria-describedby": hint ? `${controlId}-hint` : undefined,
+  };
+}
+
 /** A labelled one-line input; its hint, when it has one, also describes the input. */
 export function TextField({
   label,
@@ -48,24 +68,38 @@ export function TextField({
   hint,
   onChange,
   ...input
-}: {
-  label: string;
-  id: string;
-  required?: boolean;
-  hint?: string;
-  value: string;
-  onChange: (value: string) => void;
-} & Omit<ComponentProps<"input">, "id" | "required" | "onChange" | "className">) {
+}: FieldProps & Omit<ComponentProps<"input">, "id" | "required" | "onChange" | "className">) {
+  const control = useFieldControl({ id, required, hint });
   return (
-    <Field label={label} id={id} required={required} hint={hint}>
+    <Field label={label} id={control.id} required={required} hint={hint}>
       <input
         type="text"
         {...input}
-        id={id}
-        required={required}
-        aria-describedby={hint ? `${id}-hint` : undefined}
+        {...control}
         onChange={(event) => onChange(event.target.value)}
         className={textInput}
+      />
+    </Field>
+  );
+}
+
+/** A labelled multi-line input of fixed size; its hint, when it has one, also describes it. */
+export function TextAreaField({
+  label,
+  id,
+  required,
+  hint,
+  onChange,
+  ...area
+}: FieldProps & Omit<ComponentProps<"textarea">, "id" | "required" | "onChange" | "className">) {
+  const control = useFieldControl({ id, required, hint });
+  return (
+    <Field label={label} id={control.id} required={required} hint={hint}>
+      <textarea
+        {...area}
+        {...control}
+        onChange={(event) => onChange(event.target.value)}
+        className={`${textInput} resize-none`}
       />
     </Field>
   );

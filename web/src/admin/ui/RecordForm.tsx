@@ -1,6 +1,7 @@
 import { type FormEvent, type ReactNode, useId } from "react";
 import { pictureSource } from "../../data/picture-source";
-import { brandButton, fieldLabel, outlineButton, panel, textInput } from "./admin-styles";
+import { panel } from "./admin-styles";
+import { FormButtons } from "./FormButtons";
 
 /**
  * The add-or-edit form of a slide or banner: its heading, its fields (two columns on wide
@@ -55,59 +56,9 @@ export function RecordForm({
           )}
         </div>
       )}
-      <div className="flex flex-wrap gap-3">
-        <button type="submit" disabled={saving} className={brandButton}>
-          {saving ? "Saving..." : submitLabel}
-        </button>
-        <button type="button" onClick={onCancel} className={outlineButton}>
-          Cancel
-        </button>
-      </div>
+      <FormButtons busy={saving} busyLabel="Saving..." onCancel={onCancel}>
+        {submitLabel}
+      </FormButtons>
     </form>
-  );
-}
-
-/** A labelled one-line field, or a multi-line one across both columns. */
-export function TextField({
-  label,
-  value,
-  onChange,
-  placeholder,
-  required = false,
-  multiline = false,
-}: {
-  label: string;
-  value: string;
-  onChange: (value: string) => void;
-  placeholder: string;
-  required?: boolean;
-  multiline?: boolean;
-}) {
-  const id = useId();
-  return (
-    <div className={multiline ? "md:col-span-2" : undefined}>
-      <label htmlFor={id} className={fieldLabel}>
-        {label}
-      </label>
-      {multiline ? (
-        <textarea
-          id={id}
-          rows={3}
-          value={value}
-          onChange={(event) => onChange(event.target.value)}
-          placeholder={placeholder}
-          className={`${textInput} resize-none`}
-        />
-      ) : (
-        <input
-          id={id}
-          required={required}
-          value={value}
-          onChange={(event) => onChange(event.target.value)}
-          placeholder={placeholder}
-          className={textInput}
-        />
-      )}
-    </div>
   );
 }

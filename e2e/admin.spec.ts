@@ -450,6 +450,8 @@ test.describe("sidebar", () => {
   test("on a phone the menu button is a full-size touch target", async ({ page }, info) => {
     test.skip(!isPhone(info), "the drawer exists on narrow screens only");
     await signIn(page);
+    // Measured on the dashboard's own frame, not the one that stands while its code arrives.
+    await expect(page.getByRole("heading", { name: "Dashboard" })).toBeVisible();
     const box = await page.getByRole("button", { name: "Open menu" }).boundingBox();
     expect(box?.width).toBeGreaterThanOrEqual(44);
     expect(box?.height).toBeGreaterThanOrEqual(44);

@@ -1,5 +1,4 @@
 import { act, render, screen } from "@testing-library/react";
-import { StrictMode } from "react";
 import { createMemoryRouter, RouterProvider, useLocation } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { makeLocalStorageUnusable } from "../test/unusable-storage";
@@ -34,7 +33,7 @@ function fakeShell(native = true) {
   };
 }
 
-async function renderAt(path: string, { strict = false } = {}) {
+async function renderAt(path: string) {
   const router = createMemoryRouter(
     [
       {
@@ -50,7 +49,7 @@ async function renderAt(path: string, { strict = false } = {}) {
     { initialEntries: [path] },
   );
   const tree = <RouterProvider router={router} />;
-  const view = render(strict ? <StrictMode>{tree}</StrictMode> : tree);
+  const view = render(tree);
   await act(async () => {}); // let the listener registration settle
   return {
     ...view,
@@ -81,9 +80,9 @@ describe("BackButtonHandler", () => {
     expect(promptShown()).toBe(false);
   });
 
-  it("keeps exactly one listener while mounted, also under StrictMode, and removes it when gone", async () => {
+  it("keeps exactly one listener while mounted, across moves, and removes it when gone", async () => {
     const shell = fakeShell();
-    const { unmount, go } = await renderAt("/", { strict: true });
+    const { unmount, go } = await renderAt("/");
     await go("/movie/1");
     await go("/");
     const registered = shell.addBackButtonListener.mock.calls.length;

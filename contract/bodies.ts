@@ -65,7 +65,9 @@ const badge = text().max(40, "must be at most 40 characters").nullable();
 const name = text()
   .refine((v) => !isBlank(v), "is required")
   .refine((v) => v.length <= 60, "must be at most 60 characters");
-const genres = z.array(name).max(20, "must list at most 20 genres");
+/** The most genres a title may carry. */
+export const MAX_GENRES = 20;
+const genres = z.array(name).max(MAX_GENRES, `must list at most ${MAX_GENRES} genres`);
 const rating = z
   .number("must be a number or null")
   .min(0, "must be from 0 to 10")
@@ -284,3 +286,46 @@ export const notificationCreateBody = z.object({
     .default("all_users"),
 });
 export type NotificationCreateBody = z.infer<typeof notificationCreateBody>;
+
+/** The most titles one bulk change may name. */
+export const MAX_BULK_IDS = 10_000;
+
+const bulkIds = z
+  .array(text().min(1, "must not be empty").max(200, "must be at most 200 characters"))
+  .min(1, "must list at least one id")
+  .max(MAX_BULK_IDS, `must list at most ${MAX_BULK_IDS} ids`)
+  .refine((ids) => new Set(ids).size === ids.length, "must not repeat an id");
+
+export const bulkActions = [
+  "feature",
+  "unfeature",
+  "set_platform",
+  "add_genre",
+  "remove_genre",
+  "delete",
+] as const;
+
+/**
+ * One change of many movies or TV shows: all of it is stored, or none. `platform` "" takes the
+ * titles off every platform.
+ */
+export const titleBulkBody = z.discriminatedUnion(
+  "action",
+  [
+    z.object({ ids: bulkIds, action: z.literal("feature") }),
+    z.object({ ids: bulkIds, action: z.literal("unfeature") }),
+    z.object({
+      ids: bulkIds,
+      action: z.literal("set_platform"),
+      platform: text().max(60, "must be at most 60 characters"),
+    }),
+    z.object({ ids: bulkIds, action: z.literal("add_genre"), genre: name }),
+    z.object({ ids: bulkIds, action: z.literal("remove_genre"), genre: name }),
+    z.object({ ids: bulkIds, action: z.literal("delete") }),
+  ],
+  {
+    error: (issue) =>
+      issue.code === "invalid_union" ? `must be one of ${bulkActions.join(", ")}` : undefined,
+  },
+);
+export type TitleBulkBody = z.infer<typeof titleBulkBody>;

@@ -325,3 +325,14 @@ export const auditPageSchema = z
   })
   .meta({ id: "AuditPage" });
 export type AuditPage = z.infer<typeof auditPageSchema>;
+
+/** The answer to a bulk change of titles. */
+export const bulkAnswerSchema = z
+  .object({
+    /** The titles the change changed (or deleted), in the order they were sent. */
+    changed: z.array(z.string()),
+    /** The ids sent that no title has (any more): the change skipped them. */
+    missing: z.array(z.string()),
+  })
+  .meta({ id: "BulkAnswer" });
+export type BulkAnswer = z.infer<typeof bulkAnswerSchema>;

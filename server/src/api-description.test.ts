@@ -103,7 +103,19 @@ const CASES: Case[] = [
     body: MOVIE,
     status: 404,
   },
+  {
+    method: "POST",
+    path: "/api/admin/movies/bulk",
+    body: "{bulk movies}",
+    status: 200,
+  },
   { method: "POST", path: "/api/admin/tvshows", body: SHOW, status: 201 },
+  {
+    method: "POST",
+    path: "/api/admin/tvshows/bulk",
+    body: "{bulk tvshows}",
+    status: 200,
+  },
   {
     method: "PUT",
     path: "/api/admin/tvshows/:id",
@@ -432,7 +444,14 @@ describe.each(dialects)("the API description on %s", (dialect) => {
             authorization: `Bearer ${await signIn(unconfigured, TEST_ADMIN.username, TEST_ADMIN.password)}`,
           }
         : auth;
-      const payload = c.body === "{reorder}" ? await everyGenreInOrder() : c.body;
+      const payload =
+        c.body === "{reorder}"
+          ? await everyGenreInOrder()
+          : c.body === "{bulk movies}"
+            ? { ids: [ids.movie, "unknown"], action: "feature" }
+            : c.body === "{bulk tvshows}"
+              ? { ids: [ids.tvshow], action: "add_genre", genre: "Mystery" }
+              : c.body;
       const response = await target.inject({
         method: c.method,
         url,

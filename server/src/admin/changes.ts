@@ -3,7 +3,7 @@ import type { ZodTypeProvider } from "fastify-type-provider-zod";
 import type { AuditChange, AuditKind, AuditValue } from "../../../contract/records";
 import type { Db } from "../db/schema";
 import { notFound } from "../errors";
-import { type AuditEntry, insertAuditRecord, TABLE_OF } from "../queries/audit";
+import { type AuditEntry, insertAuditRecord, insertAuditRecords, TABLE_OF } from "../queries/audit";
 import { deleteRecord, findRecordTitle, lockRecord, type RecordTable } from "../queries/rows";
 import { deletedAnswer, idParams } from "../route-schemas";
 
@@ -24,14 +24,33 @@ export function recordChange(
     at?: Date;
   },
 ): Promise<void> {
-  const session = request.adminSession;
-  const admin = entry.admin ?? { id: session!.userId, username: session!.username };
-  const record = entry.record && {
-    id: entry.record.id,
-    title: "title" in entry.record ? entry.record.title : entry.record.name,
-  };
+  const admin = entry.admin ?? signedIn(request);
+  const record = entry.record && named(entry.record);
   const at = entry.at ?? request.server.clock();
   return insertAuditRecord(trx, { ...entry, admin, record, at });
+}
+
+function signedIn(request: FastifyRequest): AuditEntry["admin"] {
+  const session = request.adminSession!;
+  return { id: session.userId, username: session.username };
+}
+
+function named(record: Named): { id: string; title: string } {
+  return { id: record.id, title: "title" in record ? record.title : record.name };
+}
+
+/** Records a write of many records, one audit record each, all at one moment, in `trx`. */
+export function recordChanges(
+  trx: Db,
+  request: FastifyRequest,
+  entries: (Omit<AuditEntry, "at" | "admin" | "record"> & { record: Named })[],
+): Promise<void> {
+  const admin = signedIn(request);
+  const at = request.server.clock();
+  return insertAuditRecords(
+    trx,
+    entries.map((entry) => ({ ...entry, admin, at, record: named(entry.record) })),
+  );
 }
 
 // Members that say nothing new: fixed at creation or mirroring another member.
@@ -54,7 +73,7 @@ function auditValue(value: unknown): AuditValue {
 }
 
 /** The members whose values differ between two states of a record, old and new value. */
-function changedFields(before: object, after: object): AuditChange[] {
+export function changedFields(before: object, after: object): AuditChange[] {
   const old = before as Record<string, unknown>;
   const current = after as Record<string, unknown>;
   const fields = new Set([...Object.keys(old), ...Object.keys(current)]);

@@ -111,6 +111,11 @@ const WRITE_ROUTES: WriteRoute[] = [
     what: "Movie",
   },
   { method: "DELETE", url: (ids) => `/api/admin/movies/${ids.movie}`, what: "Movie" },
+  {
+    method: "POST",
+    url: () => "/api/admin/movies/bulk",
+    body: (ids) => ({ ids: [ids.movie], action: "set_platform", platform: "Netflix" }),
+  },
   { method: "POST", url: () => "/api/admin/tvshows", body: () => tvShow },
   {
     method: "PUT",
@@ -119,6 +124,11 @@ const WRITE_ROUTES: WriteRoute[] = [
     what: "TV show",
   },
   { method: "DELETE", url: (ids) => `/api/admin/tvshows/${ids.tvshow}`, what: "TV show" },
+  {
+    method: "POST",
+    url: () => "/api/admin/tvshows/bulk",
+    body: (ids) => ({ ids: [ids.tvshow], action: "add_genre", genre: "Drama" }),
+  },
   {
     method: "POST",
     url: () => "/api/admin/platforms",

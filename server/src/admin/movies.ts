@@ -4,6 +4,7 @@ import { movieSchema } from "../../../contract/records";
 import { notFound } from "../errors";
 import { findMovie, insertMovie, replaceMovie } from "../queries/movies";
 import { answers, idParams } from "../route-schemas";
+import { addBulkRoute } from "./bulk";
 import { addDeleteRoute, changeRecord, createRecord } from "./changes";
 
 export const moviesPlugin: FastifyPluginAsyncZod = async (app) => {
@@ -58,4 +59,6 @@ export const moviesPlugin: FastifyPluginAsyncZod = async (app) => {
 
   // Genres go with the movie (foreign keys cascade).
   addDeleteRoute(app, "/movies", "movies", "movie", "Movie");
+
+  addBulkRoute(app, "/movies", "movie", "movies");
 };

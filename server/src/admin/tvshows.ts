@@ -4,6 +4,7 @@ import { tvShowSchema } from "../../../contract/records";
 import { notFound } from "../errors";
 import { findTvShow, insertTvShow, replaceTvShow } from "../queries/tvshows";
 import { answers, idParams } from "../route-schemas";
+import { addBulkRoute } from "./bulk";
 import { addDeleteRoute, changeRecord, createRecord } from "./changes";
 
 export const tvShowsPlugin: FastifyPluginAsyncZod = async (app) => {
@@ -60,4 +61,6 @@ export const tvShowsPlugin: FastifyPluginAsyncZod = async (app) => {
 
   // Genres, seasons and their episodes go with the show (foreign keys cascade).
   addDeleteRoute(app, "/tvshows", "tvshows", "tvshow", "TV show");
+
+  addBulkRoute(app, "/tvshows", "tvshow", "TV shows");
 };

@@ -6,7 +6,7 @@ import type {
   AuditRecord,
 } from "../../../contract/records";
 import type { AuditLogTable, Db } from "../db/schema";
-import type { RecordTable } from "./rows";
+import { insertRows, type RecordTable } from "./rows";
 
 // The audit log: one row per admin write, written in the write's own transaction.
 
@@ -32,20 +32,26 @@ export const TABLE_OF: Partial<Record<AuditKind, RecordTable>> = {
   notification: "notifications",
 };
 
+function auditRow(entry: AuditEntry) {
+  return {
+    at: entry.at.toISOString(),
+    admin_id: entry.admin.id,
+    admin_username: entry.admin.username,
+    action: entry.action,
+    kind: entry.kind,
+    record_id: entry.record?.id ?? null,
+    record_title: entry.record?.title ?? null,
+    changes: JSON.stringify(entry.changes ?? []),
+  };
+}
+
 export async function insertAuditRecord(db: Db, entry: AuditEntry): Promise<void> {
-  await db
-    .insertInto("audit_log")
-    .values({
-      at: entry.at.toISOString(),
-      admin_id: entry.admin.id,
-      admin_username: entry.admin.username,
-      action: entry.action,
-      kind: entry.kind,
-      record_id: entry.record?.id ?? null,
-      record_title: entry.record?.title ?? null,
-      changes: JSON.stringify(entry.changes ?? []),
-    })
-    .execute();
+  await db.insertInto("audit_log").values(auditRow(entry)).execute();
+}
+
+/** Many records in list order, many rows per statement (a bulk change writes one per title). */
+export async function insertAuditRecords(db: Db, entries: AuditEntry[]): Promise<void> {
+  await insertRows(db, "audit_log", entries.map(auditRow));
 }
 
 type AuditRow = Omit<AuditLogTable, "seq"> & { seq: number };

@@ -21,6 +21,15 @@ export async function findPlatforms(db: Db): Promise<Platform[]> {
   return rows.map(platformFromRow);
 }
 
+export async function hasPlatformNamed(db: Db, name: string): Promise<boolean> {
+  const row = await db
+    .selectFrom("platforms")
+    .select("id")
+    .where("name", "=", name)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 export async function insertPlatform(
   db: Db,
   fields: PlatformFields,

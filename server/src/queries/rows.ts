@@ -58,7 +58,7 @@ export async function findRecordTitle(
 
 // Row locks are how writes take turns, on every server of one database. SQLite runs one
 // write transaction at a time already, and has no FOR UPDATE.
-const locksRows = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter;
+export const locksRows = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter;
 
 /**
  * Holds the record's row until the transaction ends, so concurrent changes of one record run

@@ -10,6 +10,7 @@ import type {
   platformCreateBody,
   slideCreateBody,
   slideUpdateBody,
+  titleBulkBody,
   tvShowCreateBody,
   tvShowUpdateBody,
 } from "../../../contract/bodies";
@@ -17,6 +18,7 @@ import type {
   AdminStats,
   AuditPage,
   Banner,
+  BulkAnswer,
   CustomGenre,
   LinkHealth,
   LoginAnswer,
@@ -75,6 +77,11 @@ export function updateMovie(id: string, fields: MovieChanges) {
 }
 export const deleteMovie = (id: string) => ApiClient.delete(apiPath`/admin/movies/${id}`);
 
+/** One change of many titles: `ids` and the action, with its platform or genre. */
+export type TitleBulkChange = z.input<typeof titleBulkBody>;
+export const bulkChangeMovies = (change: TitleBulkChange) =>
+  ApiClient.post<BulkAnswer>("/admin/movies/bulk", change);
+
 // TMDB
 export const searchTmdbMovies = (query: string) =>
   ApiClient.get<TmdbMovieResult[]>("/admin/tmdb/search/movie", { query });
@@ -91,6 +98,8 @@ export const createTvShow = (fields: z.input<typeof tvShowCreateBody>) =>
 export const updateTvShow = (id: string, fields: z.input<typeof tvShowUpdateBody>) =>
   ApiClient.put<TvShow>(apiPath`/admin/tvshows/${id}`, fields);
 export const deleteTvShow = (id: string) => ApiClient.delete(apiPath`/admin/tvshows/${id}`);
+export const bulkChangeTvShows = (change: TitleBulkChange) =>
+  ApiClient.post<BulkAnswer>("/admin/tvshows/bulk", change);
 
 // Platforms
 export const createPlatform = (fields: z.input<typeof platformCreateBody>) =>

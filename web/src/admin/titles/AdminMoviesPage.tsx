@@ -2,7 +2,7 @@ import { ExternalLink, Film } from "lucide-react";
 import { isWebAddress } from "../../../../contract/addresses";
 import { appPaths, editMoviePath } from "../../../../contract/paths";
 import type { Movie } from "../../../../contract/records";
-import { deleteMovie } from "../../data/admin-api";
+import { bulkChangeMovies, deleteMovie } from "../../data/admin-api";
 import { getMovies } from "../../data/catalogue";
 import { type TitleList, TitleListPage } from "./TitleListPage";
 import { emptyCell, sharedColumns } from "./TitleTable";
@@ -43,6 +43,9 @@ const movieList: TitleList<Movie> = {
   deleteTitle: "Delete Movie",
   deleted: "Movie deleted successfully",
   deleteFailed: "Failed to delete movie",
+  bulkChange: bulkChangeMovies,
+  plural: "movies",
+  bulkDeleteTitle: "Delete Movies",
 };
 
 export function AdminMoviesPage() {

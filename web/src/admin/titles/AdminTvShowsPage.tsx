@@ -1,7 +1,7 @@
 import { Tv } from "lucide-react";
 import { appPaths, editTvShowPath } from "../../../../contract/paths";
 import type { TvShow } from "../../../../contract/records";
-import { deleteTvShow } from "../../data/admin-api";
+import { bulkChangeTvShows, deleteTvShow } from "../../data/admin-api";
 import { getTvShows } from "../../data/catalogue";
 import { type TitleList, TitleListPage } from "./TitleListPage";
 import { sharedColumns } from "./TitleTable";
@@ -29,6 +29,9 @@ const tvShowList: TitleList<TvShow> = {
   deleteTitle: "Delete TV Show",
   deleted: "TV show deleted successfully",
   deleteFailed: "Failed to delete TV show",
+  bulkChange: bulkChangeTvShows,
+  plural: "TV shows",
+  bulkDeleteTitle: "Delete TV Shows",
 };
 
 export function AdminTvShowsPage() {

@@ -1,17 +1,23 @@
-import { type LucideIcon, Plus, Search } from "lucide-react";
-import { useCallback, useDeferredValue, useMemo, useState } from "react";
+import { ListChecks, type LucideIcon, Plus, Search } from "lucide-react";
+import { useCallback, useDeferredValue, useLayoutEffect, useMemo, useState } from "react";
 import { Link } from "react-router";
-import type { ApiAnswer } from "../../data/api-client";
+import type { BulkAnswer } from "../../../../contract/records";
+import type { TitleBulkChange } from "../../data/admin-api";
+import { type ApiAnswer, failureDetail } from "../../data/api-client";
+import { toast } from "../../lib/toasts";
 import { AdminLayout } from "../frame/AdminLayout";
+import { outlineButton } from "../ui/admin-styles";
 import { ConfirmDialog } from "../ui/ConfirmDialog";
 import { LoadingScreenArea } from "../ui/LoadingRing";
 import { useListWrites } from "../ui/use-list-writes";
 import { listData, useLoaded } from "../ui/use-loaded";
-import { type ListedTitle, type TitleColumn, TitleTable } from "./TitleTable";
+import { applyBulkChange, type BulkTitle, bulkDoneText } from "./bulk-change";
+import { type BulkAction, SelectionBar } from "./SelectionBar";
+import { type TitleColumn, TitleTable } from "./TitleTable";
 import { titlesMatching } from "./title-search";
 
 /** One kind of title list: its texts, its backend calls, its paths and its own columns. */
-export interface TitleList<T extends ListedTitle> {
+export interface TitleList<T extends BulkTitle> {
   heading: string;
   subtitle: string;
   addLabel: string;
@@ -31,13 +37,18 @@ export interface TitleList<T extends ListedTitle> {
   deleteTitle: string;
   deleted: string;
   deleteFailed: string;
+  /** One change of many titles at once. */
+  bulkChange: (change: TitleBulkChange) => Promise<ApiAnswer<BulkAnswer>>;
+  /** The kind's plural ("movies"), for counted texts. */
+  plural: string;
+  bulkDeleteTitle: string;
 }
 
 /**
  * An admin list of titles: loads them once, filters them by title as the administrator types,
  * and deletes one after a confirmation, removing its row only once the backend has confirmed.
  */
-export function TitleListPage<T extends ListedTitle>({ list }: { list: TitleList<T> }) {
+export function TitleListPage<T extends BulkTitle>({ list }: { list: TitleList<T> }) {
   const { emptyIcon: EmptyIcon } = list;
   const {
     value: titles,
@@ -48,6 +59,10 @@ export function TitleListPage<T extends ListedTitle>({ list }: { list: TitleList
   const [dialogOpen, setDialogOpen] = useState(false);
   const [pending, setPending] = useState<T | null>(null);
   const writes = useListWrites(setTitles);
+  // Null unless selecting.
+  const [selected, setSelected] = useState<ReadonlySet<string> | null>(null);
+  const [bulkBusy, setBulkBusy] = useState(false);
+  const [bulkDeleteOpen, setBulkDeleteOpen] = useState(false);
 
   // Typing stays quick on a long list: the field shows each key at once, the table follows.
   const shownQuery = useDeferredValue(query);
@@ -57,6 +72,69 @@ export function TitleListPage<T extends ListedTitle>({ list }: { list: TitleList
     setPending(title);
     setDialogOpen(true);
   }, []);
+
+  const toggle = useCallback((id: string) => {
+    setSelected((current) => {
+      if (!current) return current;
+      const next = new Set(current);
+      if (!next.delete(id)) next.add(id);
+      return next;
+    });
+  }, []);
+
+  const allShownSelected =
+    selected !== null && shown.length > 0 && shown.every((title) => selected.has(title.id));
+
+  function selectAllShown() {
+    setSelected((current) => {
+      const next = new Set(current);
+      for (const title of shown) {
+        if (allShownSelected) next.delete(title.id);
+        else next.add(title.id);
+      }
+      return next;
+    });
+  }
+
+  const selectedGenres = useMemo(
+    () =>
+      selected
+        ? [...new Set(titles.filter((t) => selected.has(t.id)).flatMap((t) => t.genres ?? []))]
+        : [],
+    [titles, selected],
+  );
+
+  // In the task of the press that started selecting, so an Escape straight after leaves it.
+  const selecting = selected !== null;
+  useLayoutEffect(() => {
+    if (!selecting) return;
+    const onKey = (event: KeyboardEvent) => {
+      // A dialog or a choice that takes Escape for itself says so.
+      if (event.key === "Escape" && !event.defaultPrevented) setSelected(null);
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [selecting]);
+
+  async function changeSelected(action: BulkAction) {
+    if (!selected || selected.size === 0 || bulkBusy) return;
+    const change = { ...action, ids: [...selected] } as TitleBulkChange;
+    setBulkBusy(true);
+    try {
+      const { data } = await list.bulkChange(change);
+      setTitles((current) => applyBulkChange(current, change, data));
+      if (change.action === "delete" || data.missing.length > 0) {
+        const gone = new Set(change.action === "delete" ? change.ids : data.missing);
+        setSelected((current) => current && new Set([...current].filter((id) => !gone.has(id))));
+      }
+      toast.success(bulkDoneText(change, data, list.plural));
+    } catch (error) {
+      const failed = change.action === "delete" ? "Failed to delete" : "Failed to change";
+      toast.error(failureDetail(error) ?? `${failed} ${list.plural}`);
+    } finally {
+      setBulkBusy(false);
+    }
+  }
 
   async function confirmDelete() {
     const title = pending;
@@ -77,7 +155,18 @@ export function TitleListPage<T extends ListedTitle>({ list }: { list: TitleList
             <h1 className="text-2xl font-bold text-white sm:text-3xl">{list.heading}</h1>
             <p className="mt-1 text-muted">{list.subtitle}</p>
           </div>
-          <AddLink to={list.addPath} label={list.addLabel} />
+          <div className="flex flex-wrap gap-2 self-start">
+            <button
+              type="button"
+              aria-pressed={selecting}
+              onClick={() => setSelected(selecting ? null : new Set())}
+              className={`${outlineButton} aria-pressed:border-brand`}
+            >
+              <ListChecks aria-hidden="true" className="h-4 w-4" />
+              Select
+            </button>
+            <AddLink to={list.addPath} label={list.addLabel} />
+          </div>
         </header>
 
         <div className="relative">
@@ -95,6 +184,19 @@ export function TitleListPage<T extends ListedTitle>({ list }: { list: TitleList
           />
         </div>
 
+        {selected && (
+          <SelectionBar
+            count={selected.size}
+            allShownSelected={allShownSelected}
+            onSelectAllShown={selectAllShown}
+            selectedGenres={selectedGenres}
+            busy={bulkBusy}
+            onChange={changeSelected}
+            onDelete={() => setBulkDeleteOpen(true)}
+            onDone={() => setSelected(null)}
+          />
+        )}
+
         {loading ? (
           <LoadingScreenArea />
         ) : shown.length > 0 ? (
@@ -107,6 +209,8 @@ export function TitleListPage<T extends ListedTitle>({ list }: { list: TitleList
             onDelete={askToDelete}
             isDeleting={writes.isDeleting}
             restartOn={shownQuery}
+            selected={selected}
+            onToggle={toggle}
           />
         ) : (
           <section className="flex flex-col items-center rounded-xl border border-line bg-surface px-6 py-14 text-center">
@@ -131,6 +235,14 @@ export function TitleListPage<T extends ListedTitle>({ list }: { list: TitleList
         description={`Are you sure you want to delete "${pending?.title ?? ""}"? This action cannot be undone.`}
         confirmLabel="Delete"
         onConfirm={confirmDelete}
+      />
+      <ConfirmDialog
+        open={bulkDeleteOpen}
+        onClose={() => setBulkDeleteOpen(false)}
+        title={list.bulkDeleteTitle}
+        description={`Are you sure you want to delete ${selected?.size ?? 0} selected ${list.plural}? This action cannot be undone.`}
+        confirmLabel="Delete"
+        onConfirm={() => changeSelected({ action: "delete" })}
       />
     </AdminLayout>
   );

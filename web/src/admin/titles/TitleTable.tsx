@@ -35,6 +35,9 @@ interface TitleTableProps<T extends ListedTitle> {
   isDeleting: (id: string) => boolean;
   /** When it changes, drawing starts again from the first rows. */
   restartOn: unknown;
+  /** While selecting: the selected titles' ids, each row with its checkbox. */
+  selected: ReadonlySet<string> | null;
+  onToggle: (id: string) => void;
 }
 
 // A frame narrower than the table needs (a phone, a tablet beside the sidebar) shows each row
@@ -45,7 +48,11 @@ const asCards = {
   head: "@max-3xl:sr-only",
   body: "@max-3xl:block",
   // The lines below the title start where its text does, past the 48 px poster and its gap.
-  row: "@max-3xl:flex @max-3xl:flex-wrap @max-3xl:items-center @max-3xl:gap-x-3 @max-3xl:gap-y-1 @max-3xl:py-3 @max-3xl:pr-3 @max-3xl:pl-[72px]",
+  row: "@max-3xl:flex @max-3xl:flex-wrap @max-3xl:items-center @max-3xl:gap-x-3 @max-3xl:gap-y-1 @max-3xl:py-3 @max-3xl:pr-3",
+  rowInset: "@max-3xl:pl-[72px]",
+  // While selecting, the checkbox stands before the poster, centred on it (12 px + (64 - 44) / 2).
+  rowInsetSelecting: "@max-3xl:relative @max-3xl:pl-[116px]",
+  selectCell: "@max-3xl:absolute @max-3xl:top-[22px] @max-3xl:left-1 @max-3xl:p-0",
   // Reaches back over the poster's room, and leaves room for the two buttons (44 + 4 + 44 px)
   // and the gap before them.
   titleCell: "@max-3xl:-ml-[60px] @max-3xl:basis-[calc(100%-44px)] @max-3xl:grow @max-3xl:p-0",
@@ -74,6 +81,8 @@ function TitleTableOf<T extends ListedTitle>({
   onDelete,
   isDeleting,
   restartOn,
+  selected,
+  onToggle,
 }: TitleTableProps<T>) {
   const { count, end } = useProgressiveCount(titles.length, restartOn);
   return (
@@ -83,6 +92,11 @@ function TitleTableOf<T extends ListedTitle>({
         <table className={`w-full text-left text-sm ${asCards.table}`}>
           <thead className={`border-b border-line bg-raised text-xs text-muted ${asCards.head}`}>
             <tr>
+              {selected && (
+                <th scope="col" className="w-12 px-1">
+                  <span className="sr-only">Selected</span>
+                </th>
+              )}
               <th scope="col" className={headClass}>
                 {titleHead}
               </th>
@@ -98,7 +112,17 @@ function TitleTableOf<T extends ListedTitle>({
           </thead>
           <tbody className={`divide-y divide-line ${asCards.body}`}>
             {titles.slice(0, count).map((title) => (
-              <tr key={title.id} className={`transition-colors hover:bg-raised ${asCards.row}`}>
+              <tr
+                key={title.id}
+                className={`transition-colors hover:bg-raised ${asCards.row} ${
+                  selected ? asCards.rowInsetSelecting : asCards.rowInset
+                } ${selected?.has(title.id) ? "bg-brand/5" : ""}`}
+              >
+                {selected && (
+                  <td className={`px-1 py-3 ${asCards.selectCell}`}>
+                    <SelectBox title={title} checked={selected.has(title.id)} onToggle={onToggle} />
+                  </td>
+                )}
                 <td className={`min-w-0 px-3 py-3 ${asCards.titleCell}`}>
                   <TitleCell title={title} date={dateOf(title)} />
                 </td>
@@ -134,6 +158,28 @@ function TitleTableOf<T extends ListedTitle>({
 }
 
 export const TitleTable = memo(TitleTableOf) as typeof TitleTableOf;
+
+function SelectBox({
+  title,
+  checked,
+  onToggle,
+}: {
+  title: ListedTitle;
+  checked: boolean;
+  onToggle: (id: string) => void;
+}) {
+  return (
+    <label className="flex size-11 cursor-pointer items-center justify-center rounded-lg hover:bg-line">
+      <input
+        type="checkbox"
+        checked={checked}
+        onChange={() => onToggle(title.id)}
+        aria-label={`Select ${title.title ?? ""}`}
+        className="size-5 cursor-pointer accent-brand"
+      />
+    </label>
+  );
+}
 
 function TitleCell({ title, date }: { title: ListedTitle; date: string | undefined }) {
   return (

@@ -98,6 +98,15 @@ export class Catalogue {
   addMovie(body: Partial<MovieCreateBody> & { title: string }) {
     return this.post<Movie>("movies", { video_url: "https://videos.example.com/m.mp4", ...body });
   }
+  /** Many movies, a few requests at a time; answers them in the order given. */
+  async addMovies(bodies: (Partial<MovieCreateBody> & { title: string })[]) {
+    const movies: Movie[] = [];
+    for (let start = 0; start < bodies.length; start += 25) {
+      const batch = bodies.slice(start, start + 25);
+      movies.push(...(await Promise.all(batch.map((body) => this.addMovie(body)))));
+    }
+    return movies;
+  }
   addTvShow(body: Partial<TvShowCreateBody> & { title: string }) {
     return this.post<TvShow>("tvshows", body);
   }

@@ -36,7 +36,7 @@ interface SelectionBarProps {
   onDone: () => void;
 }
 
-const barButton = `${outlineButton} px-3 aria-disabled:cursor-not-allowed aria-disabled:opacity-50`;
+const barButton = `${outlineButton} shrink-0 px-3 aria-disabled:cursor-not-allowed aria-disabled:opacity-50`;
 
 /**
  * What the administrator can do with the selected titles. It stays at the top of the list
@@ -74,34 +74,38 @@ export function SelectionBar({
   return (
     <section
       aria-label="Selected titles"
-      className="sticky top-2 z-10 space-y-3 rounded-xl border border-line bg-raised p-3 shadow-lg shadow-black/50"
+      // The band above covers the rows that scroll past in the gap between the bar and the top.
+      className="sticky top-2 z-10 space-y-2 rounded-xl border border-line bg-raised p-3 shadow-lg shadow-black/50 before:absolute before:-inset-x-px before:-top-[9px] before:h-2 before:bg-page"
     >
-      <div className="flex flex-wrap items-center gap-x-4 gap-y-2">
-        <p aria-live="polite" className="font-semibold text-white">
-          {count} selected
-        </p>
-        <label className="inline-flex min-h-11 cursor-pointer items-center gap-2 text-sm text-muted hover:text-white">
-          <input
-            type="checkbox"
-            checked={allShownSelected}
-            onChange={onSelectAllShown}
-            className="size-5 accent-brand"
-          />
-          Select all shown
-        </label>
-        {busy && (
-          <LoaderCircle
-            role="status"
-            aria-label="Saving"
-            className="h-5 w-5 animate-spin text-muted"
-          />
-        )}
-        <button type="button" onClick={onDone} className={`${outlineButton} ml-auto px-3`}>
+      <div className="flex items-start justify-between gap-3">
+        <div className="flex flex-wrap items-center gap-x-4">
+          <p aria-live="polite" className="flex min-h-11 items-center font-semibold text-white">
+            {count} selected
+          </p>
+          <label className="inline-flex min-h-11 cursor-pointer items-center gap-2 text-sm text-muted hover:text-white">
+            <input
+              type="checkbox"
+              checked={allShownSelected}
+              onChange={onSelectAllShown}
+              className="size-5 accent-brand"
+            />
+            Select all shown
+          </label>
+          {busy && (
+            <LoaderCircle
+              role="status"
+              aria-label="Saving"
+              className="h-5 w-5 animate-spin text-muted"
+            />
+          )}
+        </div>
+        <button type="button" onClick={onDone} className={`${outlineButton} shrink-0 px-3`}>
           <Check aria-hidden="true" className="h-4 w-4" />
           Done
         </button>
       </div>
-      <div className="flex flex-wrap gap-2">
+      {/* On a phone the actions make one row that scrolls sideways, so the bar stays low. */}
+      <div className="-m-1 flex gap-2 overflow-x-auto p-1 sm:flex-wrap">
         {action("Feature", Star, () => onChange({ action: "feature" }))}
         {action("Unfeature", StarOff, () => onChange({ action: "unfeature" }))}
         {action("Set platform", MonitorPlay, () => setChoosing("set_platform"))}
@@ -184,13 +188,13 @@ function Chooser({
       onKeyDown={onKeyDown}
       className="flex flex-wrap items-center gap-2 border-t border-line pt-3"
     >
-      <label className="flex min-w-0 grow items-center gap-2 text-sm text-white sm:grow-0">
+      <label className="flex w-full min-w-0 flex-col gap-1 text-sm text-white sm:w-auto sm:flex-row sm:items-center sm:gap-2">
         <span className="shrink-0">{CHOICE_LABELS[choice]}</span>
         <select
           ref={select}
           value={value}
           onChange={(event) => setPicked(event.target.value)}
-          className="min-h-11 min-w-0 grow rounded-lg border border-line bg-surface px-3 text-white focus:border-brand focus:outline-none sm:w-64 sm:grow-0"
+          className="min-h-11 w-full min-w-0 rounded-lg border border-line bg-surface px-3 text-white focus:border-brand focus:outline-none sm:w-64"
         >
           {loading && <option value="">Loading...</option>}
           {empty && !loading && <option value="">The selected titles have no genres</option>}

@@ -238,10 +238,35 @@ async function catalogueUnderLoad(): Promise<number> {
       `≤ ${MEMORY_GROWTH_BUDGET} × before`,
       growth <= MEMORY_GROWTH_BUDGET,
     );
-    return (await rawAnswer(`${app.url}/api/home`, "identity")).body.length;
+    const homeBytes = (await rawAnswer(`${app.url}/api/home`, "identity")).body.length;
+    // Last: it changes the catalogue the figures above were taken on.
+    await bulkChange(app);
+    return homeBytes;
   } finally {
     await app.close();
   }
+}
+
+/** One bulk change of every movie: one request, one transaction, an audit record per movie. */
+async function bulkChange(app: RunningApp): Promise<void> {
+  const token = await app.signIn();
+  const movies = (await (await fetch(`${app.url}/api/movies`)).json()) as { id: string }[];
+  const body = JSON.stringify({ ids: movies.map((movie) => movie.id), action: "feature" });
+  const started = performance.now();
+  const response = await fetch(`${app.url}/api/admin/movies/bulk`, {
+    method: "POST",
+    headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+    body,
+  });
+  const answer = (await response.json()) as { changed?: string[]; detail?: string };
+  const took = performance.now() - started;
+  if (!response.ok)
+    throw new Error(`the bulk change answered ${response.status}: ${answer.detail}`);
+  report(
+    `POST /api/admin/movies/bulk, feature ${count(movies.length)} movies (${answer.changed?.length} not featured before)`,
+    `${Math.round(took)} ms`,
+    "report",
+  );
 }
 
 /** Single titles by id, many different ones, so most reads are not served from memory. */

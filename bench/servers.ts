@@ -18,9 +18,12 @@ export interface RunningApp extends Running {
   memory: () => { rss: number; peak: number };
   /** Ids of up to `count` stored movies and TV shows, read before the server started. */
   ids: { movies: string[]; tvshows: string[] };
+  /** A token of the administrator the server created at start. */
+  signIn: () => Promise<string>;
 }
 
 const ID_SAMPLE = 1000;
+const ADMIN_USERNAME = "admin";
 const START_TIMEOUT_MS = 120_000;
 
 async function freePort(): Promise<number> {
@@ -61,6 +64,7 @@ export async function startApp(clientDir: string, size?: CatalogueSize): Promise
     await database.db.destroy();
   }
 
+  const adminPassword = randomBytes(16).toString("hex");
   const port = await freePort();
   const log = openSync(join(folder, "server.log"), "a");
   const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
@@ -70,7 +74,8 @@ export async function startApp(clientDir: string, size?: CatalogueSize): Promise
       SEED_DEMO: size ? "0" : "1",
       CLIENT_DIR: clientDir,
       DATA_DIR: folder,
-      ADMIN_PASSWORD: randomBytes(16).toString("hex"),
+      ADMIN_USERNAME: ADMIN_USERNAME,
+      ADMIN_PASSWORD: adminPassword,
       HOST: "127.0.0.1",
       PORT: String(port),
     },
@@ -98,7 +103,16 @@ export async function startApp(clientDir: string, size?: CatalogueSize): Promise
     if (ready) break;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  return { url, close, ids, memory: () => memoryOf(child.pid as number) };
+  const signIn = async () => {
+    const response = await fetch(`${url}/api/admin/login`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ username: ADMIN_USERNAME, password: adminPassword }),
+    });
+    if (!response.ok) throw new Error(`sign-in answered ${response.status}`);
+    return ((await response.json()) as { token: string }).token;
+  };
+  return { url, close, ids, signIn, memory: () => memoryOf(child.pid as number) };
 }
 
 export interface RecordedAnswer {

@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import type { Movie, TvShow } from "../contract/records";
+import { seriousViolations } from "./axe";
 import { expect, expectNoSidewaysScroll, signIn, test } from "./fixtures";
 
 // Changing many titles at once from the admin lists, on the real server.
@@ -109,6 +110,7 @@ test("TV shows: a genre added to the checked shows, then they are deleted after 
   await expect(genre.getByRole("option", { name: "Mystery" })).toBeAttached();
   await genre.selectOption("Mystery");
   await page.screenshot({ path: `${SHOTS}/genre-${info.project.name}.png` });
+  expect(await seriousViolations(page)).toEqual([]);
   await bar(page).getByRole("button", { name: "Apply" }).click();
   await expect(page.getByText('Added "Mystery" to 2 TV shows')).toBeVisible();
   await expect(content(page).locator("tr", { hasText: "Dark" }).getByText("Mystery")).toBeVisible();

@@ -489,6 +489,21 @@ describe.each(lists)(
         expect(bar().getByText("2 selected")).toBeInTheDocument();
       });
 
+      it("a selected title deleted on its own row leaves the selection and the request", async () => {
+        const user = renderList([night, harbour]);
+        await screen.findByRole("table");
+        await user.click(main().getByRole("button", { name: "Select" }));
+        await user.click(bar().getByRole("checkbox", { name: "Select all shown" }));
+        await user.click(screen.getByRole("button", { name: "Delete Night Train" }));
+        await user.click(
+          within(screen.getByRole("alertdialog")).getByRole("button", { name: "Delete" }),
+        );
+        backend().next(`${deletePath}a`).answer(204);
+        await waitFor(() => expect(bar().getByText("1 selected")).toBeInTheDocument());
+        await user.click(bar().getByRole("button", { name: "Unfeature" }));
+        expect(backend().next(bulkPath).body).toEqual({ ids: ["b"], action: "unfeature" });
+      });
+
       it("says what the backend refused and leaves the list as it was", async () => {
         const failed = vi.spyOn(toast, "error");
         const user = renderList([night, harbour]);

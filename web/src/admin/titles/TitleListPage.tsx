@@ -96,12 +96,14 @@ export function TitleListPage<T extends BulkTitle>({ list }: { list: TitleList<T
     });
   }
 
-  const selectedGenres = useMemo(
-    () =>
-      selected
-        ? [...new Set(titles.filter((t) => selected.has(t.id)).flatMap((t) => t.genres ?? []))]
-        : [],
+  // Only listed titles count: one deleted on its own row meanwhile is no longer selected.
+  const chosen = useMemo(
+    () => (selected ? titles.filter((title) => selected.has(title.id)) : []),
     [titles, selected],
+  );
+  const selectedGenres = useMemo(
+    () => [...new Set(chosen.flatMap((title) => title.genres ?? []))],
+    [chosen],
   );
 
   // In the task of the press that started selecting, so an Escape straight after leaves it.
@@ -117,16 +119,12 @@ export function TitleListPage<T extends BulkTitle>({ list }: { list: TitleList<T
   }, [selecting]);
 
   async function changeSelected(action: BulkAction) {
-    if (!selected || selected.size === 0 || bulkBusy) return;
-    const change = { ...action, ids: [...selected] } as TitleBulkChange;
+    if (chosen.length === 0 || bulkBusy) return;
+    const change = { ...action, ids: chosen.map((title) => title.id) } as TitleBulkChange;
     setBulkBusy(true);
     try {
       const { data } = await list.bulkChange(change);
       setTitles((current) => applyBulkChange(current, change, data));
-      if (change.action === "delete" || data.missing.length > 0) {
-        const gone = new Set(change.action === "delete" ? change.ids : data.missing);
-        setSelected((current) => current && new Set([...current].filter((id) => !gone.has(id))));
-      }
       toast.success(bulkDoneText(change, data, list.plural));
     } catch (error) {
       const failed = change.action === "delete" ? "Failed to delete" : "Failed to change";
@@ -186,7 +184,7 @@ export function TitleListPage<T extends BulkTitle>({ list }: { list: TitleList<T
 
         {selected && (
           <SelectionBar
-            count={selected.size}
+            count={chosen.length}
             allShownSelected={allShownSelected}
             onSelectAllShown={selectAllShown}
             selectedGenres={selectedGenres}
@@ -240,7 +238,7 @@ export function TitleListPage<T extends BulkTitle>({ list }: { list: TitleList<T
         open={bulkDeleteOpen}
         onClose={() => setBulkDeleteOpen(false)}
         title={list.bulkDeleteTitle}
-        description={`Are you sure you want to delete ${selected?.size ?? 0} selected ${list.plural}? This action cannot be undone.`}
+        description={`Are you sure you want to delete ${chosen.length} selected ${list.plural}? This action cannot be undone.`}
         confirmLabel="Delete"
         onConfirm={() => changeSelected({ action: "delete" })}
       />

@@ -7,7 +7,7 @@ import {
   type ZodTypeProvider,
 } from "fastify-type-provider-zod";
 import { z } from "zod";
-import { sendJson } from "./route-schemas";
+import { DEFAULT_BODY_LIMIT, sendJson } from "./route-schemas";
 
 // The API description is generated at start from the routes' zod schemas (the contract's
 // records and bodies), and the same schemas validate every request, so the two cannot part.
@@ -23,7 +23,6 @@ const STATUS_TEXTS: Record<string, string> = {
   401: "Sign-in required: the token is missing, invalid or expired",
   404: "Not found",
   409: "The name is taken",
-  413: "The body is larger than 5 MB",
   429: "Too many requests; `Retry-After` says how many seconds to wait",
   502: "TMDB failed or sent an unreadable answer",
   503: "TMDB is not configured on the server",
@@ -46,7 +45,16 @@ export function validateWithContractSchemas(app: FastifyInstance): void {
   app.setSerializerCompiler(() => (data) => JSON.stringify(data));
 }
 
-type RouteInfo = { method: string | string[]; config?: { adminPublic?: boolean } };
+type RouteInfo = {
+  method: string | string[];
+  bodyLimit?: number;
+  config?: { adminPublic?: boolean };
+};
+
+/** "64 KB", "5 MB". */
+function sizeText(bytes: number): string {
+  return bytes >= 1024 * 1024 ? `${bytes / (1024 * 1024)} MB` : `${bytes / 1024} KB`;
+}
 
 /** "Catalogue", "Admin session", "Admin movies", … */
 function tagOf(url: string): string {
@@ -75,10 +83,14 @@ function describeRoute(input: Parameters<typeof toJsonSchemas>[0]) {
     failures.push(401);
   }
   for (const status of failures) response[status] ??= ERROR_REF;
+  const texts: Record<string, string> = {
+    ...STATUS_TEXTS,
+    413: `The body is larger than ${sizeText(route.bodyLimit ?? DEFAULT_BODY_LIMIT)}`,
+  };
   described.response = Object.fromEntries(
     Object.entries(response).map(([status, answer]) => [
       status,
-      { ...answer, description: STATUS_TEXTS[status] ?? "Done" },
+      { ...answer, description: texts[status] ?? "Done" },
     ]),
   );
   return { schema: described, url };

@@ -21,12 +21,14 @@ import { demoArtPlugin } from "./demo/demo-art";
 import {
   answerClientError,
   answerFrameworkError,
+  answerUnmatchedAtOnce,
   parseJsonBodies,
   registerErrorHandling,
 } from "./errors";
 import { LinkHealthMonitor } from "./link-health/monitor";
 import type { Resolve } from "./link-health/probe";
 import { createPushSender, type PushSender } from "./push/sender";
+import { DEFAULT_BODY_LIMIT } from "./route-schemas";
 import type { Settings } from "./settings";
 import { sharePreviewsPlugin } from "./share-previews";
 import {
@@ -110,7 +112,6 @@ function bufferedLog() {
   return pino.destination({ sync: false, minLength: 4096, periodicFlush: 1000 });
 }
 
-const BODY_LIMIT = 5 * 1024 * 1024;
 // Ids are opaque text: a segment of any length reaches its route, which answers 404 for an
 // unknown one (after the admin guard). Node refuses request heads over 16 KiB anyway.
 const MAX_PARAM_LENGTH = 16 * 1024;
@@ -122,7 +123,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
     logger: deps.logger ?? { level: settings.logLevel, stream: bufferedLog() },
     logController: new OneLineRequestLog(),
-    bodyLimit: BODY_LIMIT,
+    bodyLimit: DEFAULT_BODY_LIMIT,
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     trustProxy: settings.trustProxy,
     frameworkErrors: (error, request, reply) => {
@@ -170,6 +171,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   if (settings.corsOrigins.length > 0) {
     await registerCors(app, settings.corsOrigins);
   }
+  answerUnmatchedAtOnce(app);
   await registerApiDescription(app);
   await app.register(cataloguePlugin, { prefix: "/api", answers });
   await app.register(async (admin) => {

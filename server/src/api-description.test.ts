@@ -420,6 +420,19 @@ describe.each(dialects)("the API description on %s", (dialect) => {
     });
     expect(limited.statusCode).toBe(429);
     check("POST", "/api/admin/login", limited);
+    // More sign-ins at once than may wait for a password check.
+    const crowd = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        app.inject({
+          method: "POST",
+          url: "/api/admin/login",
+          payload: { username: `crowd ${i}`, password: "x" },
+        }),
+      ),
+    );
+    const busy = crowd.find((response) => response.statusCode === 503);
+    expect(busy).toBeDefined();
+    check("POST", "/api/admin/login", busy!);
 
     for (const c of CASES) {
       const [url, mode] = (c.url ?? c.path)

@@ -25,7 +25,7 @@ const STATUS_TEXTS: Record<string, string> = {
   409: "The name is taken",
   429: "Too many requests; `Retry-After` says how many seconds to wait",
   502: "TMDB failed or sent an unreadable answer",
-  503: "TMDB is not configured on the server",
+  503: "Not available now: TMDB is not configured, or too many sign-ins are under way (`Retry-After` says when to try again)",
 };
 
 /**

@@ -246,6 +246,28 @@ describe.each(dialects)("admin sign-in and guard on %s", (dialect) => {
     expect(statuses.filter((status) => status === 429)).toHaveLength(5);
   });
 
+  it("checks two passwords at once, lets eight wait and turns the rest away uncounted", async () => {
+    // Four crowds of 30 from one address: 120 attempts, over its ceiling of 100 failures.
+    for (let round = 0; round < 4; round++) {
+      const answers = await Promise.all(
+        Array.from({ length: 30 }, (_, i) => login(`nobody ${round} ${i}`, "guess", "10.3.0.1")),
+      );
+      const busy = answers.filter((answer) => answer.statusCode === 503);
+      expect(answers.filter((answer) => answer.statusCode === 401)).toHaveLength(10);
+      expect(busy).toHaveLength(20);
+      for (const answer of busy) {
+        expect(answer.headers["retry-after"]).toBe("1");
+        expect(answer.json()).toEqual({
+          detail: "Too many sign-ins at once; try again in a moment",
+        });
+      }
+    }
+    // Only the 40 checked attempts counted, and every slot came back.
+    expect((await login(TEST_ADMIN.username, TEST_ADMIN.password, "10.3.0.1")).statusCode).toBe(
+      200,
+    );
+  });
+
   it("revokes the token on sign-out", async () => {
     const other = await signIn(app, TEST_ADMIN.username, TEST_ADMIN.password);
     const logout = await app.inject({

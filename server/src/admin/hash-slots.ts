@@ -19,10 +19,13 @@ export function createHashSlots(running: number, waiting: number): HashSlots {
   return {
     run(task) {
       if (busy >= running && queue.length >= waiting) return undefined;
-      const started =
-        busy < running
-          ? (busy++, Promise.resolve())
-          : new Promise<void>((resolve) => queue.push(resolve));
+      let started: Promise<void>;
+      if (busy < running) {
+        busy++;
+        started = Promise.resolve();
+      } else {
+        started = new Promise((resolve) => queue.push(resolve));
+      }
       return started.then(task).finally(release);
     },
   };

@@ -54,7 +54,23 @@ export interface AppDeps {
   onRoute?: (route: RouteOptions) => void;
   /** How the link monitor resolves host names and how long a check may take (tests). */
   linkCheck?: { resolve?: Resolve; timeoutMs?: number };
+  /** Shorter connection timeouts (tests). */
+  timeouts?: Partial<Timeouts>;
 }
+
+/**
+ * How long a whole request (head and body) may take to arrive, its head alone, a connection
+ * may send nothing in the middle of a request, and may sit idle between requests. The last is
+ * above the 60 s idle timeout of common load balancers, so none reuses a connection as the
+ * server closes it.
+ */
+export const TIMEOUTS = {
+  requestMs: 30_000,
+  headersMs: 10_000,
+  idleMs: 30_000,
+  keepAliveMs: 72_000,
+};
+type Timeouts = typeof TIMEOUTS;
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -120,11 +136,20 @@ const MAX_PARAM_LENGTH = 16 * 1024;
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { settings } = deps;
   const headers = securityHeaders(settings.analyticsOrigin);
+  const timeouts = { ...TIMEOUTS, ...deps.timeouts };
   const app = Fastify({
     logger: deps.logger ?? { level: settings.logLevel, stream: bufferedLog() },
     logController: new OneLineRequestLog(),
     bodyLimit: DEFAULT_BODY_LIMIT,
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      // Node looks for requests past their time on this interval (30 s unless told).
+      connectionsCheckingInterval: Math.min(1_000, timeouts.headersMs / 4),
+    },
     trustProxy: settings.trustProxy,
     frameworkErrors: (error, request, reply) => {
       applySecurityHeaders(headers, request, reply);

@@ -115,3 +115,46 @@ describe("body limits", () => {
     expect(created.json().title).toBe(title);
   });
 });
+
+describe("connections that stall", () => {
+  let app: FastifyInstance;
+  let port: number;
+  beforeAll(async () => {
+    app = await buildTestApp({
+      timeouts: { requestMs: 400, headersMs: 200, idleMs: 5_000, keepAliveMs: 300 },
+    });
+    await app.listen({ port: 0, host: "127.0.0.1" });
+    port = (app.server.address() as { port: number }).port;
+  });
+  afterAll(async () => {
+    await app.close();
+  });
+
+  /** Everything the server sends on `socket` until it closes the connection. */
+  function untilClosed(socket: Socket): Promise<string> {
+    let answer = "";
+    socket.on("data", (chunk) => {
+      answer += chunk;
+    });
+    return new Promise((resolve) => socket.on("close", () => resolve(answer)));
+  }
+
+  it.each([
+    [
+      "a body that stops coming",
+      'POST /api/admin/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"username":',
+    ],
+    ["a head that stops coming", "POST /api/admin/login HTTP/1.1\r\nHost: localhost\r\n"],
+  ])("cuts %s with 408 and closes the connection", async (_case, text) => {
+    const socket = await openWith(port, text);
+    const answer = await untilClosed(socket);
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    expect(answer).toContain('{"detail":"The request took too long to arrive"}');
+  });
+
+  it("closes a connection left idle after its answer", async () => {
+    const socket = await openWith(port, "GET /api/config HTTP/1.1\r\nHost: localhost\r\n\r\n");
+    const answer = await untilClosed(socket);
+    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+  });
+});

@@ -410,4 +410,31 @@ describe.each(dialects)("sign-in behind a proxy on %s", (dialect) => {
       await app.close();
     }
   });
+
+  it.each([
+    ["ports", (i: number) => `203.0.113.5:${40_000 + i}`],
+    ["brackets and ports", (i: number) => (i % 2 ? `[2001:db8:1:2::1]:${i}` : "2001:db8:1:2::1")],
+    ["zones", (i: number) => `2001:db8:1:2::1%eth${i}`],
+  ])("counts one client however its address is written (%s)", async (_case, written) => {
+    const { app } = await buildSignedInApp(dialect, { settings: { trustProxy: true } });
+    try {
+      const statuses = [];
+      for (let i = 0; i < 12; i++)
+        statuses.push((await failFromBehindTheProxy(app, written(i))).statusCode);
+      expect(statuses.filter((status) => status === 401)).toHaveLength(10);
+      expect(statuses.slice(10)).toEqual([429, 429]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("counts a client whose written address is none as the connection's", async () => {
+    const { app } = await buildSignedInApp(dialect, { settings: { trustProxy: true } });
+    try {
+      for (let i = 0; i < 10; i++) await failFromBehindTheProxy(app, `not an address ${i}`);
+      expect((await failFromBehindTheProxy(app, "garbage")).statusCode).toBe(429);
+    } finally {
+      await app.close();
+    }
+  });
 });

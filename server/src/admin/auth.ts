@@ -15,7 +15,7 @@ import { answers, noContent } from "../route-schemas";
 import { recordChange } from "./changes";
 import { removeUsedInitialPassword } from "./first-admin";
 import { createHashSlots } from "./hash-slots";
-import { createLoginLimiter } from "./login-limiter";
+import { createLoginLimiter, plainAddress } from "./login-limiter";
 import {
   hasControlCharacters,
   hashPassword,
@@ -107,7 +107,10 @@ export const authPlugin: FastifyPluginAsyncZod = async (app) => {
 
   app.post("/login", loginOptions, async (request) => {
     const { username, password } = request.body;
-    const attempt = limiter.attempt(request.ip, username);
+    // What a proxy wrote, when it is an address; else the connection's own.
+    const address =
+      plainAddress(request.ip) ?? plainAddress(request.socket.remoteAddress) ?? "unknown";
+    const attempt = limiter.attempt(address, username);
     if (!attempt.allowed) {
       throw new HttpError(429, "Too many failed sign-in attempts; try again later", {
         "Retry-After": String(attempt.retryAfterSeconds),

@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { clientNetwork, createLoginLimiter, type LoginLimiterOptions } from "./login-limiter";
+import {
+  clientNetwork,
+  createLoginLimiter,
+  type LoginLimiterOptions,
+  plainAddress,
+} from "./login-limiter";
 
 const MINUTE = 60_000;
 
@@ -135,5 +140,25 @@ describe("login limiter", () => {
     ["::1", "0:0:0::/48"],
   ])("takes %s as the client %s", (address, network) => {
     expect(clientNetwork(address)).toBe(network);
+  });
+
+  it.each([
+    ["203.0.113.5", "203.0.113.5"],
+    ["203.0.113.5:40000", "203.0.113.5"],
+    [" 203.0.113.5 ", "203.0.113.5"],
+    ["2001:db8:1:2::1", "2001:db8:1:2::1"],
+    ["[2001:db8:1:2::1]", "2001:db8:1:2::1"],
+    ["[2001:db8:1:2::1]:443", "2001:db8:1:2::1"],
+    ["fe80::1%eth0", "fe80::1"],
+    ["[fe80::1%25eth0]:80", "fe80::1"],
+    ["::ffff:203.0.113.5", "::ffff:203.0.113.5"],
+    ["unknown", undefined],
+    ["203.0.113.5:x", undefined],
+    ["203.0.113.256", undefined],
+    ["[203.0.113.5", undefined],
+    ["", undefined],
+    [undefined, undefined],
+  ])("reads the written address %j as %j", (written, address) => {
+    expect(plainAddress(written)).toBe(address);
   });
 });

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { isIPv6 } from "node:net";
+import { isIP, isIPv6 } from "node:net";
 
 // Counts failed sign-ins in sliding windows, three ways: per client address and user name,
 // per address across every name (one address cannot try endless names, each costing a full
@@ -43,6 +43,20 @@ type LoginAttempt =
 
 interface LoginLimiter {
   attempt(address: string, username: string): LoginAttempt;
+}
+
+/**
+ * An address as a proxy may write it, made plain: without a port ("203.0.113.5:40000",
+ * "[2001:db8::1]:443"), brackets or an IPv6 zone ("fe80::1%eth0"); undefined when what is
+ * left is no address at all.
+ */
+export function plainAddress(written: string | undefined): string | undefined {
+  let address = (written ?? "").trim();
+  const bracketed = /^\[([^\]]*)\](?::\d+)?$/.exec(address);
+  if (bracketed) address = bracketed[1];
+  else if (/^[\d.]+:\d+$/.test(address)) address = address.slice(0, address.lastIndexOf(":"));
+  address = address.replace(/%.*$/, "");
+  return isIP(address) === 0 ? undefined : address;
 }
 
 /**

@@ -6,6 +6,7 @@ import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { precompressFolder } from "../../web/scripts/precompress";
 import { contentSecurityPolicy } from "./static-client";
+import { buildSignedInApp, TEST_ADMIN } from "./test/admin-test-app";
 import { buildTestApp } from "./test/build-test-app";
 import { expectSecurityHeaders } from "./test/security-headers";
 
@@ -184,5 +185,30 @@ describe("without a built client", () => {
     expect(page.json()).toEqual({ detail: "Client not built: run npm run build" });
     expect((await app.inject({ url: "/api/nope" })).statusCode).toBe(404);
     expect((await app.inject({ url: "/api/movies" })).statusCode).toBe(200);
+  });
+});
+
+describe("cache headers of addresses written in another form", () => {
+  it.each([
+    ["GET", "/%61pi/admin/stats", 200],
+    ["GET", "/api/%61dmin/verify", 200],
+    ["GET", "/%61pi/nope", 404],
+    ["POST", "/%61pi/admin/login", 200],
+    ["POST", "/%61pi/admin/logout", 204],
+  ] as const)("answers %s %s as its route does, never stored", async (method, url, status) => {
+    const { app, auth } = await buildSignedInApp("sqlite");
+    try {
+      const res = await app.inject({
+        method,
+        url,
+        headers: auth,
+        ...(method === "POST" && url.endsWith("login") ? { payload: TEST_ADMIN } : {}),
+      });
+      expect(res.statusCode).toBe(status);
+      expect(res.headers["cache-control"]).toBe("no-store");
+      expectSecurityHeaders(res.headers);
+    } finally {
+      await app.close();
+    }
   });
 });

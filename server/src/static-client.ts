@@ -67,7 +67,22 @@ export function applySecurityHeaders(
 ): void {
   reply.headers(headers);
   // Admin answers carry tokens; catalogue answers change with every admin write.
-  if (isApiPath(request.url.slice(1).split("?")[0])) reply.header("cache-control", "no-store");
+  if (isApiPath(routedPath(request).slice(1))) reply.header("cache-control", "no-store");
+}
+
+/**
+ * The path as the router reads it: the matched route's pattern, or for the catch-all and
+ * paths no route has, the address decoded as the router decodes it ("/%61pi" is "/api").
+ */
+export function routedPath(request: FastifyRequest): string {
+  const route = request.routeOptions.url;
+  if (route !== undefined && route !== "/*" && route !== "*") return route;
+  const sent = request.url.split("?", 1)[0];
+  try {
+    return decodeURIComponent(sent);
+  } catch {
+    return sent;
+  }
 }
 
 export function addSecurityHeaders(app: FastifyInstance, headers: Record<string, string>): void {

@@ -127,6 +127,26 @@ describe("the built client", () => {
     }
   });
 
+  it.each(["/", "/sw.js", "/assets/index-3f2a1b.js"])(
+    "varies %s by Accept-Encoding beside the Origin that CORS adds",
+    async (url) => {
+      const shell = "capacitor://localhost";
+      const cors = await buildTestApp({
+        settings: { clientDir: join(dir, "web"), corsOrigins: [shell] },
+      });
+      try {
+        const res = await cors.inject({ url, headers: { origin: shell, "accept-encoding": "br" } });
+        expect(res.statusCode).toBe(200);
+        expect(String(res.headers.vary).toLowerCase().split(", ").sort()).toEqual([
+          "accept-encoding",
+          "origin",
+        ]);
+      } finally {
+        await cors.close();
+      }
+    },
+  );
+
   it("sends a picture as it is", async () => {
     const res = await app.inject({ url: "/icon.png", headers: { "accept-encoding": "br" } });
     expect(res.headers["content-encoding"]).toBeUndefined();

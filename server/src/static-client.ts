@@ -3,6 +3,7 @@ import { join, resolve, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { titlePreviewPage } from "./share-previews";
+import { addVary } from "./vary";
 
 // The built client: hashed assets cached for good, the host page for every client path.
 
@@ -112,12 +113,12 @@ export const staticClientPlugin: FastifyPluginAsync = async (app) => {
     index: false,
     dotfiles: "ignore",
     cacheControl: false,
-    // The build writes .br and .gz twins of every text file; the best accepted one is sent.
+    // The build writes .br and .gz twins of every text file; the best accepted one is sent
+    // (the route adds Accept-Encoding to Vary).
     preCompressed: true,
     // Vite puts content hashes in the names under assets/; everything else (the host page,
     // sw.js, the manifest) is revalidated. Set only when a file is sent, never on a 404.
     setHeaders: (res, filePath) => {
-      res.setHeader("vary", "accept-encoding");
       res.setHeader(
         "cache-control",
         filePath.startsWith(assets) ? "public, max-age=31536000, immutable" : "no-cache",
@@ -144,6 +145,7 @@ export const staticClientPlugin: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { "*": string } }>("/*", (request, reply) => {
     const path = request.params["*"];
     if (isApiPath(path)) return reply.callNotFound();
+    addVary(reply, "accept-encoding");
     if (!looksLikeFile(path)) return sendHostPage(request, reply);
     // send refuses to leave the root too (with a 403); a plain 404 says less.
     if (path.split("/").includes("..") || /[\\\0]/.test(path)) return reply.callNotFound();

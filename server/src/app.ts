@@ -60,14 +60,14 @@ export interface AppDeps {
 
 /**
  * How long a whole request (head and body) may take to arrive, its head alone, a connection
- * may send nothing in the middle of a request, and may sit idle between requests. The last is
- * above the 60 s idle timeout of common load balancers, so none reuses a connection as the
- * server closes it.
+ * may carry nothing either way, and may sit idle between requests. A stalled request is cut
+ * (408) before the silence timeout closes its connection without a word. Keep-alive is above
+ * the 60 s idle timeout of common load balancers, so none reuses a connection as it closes.
  */
 export const TIMEOUTS = {
   requestMs: 30_000,
   headersMs: 10_000,
-  idleMs: 30_000,
+  idleMs: 60_000,
   keepAliveMs: 72_000,
 };
 type Timeouts = typeof TIMEOUTS;

@@ -37,6 +37,16 @@ const cases: [string, boolean, boolean, boolean, boolean][] = [
   ["/del\u007f", false, false, false, false],
   [`/${long}`, false, false, false, false],
   ["relative/path", false, false, false, false],
+  // Empty and dot segments, which resolve elsewhere; dots inside a segment are plain text.
+  ["/..//evil.example", false, false, false, false],
+  ["/%2e%2e//evil.example", false, false, false, false],
+  ["/.//evil.example", false, false, false, false],
+  ["/movie/../admin", false, false, false, false],
+  ["/./movie/abc", false, false, false, false],
+  ["/movie//abc", false, false, false, false],
+  ["/movie/abc/", false, true, false, true],
+  ["/movie/a.b...c", false, true, false, true],
+  ["/browse?q=https://x.example/a//b", false, true, false, true],
   // Blank means "none": stored, never followed.
   ["", false, false, true, true],
   ["   ", false, false, true, true],

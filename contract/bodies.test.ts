@@ -71,7 +71,7 @@ describe("movie body", () => {
   it.each<[string, Record<string, unknown>, string]>([
     ["the editor's full body", {}, "ok"],
     ["a title with blanks around it", { title: "  Heat  " }, "ok"],
-    ["a title of 300 characters and blanks", { title: ` ${"t".repeat(300)} ` }, "ok"],
+    ["a title of 298 characters and blanks", { title: ` ${"t".repeat(298)} ` }, "ok"],
     ["a demo picture on this site", { poster_url: "/demo/heat.jpg" }, "ok"],
     ["no rating", { rating: null }, "ok"],
     ["a rating of 0", { rating: 0 }, "ok"],
@@ -285,5 +285,141 @@ describe("notification body", () => {
     ["a topic with a slash", { topic: "all/users" }, "topic"],
   ])("%s", (_case, change, expected) => {
     expect(firstProblem(notificationCreateBody, { ...sent, ...change })).toBe(expected);
+  });
+});
+
+describe("length limits on the text as sent", () => {
+  const slide = { title: "Hero", image_url: "https://img.example.com/hero.jpg" };
+  const banner = { image_url: "https://img.example.com/b.jpg", position: "home_bottom" };
+  const platform = { name: "Max" };
+  const notification = { title: "T", message: "M" };
+  const show = {
+    title: "Dark",
+    seasons: [{ season_number: 1, episodes: [{ episode_number: 1 }] }],
+  };
+  const spaces = (count: number) => " ".repeat(count);
+  const address = "https://img.example.com/p.jpg";
+
+  it.each<[string, z.ZodType, object, string, string]>([
+    [
+      "a slide picture after 3,000,000 spaces",
+      slideCreateBody,
+      slide,
+      "image_url",
+      `${spaces(3_000_000)}${address}`,
+    ],
+    [
+      "a slide app link after spaces",
+      slideCreateBody,
+      slide,
+      "link_url",
+      `${spaces(2048)}/movie/a`,
+    ],
+    ["a slide video of blanks past the limit", slideCreateBody, slide, "video_url", spaces(2049)],
+    ["a slide title in blanks", slideCreateBody, slide, "title", ` ${"t".repeat(300)} `],
+    [
+      "a movie title in blanks",
+      movieCreateBody,
+      movie,
+      "title",
+      `${"t".repeat(300)}${spaces(1_000_000)}`,
+    ],
+    [
+      "a movie poster after spaces",
+      movieCreateBody,
+      movie,
+      "poster_url",
+      `${spaces(2049 - address.length)}${address}`,
+    ],
+    [
+      "a movie video before spaces",
+      movieCreateBody,
+      movie,
+      "video_url",
+      `https://v.example/x${spaces(2048)}`,
+    ],
+    ["a movie backdrop of blanks", movieCreateBody, movie, "backdrop_url", spaces(10_000)],
+    [
+      "a TV show title in blanks",
+      tvShowCreateBody,
+      show,
+      "title",
+      `${spaces(150)}${"t".repeat(151)}`,
+    ],
+    [
+      "a TV show poster after spaces",
+      tvShowCreateBody,
+      show,
+      "poster_url",
+      `${spaces(5000)}${address}`,
+    ],
+    [
+      "a banner picture after spaces",
+      bannerCreateBody,
+      banner,
+      "image_url",
+      `${spaces(5000)}${address}`,
+    ],
+    [
+      "a banner link after spaces",
+      bannerCreateBody,
+      banner,
+      "link_url",
+      `${spaces(5000)}${address}`,
+    ],
+    [
+      "a platform logo after spaces",
+      platformCreateBody,
+      platform,
+      "logo_url",
+      `${spaces(5000)}${address}`,
+    ],
+    ["a platform name in blanks", platformCreateBody, platform, "name", ` ${"n".repeat(60)}`],
+    [
+      "a notification picture after spaces",
+      notificationCreateBody,
+      notification,
+      "image_url",
+      `${spaces(5000)}${address}`,
+    ],
+    [
+      "a notification title in blanks",
+      notificationCreateBody,
+      notification,
+      "title",
+      ` ${"t".repeat(100)}`,
+    ],
+    [
+      "a notification message in blanks",
+      notificationCreateBody,
+      notification,
+      "message",
+      `${"m".repeat(300)} `,
+    ],
+  ])("refuses %s", (_case, schema, body, field, value) => {
+    const result = schema.safeParse({ ...body, [field]: value });
+    expect(result.success).toBe(false);
+    expect(result.error?.issues[0].path).toEqual([field]);
+    expect(result.error?.issues[0].message).toMatch(/^must be at most \d+ characters$/);
+  });
+
+  it.each<[string, z.ZodType, object, string, string]>([
+    [
+      "an address with blanks, within the limit",
+      slideCreateBody,
+      slide,
+      "image_url",
+      ` ${address} `,
+    ],
+    [
+      "an address of 2,048 characters",
+      movieCreateBody,
+      movie,
+      "poster_url",
+      `https://img.example.com/${"p".repeat(2048 - 24)}`,
+    ],
+    ["a title of 300 characters", movieCreateBody, movie, "title", "t".repeat(300)],
+  ])("takes %s", (_case, schema, body, field, value) => {
+    expect(schema.safeParse({ ...body, [field]: value }).success).toBe(true);
   });
 });

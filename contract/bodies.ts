@@ -1,10 +1,11 @@
 import { z } from "zod";
-import { isStorableAppPath, isWebAddress } from "./addresses";
+import { isStorableAppPath, isWebAddress, MAX_ADDRESS_LENGTH } from "./addresses";
 import { bannerPositions } from "./records";
 
 // Request bodies of the admin API. Texts are stored exactly as sent (an address of blanks
-// only is stored as "", which is what every reader takes for no address); limits apply to
-// the trimmed value where a blank text would be meaningless. Unknown members are stripped.
+// only is stored as "", which is what every reader takes for no address), so their length
+// limits apply to the text as sent, blanks included; a text that must say something is
+// refused when it is blank. Unknown members are stripped.
 
 // Whole-number columns are 32-bit in PostgreSQL.
 const MAX_WHOLE = 2_147_483_647;
@@ -31,25 +32,29 @@ function isBlank(value: string): boolean {
 /** An optional address: blanks only mean none. */
 const emptyIfBlank = (value: string) => (isBlank(value) ? "" : value);
 
+/** The text of an address field, blanks and all, no longer than an address may be. */
+const address = () =>
+  text().max(MAX_ADDRESS_LENGTH, `must be at most ${MAX_ADDRESS_LENGTH} characters`);
+
 /** "" or a web address. */
-const webUrl = text()
+const webUrl = address()
   .refine((v) => isBlank(v) || isWebAddress(v), "must be an http(s) address or empty")
   .transform(emptyIfBlank);
 
 /** Pictures may also live on this site (the demo seed serves its own). */
-const pictureUrl = text()
+const pictureUrl = address()
   .refine(
     (v) => isBlank(v) || isWebAddress(v) || isStorableAppPath(v),
     "must be an http(s) address, a path starting with one /, or empty",
   )
   .transform(emptyIfBlank);
-const requiredPictureUrl = text().refine(
+const requiredPictureUrl = address().refine(
   (v) => isWebAddress(v) || isStorableAppPath(v),
   "must be an http(s) address or a path starting with one /",
 );
 
 /** A slide's "More Info" may lead to an address or into the app. */
-const linkUrl = text()
+const linkUrl = address()
   .refine(
     (v) => isBlank(v) || isWebAddress(v) || isStorableAppPath(v),
     "must be an http(s) address, an app path starting with one /, or empty",
@@ -58,7 +63,7 @@ const linkUrl = text()
 
 const title = text()
   .refine((v) => !isBlank(v), "is required")
-  .refine((v) => v.trim().length <= 300, "must be at most 300 characters");
+  .refine((v) => v.length <= 300, "must be at most 300 characters");
 const optionalTitle = text().max(300, "must be at most 300 characters");
 const description = text().max(5000, "must be at most 5000 characters");
 const badge = text().max(40, "must be at most 40 characters").nullable();

@@ -36,11 +36,23 @@ describe("admin command line", () => {
     [["delete", "boss"], 2],
     // A password on the command line is never taken.
     [["set-password", "boss", "a password here"], 2],
+    [["create", "boss", "--keep-sessions"], 2],
+    [["revoke-sessions", "--keep-sessions", "boss"], 2],
+    [["set-password", "boss", "--keep-sessions", "--keep-sessions"], 2],
     [["help"], 0],
   ])("answers %j with the usage and status %i, without a database", async (args, status) => {
     const { io, stdout, stderr } = pipedIo("");
     expect(await adminCli(args, io, { DATABASE_URL: "mysql://not-opened" })).toBe(status);
     expect(status === 0 ? stdout() : stderr()).toBe(USAGE);
+  });
+
+  it.each([
+    ["set-password", "nobody", "--keep-sessions"],
+    ["set-password", "--keep-sessions", "nobody"],
+  ])("takes --keep-sessions with set-password (%j %j %j)", async (...args) => {
+    const { io, stderr } = pipedIo("a long enough password\n");
+    expect(await adminCli(args, io, { DATABASE_URL: "sqlite::memory:" })).toBe(1);
+    expect(stderr()).toBe('There is no administrator named "nobody".\n');
   });
 
   it("works on the database that DATABASE_URL in .env names, owner-only", async () => {
@@ -113,6 +125,42 @@ describe.each(dialects)("admin command on %s", (dialect) => {
     expect(set.status).toBe(0);
     expect(await login("boss", "the old password")).toBe(401);
     expect(await login("boss", "the new password")).toBe(200);
+  });
+
+  const verified = async (token: string) =>
+    (
+      await app.inject({
+        method: "GET",
+        url: "/api/admin/verify",
+        headers: { authorization: `Bearer ${token}` },
+      })
+    ).statusCode;
+
+  it("signs the administrator out everywhere with a new password, and no one else", async () => {
+    await addAdmin(app, "boss", "the old password");
+    await addAdmin(app, "other", "the other password");
+    const tokens = [
+      await signIn(app, "boss", "the old password"),
+      await signIn(app, "boss", "the old password"),
+    ];
+    const others = await signIn(app, "other", "the other password");
+    const set = await run("set-password", "boss", "the new password\n");
+    expect(set.status).toBe(0);
+    expect(set.stdout()).toBe('Set a new password for "boss" and ended 2 sessions.\n');
+    expect(await Promise.all(tokens.map(verified))).toEqual([401, 401]);
+    expect(await verified(others)).toBe(200);
+  });
+
+  it("keeps the sessions when asked to", async () => {
+    await addAdmin(app, "boss", "the old password");
+    const token = await signIn(app, "boss", "the old password");
+    const piped = pipedIo("the new password\n");
+    const command = { action: "set-password", username: "boss", keepSessions: true } as const;
+    expect(await runAdminCommand(command, piped.io, app.db)).toBe(0);
+    expect(piped.stdout()).toBe(
+      'Set a new password for "boss". Signed-in sessions stay; revoke-sessions ends them.\n',
+    );
+    expect(await verified(token)).toBe(200);
   });
 
   it.each([

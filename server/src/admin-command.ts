@@ -13,7 +13,8 @@ export const USAGE = `Usage: npm run admin -- <action> <username>
 
 Actions:
   create <username>           add an administrator with a new password
-  set-password <username>     give an administrator a new password
+  set-password <username>     give an administrator a new password and sign them out
+                              everywhere (--keep-sessions leaves them signed in)
   revoke-sessions <username>  sign an administrator out everywhere
 
 The password is read from the terminal without echo, or from the first line of standard
@@ -25,7 +26,13 @@ Exit status: 0 done, 1 refused (unknown or existing administrator, unusable pass
 `;
 
 const ACTIONS = ["create", "set-password", "revoke-sessions"] as const;
-export type AdminCommand = { action: (typeof ACTIONS)[number]; username: string };
+export type AdminCommand = {
+  action: (typeof ACTIONS)[number];
+  username: string;
+  /** set-password only: leave the administrator's sessions as they are. */
+  keepSessions?: boolean;
+};
+const KEEP_SESSIONS = "--keep-sessions";
 
 export interface CliIo {
   stdin: Readable & { isTTY?: boolean; setRawMode?: (raw: boolean) => unknown };
@@ -39,11 +46,15 @@ class Refusal extends Error {}
 /** The command named by the arguments, "help", or undefined when they make no sense. */
 function parseCommand(args: string[]): AdminCommand | "help" | undefined {
   if (args.length === 1 && ["help", "--help", "-h"].includes(args[0])) return "help";
-  const [action, username, ...rest] = args;
+  const flagAt = args.indexOf(KEEP_SESSIONS);
+  const keepSessions = flagAt > 0 && args[0] === "set-password";
+  const [action, username, ...rest] = keepSessions
+    ? [...args.slice(0, flagAt), ...args.slice(flagAt + 1)]
+    : args;
   if (rest.length > 0 || !username || !ACTIONS.some((known) => known === action)) {
     return undefined;
   }
-  return { action: action as AdminCommand["action"], username };
+  return { action: action as AdminCommand["action"], username, keepSessions };
 }
 
 /** Reads one line from a terminal without showing it. */
@@ -105,6 +116,8 @@ async function existingUser(db: Db, username: string) {
   return user;
 }
 
+const sessions = (count: number) => `${count} session${count === 1 ? "" : "s"}`;
+
 /** Carries out one command on an open, migrated database; answers the exit status. */
 export async function runAdminCommand(command: AdminCommand, io: CliIo, db: Db): Promise<number> {
   const { action, username } = command;
@@ -121,14 +134,21 @@ export async function runAdminCommand(command: AdminCommand, io: CliIo, db: Db):
       io.stdout.write(`Created the administrator "${username}".\n`);
     } else if (action === "set-password") {
       const user = await existingUser(db, username);
-      await setAdminPasswordHash(db, user.id, await hashPassword(await readNewPassword(io)));
+      const passwordHash = await hashPassword(await readNewPassword(io));
+      // Whoever signed in with the old password is signed out with it, unless asked not to.
+      const ended = await db.transaction().execute(async (trx) => {
+        await setAdminPasswordHash(trx, user.id, passwordHash);
+        return command.keepSessions ? undefined : revokeUserSessions(trx, user.id);
+      });
       io.stdout.write(
-        `Set a new password for "${username}". Signed-in sessions stay; revoke-sessions ends them.\n`,
+        ended === undefined
+          ? `Set a new password for "${username}". Signed-in sessions stay; revoke-sessions ends them.\n`
+          : `Set a new password for "${username}" and ended ${sessions(ended)}.\n`,
       );
     } else {
       const user = await existingUser(db, username);
       const ended = await revokeUserSessions(db, user.id);
-      io.stdout.write(`Ended ${ended} session${ended === 1 ? "" : "s"} of "${username}".\n`);
+      io.stdout.write(`Ended ${sessions(ended)} of "${username}".\n`);
     }
     return 0;
   } catch (error) {

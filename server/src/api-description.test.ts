@@ -1,3 +1,9 @@
+import { execFile } from "node:child_process";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { promisify } from "node:util";
 import Ajv2020 from "ajv/dist/2020";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -15,6 +21,8 @@ import {
 import { FAKE_TMDB_TOKEN, type FakeTmdb, startFakeTmdb } from "./test/fake-tmdb";
 import { expectSecurityHeaders } from "./test/security-headers";
 
+const run = promisify(execFile);
+
 // The generated description against the running routes: every route is described, every
 // status a route is described with is answered by some request below, and every answer
 // matches the schema described for its status.
@@ -25,11 +33,13 @@ interface Operation {
   requestBody?: { content: Record<string, { schema: object }> };
   responses: Record<string, { description: string; content?: Record<string, { schema: object }> }>;
   security?: object[];
+  operationId?: string;
 }
 interface Document {
   openapi: string;
   paths: Record<string, Partial<Record<Lowercase<Method>, Operation>>>;
   components: { securitySchemes: Record<string, object>; schemas: Record<string, object> };
+  servers?: object[];
 }
 
 /** A request of the sweep; `{name}` in the path is replaced by the id of that record. */
@@ -331,6 +341,47 @@ describe.each(dialects)("the API description on %s", (dialect) => {
     }
   });
 
+  it("gives every operation an id of its own, and names where the API is", () => {
+    const ids = operations().map(({ operation }) => operation.operationId);
+    expect(ids.every((id) => typeof id === "string" && /^[a-z][A-Za-z]+$/.test(id))).toBe(true);
+    expect(new Set(ids).size).toBe(ids.length);
+    const find = (method: Method, path: string) =>
+      operations().find((entry) => entry.method === method && entry.path === path)?.operation;
+    expect(find("GET", "/api/home")?.operationId).toBe("getHomeFeed");
+    expect(find("PUT", "/api/admin/slides/{id}")?.operationId).toBe("updateSlide");
+    expect(document.servers).toEqual([{ url: "/", description: "This server" }]);
+  });
+
+  it("passes the recommended rules of an OpenAPI linter without an error", async () => {
+    const dir = await mkdtemp(join(tmpdir(), "kvx-openapi-"));
+    try {
+      const file = join(dir, "openapi.json");
+      await writeFile(file, JSON.stringify(document));
+      const cli = createRequire(import.meta.url).resolve("@redocly/cli/bin/cli.js");
+      // Nothing it does may leave the machine: no usage reports, no update check.
+      const env = {
+        ...process.env,
+        REDOCLY_TELEMETRY: "off",
+        REDOCLY_SUPPRESS_UPDATE_NOTICE: "true",
+        DO_NOT_TRACK: "1",
+      };
+      const { stdout } = await run(
+        process.execPath,
+        [cli, "lint", file, "--extends=recommended", "--format=json"],
+        { env },
+      ).catch((failure: { stdout?: string }) => ({ stdout: failure.stdout ?? "" }));
+      const report = JSON.parse(stdout) as {
+        totals: { errors: number };
+        problems: { ruleId: string; severity: string; message: string }[];
+      };
+      const errors = report.problems.filter((problem) => problem.severity === "error");
+      expect(errors).toEqual([]);
+      expect(report.totals.errors).toBe(0);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
   it("gives the admin routes but sign-in the bearer-token scheme", () => {
     expect(document.components.securitySchemes.adminToken).toMatchObject({
       type: "http",
@@ -338,9 +389,8 @@ describe.each(dialects)("the API description on %s", (dialect) => {
     });
     for (const { method, path, operation } of operations()) {
       const guarded = path.startsWith("/api/admin/") && path !== "/api/admin/login";
-      expect(operation.security, `${method} ${path}`).toEqual(
-        guarded ? [{ adminToken: [] }] : undefined,
-      );
+      // A public operation says it needs nothing, so a generated client sends no token.
+      expect(operation.security, `${method} ${path}`).toEqual(guarded ? [{ adminToken: [] }] : []);
       if (guarded) expect(Object.keys(operation.responses)).toContain("401");
     }
   });
@@ -432,6 +482,19 @@ describe.each(dialects)("the API description on %s", (dialect) => {
     });
     expect(limited.statusCode).toBe(429);
     check("POST", "/api/admin/login", limited);
+    // More sign-ins at once than may wait for a password check.
+    const crowd = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        app.inject({
+          method: "POST",
+          url: "/api/admin/login",
+          payload: { username: `crowd ${i}`, password: "x" },
+        }),
+      ),
+    );
+    const busy = crowd.find((response) => response.statusCode === 503);
+    expect(busy).toBeDefined();
+    check("POST", "/api/admin/login", busy!);
 
     for (const c of CASES) {
       const [url, mode] = (c.url ?? c.path)

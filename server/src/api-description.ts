@@ -7,7 +7,7 @@ import {
   type ZodTypeProvider,
 } from "fastify-type-provider-zod";
 import { z } from "zod";
-import { sendJson } from "./route-schemas";
+import { DEFAULT_BODY_LIMIT, sendJson } from "./route-schemas";
 
 // The API description is generated at start from the routes' zod schemas (the contract's
 // records and bodies), and the same schemas validate every request, so the two cannot part.
@@ -23,10 +23,9 @@ const STATUS_TEXTS: Record<string, string> = {
   401: "Sign-in required: the token is missing, invalid or expired",
   404: "Not found",
   409: "The name is taken",
-  413: "The body is larger than 5 MB",
   429: "Too many requests; `Retry-After` says how many seconds to wait",
   502: "TMDB failed or sent an unreadable answer",
-  503: "TMDB is not configured on the server",
+  503: "Not available now: TMDB is not configured, or too many sign-ins are under way (`Retry-After` says when to try again)",
 };
 
 /**
@@ -46,7 +45,68 @@ export function validateWithContractSchemas(app: FastifyInstance): void {
   app.setSerializerCompiler(() => (data) => JSON.stringify(data));
 }
 
-type RouteInfo = { method: string | string[]; config?: { adminPublic?: boolean } };
+type RouteInfo = {
+  method: string | string[];
+  bodyLimit?: number;
+  config?: { adminPublic?: boolean };
+};
+
+/** "64 KB", "5 MB". */
+function sizeText(bytes: number): string {
+  return bytes >= 1024 * 1024 ? `${bytes / (1024 * 1024)} MB` : `${bytes / 1024} KB`;
+}
+
+/**
+ * Each operation's id, which generated clients name their methods after: written out, so
+ * that it stays the same when a route's path or summary changes.
+ */
+const OPERATION_IDS: Record<string, string> = {
+  "GET /api/openapi.json": "getApiDescription",
+  "GET /api/config": "getConfig",
+  "GET /api/home": "getHomeFeed",
+  "GET /api/movies": "getMovies",
+  "GET /api/movies/:id": "getMovie",
+  "GET /api/tvshows": "getTvShows",
+  "GET /api/tvshow/:id": "getTvShow",
+  "GET /api/genres": "getGenres",
+  "GET /api/platforms": "getPlatforms",
+  "GET /api/notifications": "getNotifications",
+  "GET /api/banners": "getBanners",
+  "POST /api/admin/login": "adminLogin",
+  "GET /api/admin/verify": "verifyAdminToken",
+  "POST /api/admin/logout": "adminLogout",
+  "GET /api/admin/link-health": "getLinkHealth",
+  "POST /api/admin/link-health/check": "checkLinks",
+  "GET /api/admin/audit": "getAuditLog",
+  "GET /api/admin/stats": "getStats",
+  "POST /api/admin/movies": "createMovie",
+  "PUT /api/admin/movies/:id": "updateMovie",
+  "DELETE /api/admin/movies/:id": "deleteMovie",
+  "POST /api/admin/tvshows": "createTvShow",
+  "PUT /api/admin/tvshows/:id": "updateTvShow",
+  "DELETE /api/admin/tvshows/:id": "deleteTvShow",
+  "GET /api/admin/tmdb/search/movie": "searchTmdbMovies",
+  "GET /api/admin/tmdb/search/tv": "searchTmdbTvShows",
+  "GET /api/admin/tmdb/tv/:tmdb_id": "getTmdbTvShow",
+  "GET /api/admin/tmdb/tv/:tmdb_id/season/:season_number": "getTmdbSeason",
+  "POST /api/admin/platforms": "createPlatform",
+  "DELETE /api/admin/platforms/:id": "deletePlatform",
+  "GET /api/admin/genres": "getCustomGenres",
+  "POST /api/admin/genres": "createCustomGenre",
+  "PUT /api/admin/genres/reorder": "reorderCustomGenres",
+  "PUT /api/admin/genres/:id": "updateCustomGenre",
+  "DELETE /api/admin/genres/:id": "deleteCustomGenre",
+  "GET /api/admin/slides": "getSlides",
+  "POST /api/admin/slides": "createSlide",
+  "PUT /api/admin/slides/:id": "updateSlide",
+  "DELETE /api/admin/slides/:id": "deleteSlide",
+  "GET /api/admin/banners": "getAdminBanners",
+  "POST /api/admin/banners": "createBanner",
+  "PUT /api/admin/banners/:id": "updateBanner",
+  "DELETE /api/admin/banners/:id": "deleteBanner",
+  "POST /api/admin/notifications": "createNotification",
+  "DELETE /api/admin/notifications/:id": "deleteNotification",
+};
 
 /** "Catalogue", "Admin session", "Admin movies", … */
 function tagOf(url: string): string {
@@ -65,7 +125,14 @@ function describeRoute(input: Parameters<typeof toJsonSchemas>[0]) {
   if (!url.startsWith("/api/") || url.startsWith(DOCS_PREFIX))
     return { schema: { hide: true }, url };
   const { schema } = toJsonSchemas(input);
-  const described: Record<string, unknown> = { ...schema, tags: [tagOf(url)] };
+  const method = [route.method].flat()[0];
+  const described: Record<string, unknown> = {
+    ...schema,
+    operationId: OPERATION_IDS[`${method} ${url}`],
+    tags: [tagOf(url)],
+    // Public operations say so: a generated client then sends no token with them.
+    security: [],
+  };
   const response = { ...(described.response as Record<string, object>) };
   const failures: number[] = [];
   if (described.body || described.params || described.querystring) failures.push(400);
@@ -75,10 +142,14 @@ function describeRoute(input: Parameters<typeof toJsonSchemas>[0]) {
     failures.push(401);
   }
   for (const status of failures) response[status] ??= ERROR_REF;
+  const texts: Record<string, string> = {
+    ...STATUS_TEXTS,
+    413: `The body is larger than ${sizeText(route.bodyLimit ?? DEFAULT_BODY_LIMIT)}`,
+  };
   described.response = Object.fromEntries(
     Object.entries(response).map(([status, answer]) => [
       status,
-      { ...answer, description: STATUS_TEXTS[status] ?? "Done" },
+      { ...answer, description: texts[status] ?? "Done" },
     ]),
   );
   return { schema: described, url };
@@ -101,6 +172,8 @@ export async function registerApiDescription(app: FastifyInstance): Promise<void
   await app.register(swagger, {
     openapi: {
       openapi: "3.1.0",
+      // The paths start with /api: the server is the site itself, where this document is read.
+      servers: [{ url: app.settings.publicOrigin ?? "/", description: "This server" }],
       info: {
         title: "Kinovex API",
         version: "1",

@@ -21,12 +21,14 @@ import { demoArtPlugin } from "./demo/demo-art";
 import {
   answerClientError,
   answerFrameworkError,
+  answerUnmatchedAtOnce,
   parseJsonBodies,
   registerErrorHandling,
 } from "./errors";
 import { LinkHealthMonitor } from "./link-health/monitor";
 import type { Resolve } from "./link-health/probe";
 import { createPushSender, type PushSender } from "./push/sender";
+import { DEFAULT_BODY_LIMIT } from "./route-schemas";
 import type { Settings } from "./settings";
 import { sharePreviewsPlugin } from "./share-previews";
 import {
@@ -52,7 +54,23 @@ export interface AppDeps {
   onRoute?: (route: RouteOptions) => void;
   /** How the link monitor resolves host names and how long a check may take (tests). */
   linkCheck?: { resolve?: Resolve; timeoutMs?: number };
+  /** Shorter connection timeouts (tests). */
+  timeouts?: Partial<Timeouts>;
 }
+
+/**
+ * How long a whole request (head and body) may take to arrive, its head alone, a connection
+ * may carry nothing either way, and may sit idle between requests. A stalled request is cut
+ * (408) before the silence timeout closes its connection without a word. Keep-alive is above
+ * the 60 s idle timeout of common load balancers, so none reuses a connection as it closes.
+ */
+export const TIMEOUTS = {
+  requestMs: 30_000,
+  headersMs: 10_000,
+  idleMs: 60_000,
+  keepAliveMs: 72_000,
+};
+type Timeouts = typeof TIMEOUTS;
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -110,7 +128,6 @@ function bufferedLog() {
   return pino.destination({ sync: false, minLength: 4096, periodicFlush: 1000 });
 }
 
-const BODY_LIMIT = 5 * 1024 * 1024;
 // Ids are opaque text: a segment of any length reaches its route, which answers 404 for an
 // unknown one (after the admin guard). Node refuses request heads over 16 KiB anyway.
 const MAX_PARAM_LENGTH = 16 * 1024;
@@ -119,11 +136,20 @@ const MAX_PARAM_LENGTH = 16 * 1024;
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { settings } = deps;
   const headers = securityHeaders(settings.analyticsOrigin);
+  const timeouts = { ...TIMEOUTS, ...deps.timeouts };
   const app = Fastify({
     logger: deps.logger ?? { level: settings.logLevel, stream: bufferedLog() },
     logController: new OneLineRequestLog(),
-    bodyLimit: BODY_LIMIT,
+    bodyLimit: DEFAULT_BODY_LIMIT,
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      // Node looks for requests past their time on this interval (30 s unless told).
+      connectionsCheckingInterval: Math.min(1_000, timeouts.headersMs / 4),
+    },
     trustProxy: settings.trustProxy,
     frameworkErrors: (error, request, reply) => {
       applySecurityHeaders(headers, request, reply);
@@ -170,6 +196,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   if (settings.corsOrigins.length > 0) {
     await registerCors(app, settings.corsOrigins);
   }
+  answerUnmatchedAtOnce(app);
   await registerApiDescription(app);
   await app.register(cataloguePlugin, { prefix: "/api", answers });
   await app.register(async (admin) => {

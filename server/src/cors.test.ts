@@ -63,6 +63,28 @@ describe("CORS for the native shell", () => {
     const stats = await app.inject({ url: "/api/admin/stats", headers: { origin: SHELL } });
     expect(stats.statusCode).toBe(401);
   });
+
+  it.each(["/api/movies", "/api/home", "/api/config", "/api/movies?platform=Max"])(
+    "keeps Vary: Origin on the cached answer %s, beside Accept-Encoding",
+    async (url) => {
+      for (const origin of [SHELL, "https://other.example"]) {
+        const headers = { origin, "accept-encoding": "br" };
+        const res = await app.inject({ url, headers });
+        expect(res.statusCode).toBe(200);
+        const vary = String(res.headers.vary).toLowerCase().split(", ");
+        expect(vary.sort()).toEqual(["accept-encoding", "origin"]);
+        const again = await app.inject({
+          url,
+          headers: { ...headers, "if-none-match": res.headers.etag },
+        });
+        expect(again.statusCode).toBe(304);
+        expect(String(again.headers.vary).toLowerCase().split(", ").sort()).toEqual([
+          "accept-encoding",
+          "origin",
+        ]);
+      }
+    },
+  );
 });
 
 describe("without CORS origins", () => {

@@ -1,7 +1,7 @@
 import cors from "@fastify/cors";
 import type { FastifyInstance } from "fastify";
 import { HttpError } from "./errors";
-import { isApiPath } from "./static-client";
+import { isApiPath, routedPath } from "./static-client";
 
 /**
  * Lets the given origins (the native shell's web view) call the API. The CORS plugin answers
@@ -21,7 +21,7 @@ export async function registerCors(app: FastifyInstance, origins: string[]): Pro
   });
   app.addHook("onRequest", async (request) => {
     if (request.method !== "OPTIONS") return;
-    if (request.routeOptions.url === "*" && isApiPath(request.url.slice(1).split("?")[0])) {
+    if (request.routeOptions.url === "*" && isApiPath(routedPath(request).slice(1))) {
       throw new HttpError(404, "Not found");
     }
     if (!request.headers.origin || !request.headers["access-control-request-method"]) {

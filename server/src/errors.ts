@@ -88,6 +88,18 @@ function sendNotFound(_request: FastifyRequest, reply: FastifyReply) {
 }
 
 /**
+ * A request that no route claims is answered as soon as its head has arrived, before any of
+ * its body is read or parsed: nobody wants that body. Register after the hooks that put
+ * headers on every answer.
+ */
+export function answerUnmatchedAtOnce(app: FastifyInstance): void {
+  app.addHook("onRequest", (request, reply, done) => {
+    if (request.is404) sendNotFound(request, reply);
+    else done();
+  });
+}
+
+/**
  * Fastify answers some addresses before any hook or handler runs: one it cannot decode
  * (broken percent-encoding) or with a segment past the router's length limit. This gives
  * those answers the {detail} shape too. Passed as `frameworkErrors`.
@@ -141,11 +153,35 @@ export function answerClientError(headers: Record<string, string>) {
   };
 }
 
+// The deepest valid body is a TV show's episode: object, seasons, season, episodes, episode.
+const MAX_BODY_DEPTH = 8;
+const [QUOTE, BACKSLASH] = [0x22, 0x5c];
+const OPENERS = new Set([0x5b, 0x7b]);
+const CLOSERS = new Set([0x5d, 0x7d]);
+
+/** Whether JSON bytes nest arrays and objects deeper than `max`, read without parsing them. */
+function nestsDeeperThan(bytes: Buffer, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < bytes.length; i++) {
+    const byte = bytes[i];
+    if (inString) {
+      if (byte === BACKSLASH) i++;
+      else if (byte === QUOTE) inString = false;
+    } else if (byte === QUOTE) inString = true;
+    else if (OPENERS.has(byte)) {
+      if (++depth > max) return true;
+    } else if (CLOSERS.has(byte)) depth--;
+  }
+  return false;
+}
+
 /**
  * JSON bodies: a JSON content type with no body at all (a bodiless logout from many HTTP
  * clients) is an absent body, not a malformed one, and routes that need a body refuse it
  * themselves. Bytes that are not UTF-8 are refused: decoded, they would be stored as U+FFFD
- * instead of what was sent.
+ * instead of what was sent. Nesting deeper than any valid body is refused before parsing,
+ * which would build every level first.
  */
 export function parseJsonBodies(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser("error", "error");
@@ -154,6 +190,9 @@ export function parseJsonBodies(app: FastifyInstance): void {
     const bytes = body as Buffer;
     if (bytes.length === 0) return done(null, undefined);
     if (!isUtf8(bytes)) return done(new HttpError(400, "Request body is not valid UTF-8"));
+    if (nestsDeeperThan(bytes, MAX_BODY_DEPTH)) {
+      return done(new HttpError(400, "Request body is nested too deeply"));
+    }
     return parseJson(request, bytes.toString("utf8"), done);
   });
 }

@@ -5,6 +5,14 @@ import { errorSchema } from "../../contract/records";
 // Pieces of route schemas that many routes share. The API description is generated from
 // the route schemas, and requests are validated with them.
 
+/**
+ * The largest body most routes take: a movie or a slide with every text at its limit is well
+ * below it. Routes that carry lists take `LARGE_BODY_LIMIT` or their own.
+ */
+export const DEFAULT_BODY_LIMIT = 64 * 1024;
+/** A TV show with all its seasons and episodes. */
+export const LARGE_BODY_LIMIT = 5 * 1024 * 1024;
+
 export const idParams = z.object({ id: z.string() });
 
 /** An answer without a body (described as none). */

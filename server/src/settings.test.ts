@@ -137,4 +137,17 @@ describe("settings", () => {
       "VITE_ANALYTICS_HOST must be an http(s) address",
     );
   });
+
+  it.each([
+    ["https://kinovex.example/app/", "https://kinovex.example"],
+    ["", undefined],
+  ])("takes the origin of PUBLIC_URL %j", (value, origin) => {
+    expect(loadSettings({ PUBLIC_URL: value }).publicOrigin).toBe(origin);
+  });
+
+  it.each(["javascript://kinovex.example", "kinovex.example"])("refuses PUBLIC_URL %j", (value) => {
+    expect(() => loadSettings({ PUBLIC_URL: value })).toThrow(
+      "PUBLIC_URL must be an http(s) address",
+    );
+  });
 });

@@ -23,6 +23,8 @@ export interface Settings {
   shareBaseUrl: string;
   /** Origin of SHARE_BASE_URL when set: where shared title pages and the sitemap point. */
   shareOrigin: string | undefined;
+  /** Origin of PUBLIC_URL, the site's own address: where absolute addresses point first. */
+  publicOrigin: string | undefined;
   storeListingUrl: string;
   playerDefault: string;
   /** The built client served for every non-API path. */
@@ -109,6 +111,13 @@ function webOrigin(address: string | undefined): string | undefined {
   return url && (url.protocol === "https:" || url.protocol === "http:") ? url.origin : undefined;
 }
 
+function publicOrigin(address: string | undefined): string | undefined {
+  if (nonEmpty(address) === undefined) return undefined;
+  const origin = webOrigin(address);
+  if (!origin) throw new Error("PUBLIC_URL must be an http(s) address");
+  return origin;
+}
+
 function analyticsOrigin(key: string | undefined, host: string | undefined): string | undefined {
   if (nonEmpty(key) === undefined || nonEmpty(host) === undefined) return undefined;
   const url = URL.parse(host as string);
@@ -145,6 +154,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: trustProxy(env.TRUST_PROXY),
     shareBaseUrl: nonEmpty(env.SHARE_BASE_URL) ?? storeListingUrl,
     shareOrigin: webOrigin(env.SHARE_BASE_URL),
+    publicOrigin: publicOrigin(env.PUBLIC_URL),
     storeListingUrl,
     playerDefault: nonEmpty(env.PLAYER_DEFAULT) ?? "default",
     clientDir: nonEmpty(env.CLIENT_DIR) ?? "dist/web",

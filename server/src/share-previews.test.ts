@@ -147,6 +147,70 @@ describe.each(dialects)("share previews on %s", (dialect) => {
     }
   });
 
+  it("points every absolute address at the public address when it is set, whatever the Host", async () => {
+    const site = await buildTestApp({
+      dialect,
+      settings: { clientDir: dir, publicOrigin: "https://kinovex.example", trustProxy: true },
+    });
+    try {
+      const movie = await addMovie(site.db, { title: "Heat", poster_url: "/demo/heat.jpg" });
+      const headers = { host: "evil.example", "x-forwarded-proto": "javascript" };
+      const preview = await site.inject({ url: `/movie/${movie.id}`, headers });
+      const { document, meta } = parse(preview.body);
+      const url = `https://kinovex.example/movie/${movie.id}`;
+      expect(meta("og:url")).toBe(url);
+      expect(meta("og:image")).toBe("https://kinovex.example/demo/heat.jpg");
+      expect(document.querySelector('link[rel="canonical"]')?.getAttribute("href")).toBe(url);
+      const sitemap = await site.inject({ url: "/sitemap.xml", headers });
+      expect(sitemap.body).toContain(`<loc>${url}</loc>`);
+      const robots = await site.inject({ url: "/robots.txt", headers });
+      expect(robots.body).toContain("Sitemap: https://kinovex.example/sitemap.xml\n");
+      expect(`${preview.body}${sitemap.body}${robots.body}`).not.toContain("evil.example");
+    } finally {
+      await site.close();
+    }
+  });
+
+  it.each([
+    ["KINO.test:8080", "http", "http://kino.test:8080"],
+    ["192.0.2.1", "https", "https://192.0.2.1"],
+    ["[2001:db8::1]:8443", "https", "https://[2001:db8::1]:8443"],
+    ['kino.test"><script>', "http", undefined],
+    ["kino.test/evil", "http", undefined],
+    ["user@kino.test", "http", undefined],
+    ["kino test", "http", undefined],
+    ["kino..test", "http", undefined],
+    ["kino.test:99999", "http", undefined],
+    ["999.0.0.1", "http", undefined],
+    ["[zz::1]", "http", undefined],
+    ["[::1", "http", undefined],
+    ["kino.test", "javascript", undefined],
+    ["kino.test", "https, javascript", undefined],
+  ])("without the setting takes Host %j and protocol %j as %j", async (host, proto, origin) => {
+    const site = await buildTestApp({ dialect, settings: { clientDir: dir, trustProxy: true } });
+    try {
+      const movie = await addMovie(site.db, { title: "Heat", poster_url: "/demo/heat.jpg" });
+      const headers = { host, "x-forwarded-proto": proto };
+      const { document, meta } = parse(
+        (await site.inject({ url: `/movie/${movie.id}`, headers })).body,
+      );
+      const url = origin && `${origin}/movie/${movie.id}`;
+      expect(meta("og:title")).toBe("Heat");
+      expect(meta("og:url")).toBe(url);
+      expect(meta("og:image")).toBe(origin && `${origin}/demo/heat.jpg`);
+      expect(document.querySelector('link[rel="canonical"]')?.getAttribute("href")).toBe(url);
+      const sitemap = await site.inject({ url: "/sitemap.xml", headers });
+      const locs = [...sitemap.body.matchAll(/<loc>([^<]*)<\/loc>/g)].map((match) => match[1]);
+      expect(locs).toEqual(url ? [url] : []);
+      const robots = await site.inject({ url: "/robots.txt", headers });
+      expect(robots.body).toBe(
+        `User-agent: *\nDisallow: /admin\n${origin ? `\nSitemap: ${origin}/sitemap.xml\n` : ""}`,
+      );
+    } finally {
+      await site.close();
+    }
+  });
+
   it("bounds the sitemap's id lists, newest first", async () => {
     const fresh = await makeApp();
     try {

@@ -1,4 +1,5 @@
 import { readFile } from "node:fs/promises";
+import { isIPv4, isIPv6 } from "node:net";
 import { join } from "node:path";
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from "fastify";
 import { isAppPath, isWebAddress } from "../../contract/addresses";
@@ -28,9 +29,34 @@ function escapeMarkup(text: string): string {
   return text.replace(/[&<>"']/g, (char) => ENTITIES[char]);
 }
 
-/** Where the shared addresses point: the share origin when set, else where the request came. */
-function siteOrigin(app: FastifyInstance, request: FastifyRequest): string {
-  return app.settings.shareOrigin ?? `${request.protocol}://${request.host}`;
+// A host name (labels of letters, digits and inner hyphens), an IPv4 address, or an IPv6 one
+// in brackets; then an optional port.
+const HOST_PATTERN =
+  /^(?:(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)*[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?|\[([0-9a-f:.]+)\])(?::(\d{1,5}))?$/i;
+
+/** The request's own origin, when its protocol and host are ones an address may be built of. */
+function requestOrigin(request: FastifyRequest): string | undefined {
+  const { protocol } = request;
+  // HTTP/1.0 may come without a Host header at all.
+  const host: string = request.host ?? "";
+  if (protocol !== "http" && protocol !== "https") return undefined;
+  const match = host.length <= 260 ? HOST_PATTERN.exec(host) : null;
+  if (!match) return undefined;
+  const [, bracketed, port] = match;
+  if (bracketed !== undefined && !isIPv6(bracketed)) return undefined;
+  // A name ends in a label with a letter; one of digits only must be a whole IPv4 address.
+  const name = host.replace(/:\d+$/, "");
+  if (bracketed === undefined && /(?:^|\.)\d+$/.test(name) && !isIPv4(name)) return undefined;
+  if (port !== undefined && Number(port) > 65_535) return undefined;
+  return `${protocol}://${host.toLowerCase()}`;
+}
+
+/**
+ * Where absolute addresses point: the site's public address when set, else the share origin,
+ * else the request's own origin when it is well formed; undefined when none is.
+ */
+function siteOrigin(app: FastifyInstance, request: FastifyRequest): string | undefined {
+  return app.settings.publicOrigin ?? app.settings.shareOrigin ?? requestOrigin(request);
 }
 
 type Titled = { kind: "movie"; title: Movie } | { kind: "tvshow"; title: TvShow };
@@ -47,16 +73,17 @@ async function titleAt(app: FastifyInstance, path: string): Promise<Titled | und
   return title && { kind: "tvshow", title };
 }
 
-function pictureOf(title: Movie | TvShow, origin: string): string | undefined {
+function pictureOf(title: Movie | TvShow, origin: string | undefined): string | undefined {
   const picture = [title.backdrop_url, title.poster_url].find(
-    (address) => isWebAddress(address) || isAppPath(address),
+    (address) => isWebAddress(address) || (origin !== undefined && isAppPath(address)),
   );
   if (!picture) return undefined;
   return isWebAddress(picture) ? picture.trim() : `${origin}${picture}`;
 }
 
-function previewTags({ kind, title }: Titled, origin: string): string {
-  const url = `${origin}${titlePath(kind, title.id)}`;
+/** The tags, without those that need an absolute address of this site when there is none. */
+function previewTags({ kind, title }: Titled, origin: string | undefined): string {
+  const url = origin && `${origin}${titlePath(kind, title.id)}`;
   const description = Array.from(title.description).slice(0, DESCRIPTION_LENGTH).join("");
   const image = pictureOf(title, origin);
   const tags: [string, string, string | undefined][] = [
@@ -69,7 +96,7 @@ function previewTags({ kind, title }: Titled, origin: string): string {
     ["name", "twitter:card", "summary_large_image"],
   ];
   return [
-    `<link rel="canonical" href="${escapeMarkup(url)}" />`,
+    ...(url ? [`<link rel="canonical" href="${escapeMarkup(url)}" />`] : []),
     ...tags
       .filter((tag) => tag[2] !== undefined)
       .map(
@@ -109,8 +136,11 @@ export async function titlePreviewPage(
 export const sharePreviewsPlugin: FastifyPluginAsync = async (app) => {
   app.get("/sitemap.xml", async (request, reply) => {
     const origin = siteOrigin(app, request);
-    const movies = await newestTitleIds(app.db, "movies", SITEMAP_LIMIT);
-    const shows = await newestTitleIds(app.db, "tvshows", SITEMAP_LIMIT - movies.length);
+    // Sitemap entries must be absolute: without an origin there are none.
+    const movies = origin ? await newestTitleIds(app.db, "movies", SITEMAP_LIMIT) : [];
+    const shows = origin
+      ? await newestTitleIds(app.db, "tvshows", SITEMAP_LIMIT - movies.length)
+      : [];
     const urls = [
       ...movies.map((id) => titlePath("movie", id)),
       ...shows.map((id) => titlePath("tvshow", id)),
@@ -130,10 +160,11 @@ export const sharePreviewsPlugin: FastifyPluginAsync = async (app) => {
     } catch {
       return reply.callNotFound();
     }
-    const sitemap = `Sitemap: ${siteOrigin(app, request)}/sitemap.xml`;
+    const origin = siteOrigin(app, request);
+    const sitemap = origin ? `\n\nSitemap: ${origin}/sitemap.xml` : "";
     return reply
       .type("text/plain; charset=utf-8")
       .header("cache-control", "no-cache")
-      .send(`${robots.trimEnd()}\n\n${sitemap}\n`);
+      .send(`${robots.trimEnd()}${sitemap}\n`);
   });
 };

@@ -6,6 +6,7 @@ import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { precompressFolder } from "../../web/scripts/precompress";
 import { contentSecurityPolicy } from "./static-client";
+import { buildSignedInApp, TEST_ADMIN } from "./test/admin-test-app";
 import { buildTestApp } from "./test/build-test-app";
 import { expectSecurityHeaders } from "./test/security-headers";
 
@@ -126,6 +127,26 @@ describe("the built client", () => {
     }
   });
 
+  it.each(["/", "/sw.js", "/assets/index-3f2a1b.js"])(
+    "varies %s by Accept-Encoding beside the Origin that CORS adds",
+    async (url) => {
+      const shell = "capacitor://localhost";
+      const cors = await buildTestApp({
+        settings: { clientDir: join(dir, "web"), corsOrigins: [shell] },
+      });
+      try {
+        const res = await cors.inject({ url, headers: { origin: shell, "accept-encoding": "br" } });
+        expect(res.statusCode).toBe(200);
+        expect(String(res.headers.vary).toLowerCase().split(", ").sort()).toEqual([
+          "accept-encoding",
+          "origin",
+        ]);
+      } finally {
+        await cors.close();
+      }
+    },
+  );
+
   it("sends a picture as it is", async () => {
     const res = await app.inject({ url: "/icon.png", headers: { "accept-encoding": "br" } });
     expect(res.headers["content-encoding"]).toBeUndefined();
@@ -184,5 +205,30 @@ describe("without a built client", () => {
     expect(page.json()).toEqual({ detail: "Client not built: run npm run build" });
     expect((await app.inject({ url: "/api/nope" })).statusCode).toBe(404);
     expect((await app.inject({ url: "/api/movies" })).statusCode).toBe(200);
+  });
+});
+
+describe("cache headers of addresses written in another form", () => {
+  it.each([
+    ["GET", "/%61pi/admin/stats", 200],
+    ["GET", "/api/%61dmin/verify", 200],
+    ["GET", "/%61pi/nope", 404],
+    ["POST", "/%61pi/admin/login", 200],
+    ["POST", "/%61pi/admin/logout", 204],
+  ] as const)("answers %s %s as its route does, never stored", async (method, url, status) => {
+    const { app, auth } = await buildSignedInApp("sqlite");
+    try {
+      const res = await app.inject({
+        method,
+        url,
+        headers: auth,
+        ...(method === "POST" && url.endsWith("login") ? { payload: TEST_ADMIN } : {}),
+      });
+      expect(res.statusCode).toBe(status);
+      expect(res.headers["cache-control"]).toBe("no-store");
+      expectSecurityHeaders(res.headers);
+    } finally {
+      await app.close();
+    }
   });
 });

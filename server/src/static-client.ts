@@ -3,6 +3,7 @@ import { join, resolve, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { titlePreviewPage } from "./share-previews";
+import { addVary } from "./vary";
 
 // The built client: hashed assets cached for good, the host page for every client path.
 
@@ -67,7 +68,22 @@ export function applySecurityHeaders(
 ): void {
   reply.headers(headers);
   // Admin answers carry tokens; catalogue answers change with every admin write.
-  if (isApiPath(request.url.slice(1).split("?")[0])) reply.header("cache-control", "no-store");
+  if (isApiPath(routedPath(request).slice(1))) reply.header("cache-control", "no-store");
+}
+
+/**
+ * The path as the router reads it: the matched route's pattern, or for the catch-all and
+ * paths no route has, the address decoded as the router decodes it ("/%61pi" is "/api").
+ */
+export function routedPath(request: FastifyRequest): string {
+  const route = request.routeOptions.url;
+  if (route !== undefined && route !== "/*" && route !== "*") return route;
+  const sent = request.url.split("?", 1)[0];
+  try {
+    return decodeURIComponent(sent);
+  } catch {
+    return sent;
+  }
 }
 
 export function addSecurityHeaders(app: FastifyInstance, headers: Record<string, string>): void {
@@ -97,12 +113,12 @@ export const staticClientPlugin: FastifyPluginAsync = async (app) => {
     index: false,
     dotfiles: "ignore",
     cacheControl: false,
-    // The build writes .br and .gz twins of every text file; the best accepted one is sent.
+    // The build writes .br and .gz twins of every text file; the best accepted one is sent
+    // (the route adds Accept-Encoding to Vary).
     preCompressed: true,
     // Vite puts content hashes in the names under assets/; everything else (the host page,
     // sw.js, the manifest) is revalidated. Set only when a file is sent, never on a 404.
     setHeaders: (res, filePath) => {
-      res.setHeader("vary", "accept-encoding");
       res.setHeader(
         "cache-control",
         filePath.startsWith(assets) ? "public, max-age=31536000, immutable" : "no-cache",
@@ -129,6 +145,7 @@ export const staticClientPlugin: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { "*": string } }>("/*", (request, reply) => {
     const path = request.params["*"];
     if (isApiPath(path)) return reply.callNotFound();
+    addVary(reply, "accept-encoding");
     if (!looksLikeFile(path)) return sendHostPage(request, reply);
     // send refuses to leave the root too (with a 403); a plain 404 says less.
     if (path.split("/").includes("..") || /[\\\0]/.test(path)) return reply.callNotFound();

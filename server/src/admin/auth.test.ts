@@ -248,6 +248,28 @@ describe.each(dialects)("admin sign-in and guard on %s", (dialect) => {
     expect(statuses.filter((status) => status === 429)).toHaveLength(5);
   });
 
+  it("checks two passwords at once, lets eight wait and turns the rest away uncounted", async () => {
+    // Four crowds of 30 from one address: 120 attempts, over its ceiling of 100 failures.
+    for (let round = 0; round < 4; round++) {
+      const answers = await Promise.all(
+        Array.from({ length: 30 }, (_, i) => login(`nobody ${round} ${i}`, "guess", "10.3.0.1")),
+      );
+      const busy = answers.filter((answer) => answer.statusCode === 503);
+      expect(answers.filter((answer) => answer.statusCode === 401)).toHaveLength(10);
+      expect(busy).toHaveLength(20);
+      for (const answer of busy) {
+        expect(answer.headers["retry-after"]).toBe("1");
+        expect(answer.json()).toEqual({
+          detail: "Too many sign-ins at once; try again in a moment",
+        });
+      }
+    }
+    // Only the 40 checked attempts counted, and every slot came back.
+    expect((await login(TEST_ADMIN.username, TEST_ADMIN.password, "10.3.0.1")).statusCode).toBe(
+      200,
+    );
+  });
+
   it("revokes the token on sign-out", async () => {
     const other = await signIn(app, TEST_ADMIN.username, TEST_ADMIN.password);
     const logout = await app.inject({
@@ -386,6 +408,33 @@ describe.each(dialects)("sign-in behind a proxy on %s", (dialect) => {
       const other = await failFromBehindTheProxy(app, "198.51.100.4");
       expect(other.statusCode).toBe(apart ? 401 : 429);
       expect(logs.includes('"remoteAddress":"203.0.113.7"')).toBe(apart);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it.each([
+    ["ports", (i: number) => `203.0.113.5:${40_000 + i}`],
+    ["brackets and ports", (i: number) => (i % 2 ? `[2001:db8:1:2::1]:${i}` : "2001:db8:1:2::1")],
+    ["zones", (i: number) => `2001:db8:1:2::1%eth${i}`],
+  ])("counts one client however its address is written (%s)", async (_case, written) => {
+    const { app } = await buildSignedInApp(dialect, { settings: { trustProxy: true } });
+    try {
+      const statuses = [];
+      for (let i = 0; i < 12; i++)
+        statuses.push((await failFromBehindTheProxy(app, written(i))).statusCode);
+      expect(statuses.filter((status) => status === 401)).toHaveLength(10);
+      expect(statuses.slice(10)).toEqual([429, 429]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("counts a client whose written address is none as the connection's", async () => {
+    const { app } = await buildSignedInApp(dialect, { settings: { trustProxy: true } });
+    try {
+      for (let i = 0; i < 10; i++) await failFromBehindTheProxy(app, `not an address ${i}`);
+      expect((await failFromBehindTheProxy(app, "garbage")).statusCode).toBe(429);
     } finally {
       await app.close();
     }

@@ -14,7 +14,8 @@ import {
 import { answers, noContent } from "../route-schemas";
 import { recordChange } from "./changes";
 import { removeUsedInitialPassword } from "./first-admin";
-import { createLoginLimiter } from "./login-limiter";
+import { createHashSlots } from "./hash-slots";
+import { createLoginLimiter, plainAddress } from "./login-limiter";
 import {
   hasControlCharacters,
   hashPassword,
@@ -42,9 +43,13 @@ const LOGIN_CEILINGS = {
   perUser: { maxFailures: 50, windowMs: LOGIN_WINDOW_MS },
   pressureSpacingMs: 5 * 60 * 1000,
 };
+/** Password checks at once, and sign-ins that may wait for one; more are turned away. */
+const HASHES_AT_ONCE = 2;
+const HASHES_WAITING = 8;
 /** A sign-in body is two short texts; nothing bigger needs parsing. */
 const LOGIN_BODY_LIMIT = 16 * 1024;
 const MAX_TOKEN_LENGTH = 256;
+const BUSY_RETRY_SECONDS = 1;
 
 function bearerToken(header: string | undefined): string | undefined {
   const match = /^Bearer +(\S+)$/i.exec(header ?? "");
@@ -72,6 +77,7 @@ export async function requireAdmin(request: FastifyRequest) {
 export const authPlugin: FastifyPluginAsyncZod = async (app) => {
   // One limiter per app: its state is the only record of failed attempts.
   const limiter = createLoginLimiter({ ...LOGIN_CEILINGS, now: () => app.clock().getTime() });
+  const hashSlots = createHashSlots(HASHES_AT_ONCE, HASHES_WAITING);
 
   const loginOptions = {
     config: { adminPublic: true },
@@ -79,17 +85,11 @@ export const authPlugin: FastifyPluginAsyncZod = async (app) => {
     schema: {
       summary: "Sign in: a token for the admin routes",
       body: loginBody,
-      response: answers({ 200: loginAnswerSchema }, 401, 429),
+      response: answers({ 200: loginAnswerSchema }, 401, 429, 503),
     },
   };
-  app.post("/login", loginOptions, async (request) => {
-    const { username, password } = request.body;
-    const attempt = limiter.attempt(request.ip, username);
-    if (!attempt.allowed) {
-      throw new HttpError(429, "Too many failed sign-in attempts; try again later", {
-        "Retry-After": String(attempt.retryAfterSeconds),
-      });
-    }
+  /** The administrator whose password this is, after the same work whether the name exists. */
+  async function checkPassword(username: string, password: string) {
     // No stored name or password holds a control character, and the hash would cut off a
     // trailing NUL (and turn an unpaired surrogate into U+FFFD), making two passwords one;
     // such a sign-in fails like a wrong password, after the same work.
@@ -98,14 +98,41 @@ export const authPlugin: FastifyPluginAsyncZod = async (app) => {
       !hasControlCharacters(password) &&
       isStorableText(password);
     const user = acceptable ? await findAdminUser(app.db, username) : undefined;
-    let valid = false;
-    if (user) valid = await verifyPassword(password, user.password_hash);
-    else await verifyAgainstNothing(password);
-    if (!user || !valid) throw new HttpError(401, "Invalid username or password");
-    attempt.succeeded();
-    if (needsRehash(user.password_hash)) {
-      await setAdminPasswordHash(app.db, user.id, await hashPassword(password));
+    if (!user) {
+      await verifyAgainstNothing(password);
+      return undefined;
     }
+    return (await verifyPassword(password, user.password_hash)) ? user : undefined;
+  }
+
+  app.post("/login", loginOptions, async (request) => {
+    const { username, password } = request.body;
+    // What a proxy wrote, when it is an address; else the connection's own.
+    const address =
+      plainAddress(request.ip) ?? plainAddress(request.socket.remoteAddress) ?? "unknown";
+    const attempt = limiter.attempt(address, username);
+    if (!attempt.allowed) {
+      throw new HttpError(429, "Too many failed sign-in attempts; try again later", {
+        "Retry-After": String(attempt.retryAfterSeconds),
+      });
+    }
+    const checked = hashSlots.run(async () => {
+      const user = await checkPassword(username, password);
+      if (user && needsRehash(user.password_hash)) {
+        await setAdminPasswordHash(app.db, user.id, await hashPassword(password));
+      }
+      return user;
+    });
+    // Turned away before the name is looked up, so the answer says nothing about it.
+    if (!checked) {
+      attempt.forget();
+      throw new HttpError(503, "Too many sign-ins at once; try again in a moment", {
+        "Retry-After": String(BUSY_RETRY_SECONDS),
+      });
+    }
+    const user = await checked;
+    if (!user) throw new HttpError(401, "Invalid username or password");
+    attempt.forget();
     await removeUsedInitialPassword(app, password);
     const now = app.clock();
     await deleteExpiredSessions(app.db, now);

@@ -16,7 +16,7 @@ import {
   updateCustomGenre,
 } from "../queries/genres";
 import { lockList } from "../queries/rows";
-import { answers, idParams } from "../route-schemas";
+import { answers, idParams, LARGE_BODY_LIMIT } from "../route-schemas";
 import { addDeleteRoute, changeRecord, createRecord, recordChange } from "./changes";
 
 function duplicate(name: string): HttpError {
@@ -84,6 +84,8 @@ export const genresPlugin: FastifyPluginAsyncZod = async (app) => {
   app.put(
     "/genres/reorder",
     {
+      // Every custom genre, however many there are.
+      bodyLimit: LARGE_BODY_LIMIT,
       schema: {
         summary: "Give every custom genre its order (0 to one less than the count)",
         body: customGenreReorderBody,

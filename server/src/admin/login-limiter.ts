@@ -1,4 +1,5 @@
-import { isIPv6 } from "node:net";
+import { createHash } from "node:crypto";
+import { isIP, isIPv6 } from "node:net";
 
 // Counts failed sign-ins in sliding windows, three ways: per client address and user name,
 // per address across every name (one address cannot try endless names, each costing a full
@@ -11,8 +12,12 @@ import { isIPv6 } from "node:net";
 // once per `pressureSpacingMs`, so guesses spread over many addresses slow down while the
 // administrator, from an address within its own limits, still gets a try every few minutes.
 //
-// Memory is bounded by refusing, never by forgetting: a key that holds failures stays until
-// they leave its window, and while a table is full new keys are refused.
+// Memory is bounded without handing a flood its guesses back: a full table makes room by
+// dropping the key whose newest failure is oldest, and keeps only a fingerprint of it that
+// counts as over its ceiling until those failures would have left the window. So a flood of
+// fresh keys costs the flood's own keys, while an address with no failures, the
+// administrator's, still gets its try. Fingerprints are kept ten times as long as keys: each
+// new key is one password hash, so pushing one out takes hours of hashing.
 
 interface Ceiling {
   maxFailures: number;
@@ -32,15 +37,32 @@ export interface LoginLimiterOptions {
 }
 
 type LoginAttempt =
-  { allowed: false; retryAfterSeconds: number } | { allowed: true; succeeded(): void };
+  | { allowed: false; retryAfterSeconds: number }
+  /** `forget` takes the attempt back: it succeeded, or it was never checked. */
+  | { allowed: true; forget(): void };
 
 interface LoginLimiter {
   attempt(address: string, username: string): LoginAttempt;
 }
 
 /**
- * The address the limits apply to: an IPv6 client is counted by its /64 network, since one
- * host usually holds a whole /64 and could otherwise take a fresh address for every guess.
+ * An address as a proxy may write it, made plain: without a port ("203.0.113.5:40000",
+ * "[2001:db8::1]:443"), brackets or an IPv6 zone ("fe80::1%eth0"); undefined when what is
+ * left is no address at all.
+ */
+export function plainAddress(written: string | undefined): string | undefined {
+  let address = (written ?? "").trim();
+  const bracketed = /^\[([^\]]*)\](?::\d+)?$/.exec(address);
+  if (bracketed) address = bracketed[1];
+  else if (/^[\d.]+:\d+$/.test(address)) address = address.slice(0, address.lastIndexOf(":"));
+  address = address.replace(/%.*$/, "");
+  return isIP(address) === 0 ? undefined : address;
+}
+
+/**
+ * The address the limits apply to: an IPv6 client is counted by its /48 network, the block
+ * one site is given (and tunnel brokers hand out for free), so that nobody can take a fresh
+ * address, or a fresh /64, for every guess.
  */
 export function clientNetwork(address: string): string {
   if (!isIPv6(address)) return address;
@@ -54,7 +76,12 @@ export function clientNetwork(address: string): string {
     const rest = tail ? tail.split(":") : [];
     groups.push(...Array<string>(8 - groups.length - rest.length).fill("0"), ...rest);
   }
-  return `${groups.slice(0, 4).join(":")}::/64`;
+  return `${groups.slice(0, 3).join(":")}::/48`;
+}
+
+/** A 48-bit fingerprint of a key: a few bytes however long the user name. */
+function fingerprint(key: string): number {
+  return createHash("sha256").update(key).digest().readUIntBE(0, 6);
 }
 
 /** Failure start times per key, oldest first, within one window. */
@@ -62,12 +89,18 @@ function failureTable(windowMs: number, keep: number, maxKeys: number, now: () =
   // Keys move to the end on every failure, so the ones whose failures left the window first
   // come first and pruning stops at the first live one.
   const entries = new Map<string, number[]>();
+  /** Fingerprints of keys dropped for room, with when they stop counting as over the ceiling. */
+  const dropped = new Map<number, number>();
 
   function prune(): void {
     const cutoff = now() - windowMs;
     for (const [key, times] of entries) {
       if (times[times.length - 1] > cutoff) break;
       entries.delete(key);
+    }
+    for (const [print, until] of dropped) {
+      if (until > now()) break;
+      dropped.delete(print);
     }
   }
 
@@ -76,24 +109,37 @@ function failureTable(windowMs: number, keep: number, maxKeys: number, now: () =
     return (entries.get(key) ?? []).filter((time) => time > cutoff);
   }
 
+  /** Milliseconds until a key dropped for room stops counting as over its ceiling. */
+  function droppedWait(key: string): number {
+    if (dropped.size === 0) return 0;
+    return Math.max(0, (dropped.get(fingerprint(key)) ?? 0) - now());
+  }
+
+  function makeRoom(): void {
+    prune();
+    while (entries.size >= maxKeys) {
+      const [[key, times]] = entries;
+      entries.delete(key);
+      const print = fingerprint(key);
+      dropped.delete(print);
+      dropped.set(print, times[times.length - 1] + windowMs);
+      if (dropped.size > maxKeys * 10) dropped.delete(dropped.keys().next().value as number);
+    }
+  }
+
   return {
     recent,
     /** Milliseconds until `key` has fewer than `max` failures in the window (0: it has). */
     waitBelow(key: string, max: number): number {
       const times = recent(key);
-      return times.length < max ? 0 : times[times.length - max] + windowMs - now();
-    },
-    /** Milliseconds until a new key fits (0: it is known or there is room). */
-    waitForRoom(key: string): number {
-      prune();
-      if (entries.has(key) || entries.size < maxKeys) return 0;
-      const [first] = entries.values();
-      return first[first.length - 1] + windowMs - now();
+      const wait = times.length < max ? 0 : times[times.length - max] + windowMs - now();
+      return Math.max(wait, droppedWait(key));
     },
     add(key: string, time: number): void {
       // Only the newest `keep` times matter: the ceiling is reached at that many.
       const times = [...recent(key), time].slice(-keep);
       entries.delete(key);
+      if (times.length === 1) makeRoom();
       entries.set(key, times);
     },
     remove(key: string, time: number): void {
@@ -115,7 +161,7 @@ export function createLoginLimiter(options: LoginLimiterOptions): LoginLimiter {
 
   /** Under pressure, the wait until this pair's latest failure is `pressureSpacingMs` old. */
   function pressureWait(pair: string, username: string): number {
-    if (users.recent(username).length < perUser.maxFailures) return 0;
+    if (users.waitBelow(username, perUser.maxFailures) === 0) return 0;
     const latest = pairs.recent(pair).at(-1);
     return latest === undefined ? 0 : latest + pressureSpacingMs - now();
   }
@@ -128,9 +174,6 @@ export function createLoginLimiter(options: LoginLimiterOptions): LoginLimiter {
         pairs.waitBelow(pair, perPair.maxFailures),
         addresses.waitBelow(address, perAddress.maxFailures),
         pressureWait(pair, username),
-        pairs.waitForRoom(pair),
-        addresses.waitForRoom(address),
-        users.waitForRoom(username),
       );
       if (wait > 0)
         return { allowed: false, retryAfterSeconds: Math.max(1, Math.ceil(wait / 1000)) };
@@ -140,7 +183,7 @@ export function createLoginLimiter(options: LoginLimiterOptions): LoginLimiter {
       users.add(username, startedAt);
       return {
         allowed: true,
-        succeeded() {
+        forget() {
           pairs.remove(pair, startedAt);
           addresses.remove(address, startedAt);
           users.remove(username, startedAt);

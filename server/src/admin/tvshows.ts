@@ -3,7 +3,7 @@ import { tvShowCreateBody, tvShowUpdateBody } from "../../../contract/bodies";
 import { tvShowSchema } from "../../../contract/records";
 import { notFound } from "../errors";
 import { findTvShow, insertTvShow, replaceTvShow } from "../queries/tvshows";
-import { answers, idParams } from "../route-schemas";
+import { answers, idParams, LARGE_BODY_LIMIT } from "../route-schemas";
 import { addBulkRoute } from "./bulk";
 import { addDeleteRoute, changeRecord, createRecord } from "./changes";
 
@@ -12,6 +12,7 @@ export const tvShowsPlugin: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/tvshows",
     {
+      bodyLimit: LARGE_BODY_LIMIT,
       schema: {
         summary: "Add a TV show with its seasons and episodes",
         body: tvShowCreateBody,
@@ -35,6 +36,7 @@ export const tvShowsPlugin: FastifyPluginAsyncZod = async (app) => {
   app.put(
     "/tvshows/:id",
     {
+      bodyLimit: LARGE_BODY_LIMIT,
       schema: {
         summary: "Change a TV show; `seasons`, when sent, replaces every season",
         params: idParams,

@@ -4,6 +4,7 @@ import { brotliCompress, constants, gzip } from "node:zlib";
 import negotiate from "@fastify/accept-negotiator";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { isDatabaseUnavailable } from "../db/availability";
+import { addVary } from "../vary";
 
 const JSON_TYPE = "application/json; charset=utf-8";
 
@@ -66,9 +67,9 @@ export function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer:
   reply.headers({
     "content-type": JSON_TYPE,
     "cache-control": "no-cache",
-    vary: "accept-encoding",
     etag: entityTag(answer, encoding),
   });
+  addVary(reply, "accept-encoding");
   if (isUnchanged(request.headers["if-none-match"], answer)) return reply.code(304).send();
   if (encoding === "identity") return reply.send(answer.identity);
   return reply.header("content-encoding", encoding).send(answer[encoding]);

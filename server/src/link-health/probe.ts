@@ -26,42 +26,86 @@ export type ProbeResult =
 
 const MAX_REDIRECTS = 5;
 
-// The server must not become a probe of its own network.
-const privateNetworks = new BlockList();
+// The server must not become a probe of its own network: only global unicast addresses are
+// fetched. IPv4 networks that are not (RFC 6890 and its updates):
+const nonGlobalIpv4 = new BlockList();
 for (const [network, prefix] of [
-  ["0.0.0.0", 8],
+  ["0.0.0.0", 8], // "this network"
   ["10.0.0.0", 8],
-  ["100.64.0.0", 10],
+  ["100.64.0.0", 10], // carrier-grade NAT
   ["127.0.0.0", 8],
   ["169.254.0.0", 16],
   ["172.16.0.0", 12],
+  ["192.0.0.0", 24], // IETF protocol assignments
+  ["192.0.2.0", 24], // documentation
+  ["192.88.99.0", 24], // 6to4 relays, retired
   ["192.168.0.0", 16],
+  ["198.18.0.0", 15], // benchmarking
+  ["198.51.100.0", 24], // documentation
+  ["203.0.113.0", 24], // documentation
+  ["224.0.0.0", 4], // multicast
+  ["240.0.0.0", 4], // reserved, and the broadcast address
 ] as const) {
-  privateNetworks.addSubnet(network, prefix, "ipv4");
-}
-for (const [network, prefix] of [
-  ["::", 127],
-  ["fc00::", 7],
-  ["fe80::", 10],
-] as const) {
-  privateNetworks.addSubnet(network, prefix, "ipv6");
+  nonGlobalIpv4.addSubnet(network, prefix, "ipv4");
 }
 
-/** The IPv4 address inside an IPv4-mapped IPv6 one (::ffff:127.0.0.1 or ::ffff:7f00:1). */
-function mappedIpv4(address: string): string | undefined {
-  const rest = /^::ffff:(.+)$/i.exec(address)?.[1];
-  if (!rest) return undefined;
-  if (isIP(rest) === 4) return rest;
-  const groups = /^([0-9a-f]{1,4}):([0-9a-f]{1,4})$/i.exec(rest);
-  if (!groups) return undefined;
-  const [high, low] = [Number.parseInt(groups[1], 16), Number.parseInt(groups[2], 16)];
-  return [high >> 8, high & 255, low >> 8, low & 255].join(".");
+/** The 16 bytes of an IPv6 address (a trailing dotted IPv4 part and a zone allowed). */
+function ipv6Bytes(address: string): number[] | undefined {
+  let text = address.replace(/%.*$/, "");
+  const dotted = /^(.*:)(\d+\.\d+\.\d+\.\d+)$/.exec(text);
+  if (dotted) {
+    if (isIP(dotted[2]) !== 4) return undefined;
+    const [a, b, c, d] = dotted[2].split(".").map(Number);
+    text = `${dotted[1]}${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`;
+  }
+  if (isIP(text) !== 6) return undefined;
+  const [head, tail] = text.split("::");
+  const groups = head ? head.split(":") : [];
+  if (tail !== undefined) {
+    const rest = tail ? tail.split(":") : [];
+    groups.push(...Array<string>(8 - groups.length - rest.length).fill("0"), ...rest);
+  }
+  return groups.flatMap((group) => {
+    const value = Number.parseInt(group, 16);
+    return [value >> 8, value & 255];
+  });
 }
 
+const startsWith = (bytes: number[], prefix: number[]) =>
+  prefix.every((byte, i) => bytes[i] === byte);
+const ipv4At = (bytes: number[], at: number) => bytes.slice(at, at + 4).join(".");
+
+/**
+ * The IPv4 address an IPv6 one stands for, in the forms that carry one to an IPv4 host:
+ * mapped (::ffff:0:0/96), SIIT (::ffff:0:0:0/96), NAT64 (64:ff9b::/96) and 6to4 (2002::/16).
+ */
+function embeddedIpv4(bytes: number[]): string | undefined {
+  const zeros = (count: number) => Array<number>(count).fill(0);
+  if (startsWith(bytes, [...zeros(10), 0xff, 0xff])) return ipv4At(bytes, 12);
+  if (startsWith(bytes, [...zeros(8), 0xff, 0xff, 0, 0])) return ipv4At(bytes, 12);
+  if (startsWith(bytes, [0, 0x64, 0xff, 0x9b, ...zeros(8)])) return ipv4At(bytes, 12);
+  if (startsWith(bytes, [0x20, 0x02])) return ipv4At(bytes, 2);
+  return undefined;
+}
+
+/** Global unicast IPv6 is 2000::/3, less the special blocks inside it. */
+function isGlobalIpv6(bytes: number[]): boolean {
+  if ((bytes[0] & 0xe0) !== 0x20) return false;
+  // 2001::/23: IETF protocol assignments (Teredo, benchmarking, ORCHID).
+  if (bytes[0] === 0x20 && bytes[1] === 0x01 && bytes[2] < 0x02) return false;
+  // 2001:db8::/32 and 3fff::/20: documentation.
+  if (startsWith(bytes, [0x20, 0x01, 0x0d, 0xb8])) return false;
+  return !(bytes[0] === 0x3f && bytes[1] === 0xff && bytes[2] < 0x10);
+}
+
+/** Whether an address is anything but global unicast, or is no address at all. */
 export function isPrivateAddress(address: string): boolean {
-  const ipv4 = isIP(address) === 4 ? address : mappedIpv4(address);
-  if (ipv4) return privateNetworks.check(ipv4, "ipv4");
-  return privateNetworks.check(address, "ipv6");
+  if (isIP(address) === 4) return nonGlobalIpv4.check(address, "ipv4");
+  const bytes = ipv6Bytes(address);
+  if (!bytes) return true;
+  const ipv4 = embeddedIpv4(bytes);
+  if (ipv4) return nonGlobalIpv4.check(ipv4, "ipv4");
+  return !isGlobalIpv6(bytes);
 }
 
 class ProbeFailure extends Error {}

@@ -40,4 +40,43 @@ describe("TMDB client", () => {
     expect(failure).toBeInstanceOf(TmdbError);
     expect(failure).toMatchObject({ status: 502, message: "TMDB did not answer in time" });
   });
+
+  it.each([
+    ["says how large it is", true],
+    ["does not say how large it is", false],
+  ])("refuses with a 502 an answer past 4 MB that %s, reading no further", async (_case, sized) => {
+    let sent = 0;
+    const chunk = new Uint8Array(64 * 1024).fill(0x20);
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        sent += chunk.byteLength;
+        controller.enqueue(chunk);
+      },
+    });
+    const headers = sized ? { "content-length": String(5 * 1024 * 1024) } : undefined;
+    const client = createTmdbClient({
+      apiUrl: "http://tmdb.invalid/3",
+      imageUrl: "https://image.tmdb.org/t/p",
+      accessToken: FAKE_TMDB_TOKEN,
+      fetch: async () => new Response(body, { headers }),
+    });
+    const failure = await client.tvDetails(1399).catch((error: unknown) => error);
+    expect(failure).toMatchObject({
+      status: 502,
+      message: "TMDB sent an answer that is too large",
+    });
+    expect(sent).toBeLessThanOrEqual(4 * 1024 * 1024 + 2 * chunk.byteLength);
+  });
+
+  it("reads an answer just within the bound", async () => {
+    const name = "x".repeat(4 * 1024 * 1024 - 200);
+    const answer = JSON.stringify({ seasons: [{ season_number: 1, name }] });
+    const client = createTmdbClient({
+      apiUrl: "http://tmdb.invalid/3",
+      imageUrl: "https://image.tmdb.org/t/p",
+      accessToken: FAKE_TMDB_TOKEN,
+      fetch: async () => new Response(answer),
+    });
+    expect(await client.tvDetails(1399)).toEqual({ seasons: [{ season_number: 1, title: name }] });
+  });
 });

@@ -98,6 +98,32 @@ async function mapLimited<T, R>(items: T[], limit: number, fn: (item: T) => Prom
   return results;
 }
 
+/** The largest answer read: a long show's details or season are a few hundred KB. */
+const MAX_ANSWER_BYTES = 4 * 1024 * 1024;
+const TOO_LARGE = "TMDB sent an answer that is too large";
+
+/** The answer's body as text, read no further than `MAX_ANSWER_BYTES`. */
+async function boundedText(response: Response): Promise<string> {
+  if (Number(response.headers.get("content-length")) > MAX_ANSWER_BYTES) {
+    await response.body?.cancel();
+    throw new TmdbError(502, TOO_LARGE);
+  }
+  const reader = response.body?.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  while (reader) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > MAX_ANSWER_BYTES) {
+      await reader.cancel();
+      throw new TmdbError(502, TOO_LARGE);
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks).toString("utf8");
+}
+
 export function createTmdbClient(options: TmdbClientOptions): TmdbClient {
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   const genreLists = new Map<"movie" | "tv", Map<number, string>>();
@@ -145,8 +171,9 @@ export function createTmdbClient(options: TmdbClientOptions): TmdbClient {
       );
     }
     try {
-      return (await response.json()) as T;
-    } catch {
+      return JSON.parse(await boundedText(response)) as T;
+    } catch (error) {
+      if (error instanceof TmdbError) throw error;
       throw new TmdbError(502, "TMDB sent an unreadable answer");
     }
   }

@@ -1,0 +1,9 @@
+import type { FastifyReply } from "fastify";
+
+/** Adds `name` to the answer's Vary header, keeping what other hooks put there (Origin). */
+export function addVary(reply: FastifyReply, name: string): void {
+  const present = reply.getHeader("vary");
+  const names = present === undefined ? [] : String(present).split(/\s*,\s*/);
+  if (names.some((entry) => entry === "*" || entry.toLowerCase() === name)) return;
+  reply.header("vary", [...names, name].join(", "));
+}

@@ -25,6 +25,10 @@ export default defineConfig({
           environment: "happy-dom",
           include: ["web/src/**/*.test.{ts,tsx}"],
           setupFiles: ["web/src/test/setup.ts"],
+          // Node.js 25 and later have a localStorage of their own that would hide the DOM's.
+          execArgv: process.allowedNodeEnvironmentFlags.has("--experimental-webstorage")
+            ? ["--no-experimental-webstorage"]
+            : [],
           // Libraries built on React go through the aliases too, so tests share the app's runtime;
           // all of Testing Library, so its parts share one configuration.
           server: {

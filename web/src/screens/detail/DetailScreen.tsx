@@ -14,9 +14,9 @@ function isUnreachable(error: unknown): boolean {
 
 /**
  * A detail screen around its title's cached read: the skeleton until a first copy is at hand,
- * the not-found screen when the title cannot be had, else the title's own view. Opens at the top.
- * With `onRetry`, only an answer that refuses the title means not found: a failure to reach the
- * backend keeps a copy at hand, or without one says so and offers to try again.
+ * the not-found screen when the backend refuses the title, else the title's own view. Opens at
+ * the top. A failure to reach the backend is no answer about the title: it keeps a copy at hand,
+ * or without one says so and offers to try again.
  */
 export function DetailScreen<T>({
   read,
@@ -26,7 +26,7 @@ export function DetailScreen<T>({
 }: {
   read: CachedQuery<T>;
   notFoundHeading: string;
-  onRetry?: () => void;
+  onRetry: () => void;
   children: (title: T) => ReactNode;
 }) {
   useEffect(() => {
@@ -40,10 +40,10 @@ export function DetailScreen<T>({
         <DetailSkeleton />
       </LoadingStatus>
     );
-  if (onRetry && read.error && isUnreachable(read.error)) {
+  if (read.error && isUnreachable(read.error)) {
     return read.data ? children(read.data) : <Unreachable onRetry={onRetry} />;
   }
-  // A failed refresh means the title is gone, even when a copy was cached.
+  // A refused refresh means the title is gone, even when a copy was cached.
   if (read.error || !read.data) return <NotFound heading={notFoundHeading} />;
   return children(read.data);
 }

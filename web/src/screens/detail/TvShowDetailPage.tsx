@@ -16,17 +16,18 @@ import { SimilarTitlesRow } from "./SimilarTitlesRow";
 import { similarTitles } from "./similar-titles";
 import { TitleShareButton } from "./TitleShareButton";
 
-/** The screen at /tvshow/:id. A new id starts the screen afresh. */
+/** The screen at /tvshow/:id. A new id, and "Try again", start the screen afresh. */
 export function TvShowDetailPage() {
   const { id = "" } = useParams();
-  return <TvShowDetail key={id} id={id} />;
+  const [attempt, setAttempt] = useState(0);
+  return <TvShowDetail key={`${attempt}:${id}`} id={id} onRetry={() => setAttempt((n) => n + 1)} />;
 }
 
-function TvShowDetail({ id }: { id: string }) {
+function TvShowDetail({ id, onRetry }: { id: string; onRetry: () => void }) {
   const show = useCachedQuery(tvShowQuery(id));
   const allShows = useCachedQuery(tvShowsQuery);
   return (
-    <DetailScreen read={show} notFoundHeading="TV Show Not Found">
+    <DetailScreen read={show} notFoundHeading="TV Show Not Found" onRetry={onRetry}>
       {(shown) => <TvShowView show={shown} similar={similarTitles(allShows.data, shown, id)} />}
     </DetailScreen>
   );

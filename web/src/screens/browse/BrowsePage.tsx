@@ -1,10 +1,12 @@
 import { ChevronDown, Search, SearchX, X } from "lucide-react";
 import { memo, type ReactNode, useDeferredValue, useEffect, useMemo, useState } from "react";
 import { useLocation, useSearchParams } from "react-router";
+import { isMyListQuery } from "../../../../contract/paths";
 import type { Genre, Movie, Platform, TvShow } from "../../../../contract/records";
 import { useCachedQuery } from "../../data/data-cache";
 import { myList } from "../../data/my-list";
 import { genresQuery, moviesQuery, platformsQuery, tvShowsQuery } from "../../data/queries";
+import { useViewerTitle } from "../../lib/document-title";
 import { LoadingStatus } from "../shared/LoadingStatus";
 import { PosterCard } from "../shared/PosterCard";
 import { BrowseSkeleton } from "../shared/Skeleton";
@@ -33,6 +35,7 @@ import { MyListEmpty } from "./MyListEmpty";
 
 /** The screen at /browse. "Try again" builds the catalogue part afresh, which asks again. */
 export function BrowsePage() {
+  useViewerTitle(isMyListQuery(useLocation().search) ? "My List" : "Browse");
   const [attempt, setAttempt] = useState(0);
   return <BrowseCatalogue key={attempt} onRetry={() => setAttempt((n) => n + 1)} />;
 }

@@ -6,6 +6,7 @@ import { useConfig } from "../../data/ConfigProvider";
 import { getMovies, getTvShows } from "../../data/catalogue";
 import { useCachedQuery } from "../../data/data-cache";
 import { homeFeedQuery } from "../../data/queries";
+import { useViewerTitle } from "../../lib/document-title";
 import { LoadFailed } from "../shared/LoadFailed";
 import { HomeSkeleton } from "../shared/Skeleton";
 import { appShareAddress, shareLink } from "../shared/share-link";
@@ -21,6 +22,7 @@ const NO_FEED: Partial<HomeFeed> = {};
 
 /** The screen at /: hero, platform filter and rows of posters. "Try again" reads afresh. */
 export function HomePage() {
+  useViewerTitle();
   const [attempt, setAttempt] = useState(0);
   return <HomeFeedRead key={attempt} onRetry={() => setAttempt((n) => n + 1)} />;
 }

@@ -148,7 +148,7 @@ function BrowseView({ movies, tvshows, genres, platforms }: BrowseViewProps) {
                 type="button"
                 aria-pressed={filters.type === option.value}
                 onClick={() => update({ type: option.value })}
-                className={`rounded-full px-4 py-2 text-sm font-semibold transition-colors ${
+                className={`rounded-full px-4 py-3 text-sm font-semibold transition-colors ${
                   filters.type === option.value
                     ? "bg-white text-black"
                     : "bg-surface text-white ring-1 ring-line hover:bg-raised"
@@ -311,7 +311,7 @@ function FilterSelect({ label, value, onChange, children }: FilterSelectProps) {
       <select
         value={value}
         onChange={(event) => onChange(event.target.value)}
-        className="h-10 w-full min-w-0 appearance-none truncate rounded-full border border-line bg-surface pl-4 pr-9 text-sm text-white focus:border-white/40 sm:w-auto sm:min-w-40"
+        className="h-11 w-full min-w-0 appearance-none truncate rounded-full border border-line bg-surface pl-4 pr-9 text-sm text-white focus:border-white/40 sm:w-auto sm:min-w-40"
       >
         {children}
       </select>
@@ -369,7 +369,7 @@ function StateMessage({
         <button
           type="button"
           onClick={action.onPress}
-          className="mt-5 rounded-full bg-brand px-6 py-2.5 text-sm font-semibold text-white transition-colors hover:bg-brand-hover"
+          className="mt-5 rounded-full bg-brand px-6 py-3 text-sm font-semibold text-white transition-colors hover:bg-brand-hover"
         >
           {action.label}
         </button>

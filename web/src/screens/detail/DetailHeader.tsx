@@ -79,7 +79,7 @@ function BackButton() {
       type="button"
       aria-label="Go back"
       onClick={() => (window.history.length > 2 ? navigate(-1) : navigate(appPaths.home))}
-      className="absolute left-4 top-[max(1rem,env(safe-area-inset-top))] z-10 flex size-10 items-center justify-center rounded-full bg-black/50 text-white transition-colors hover:bg-black/70"
+      className="absolute left-4 top-[max(1rem,env(safe-area-inset-top))] z-10 flex size-11 items-center justify-center rounded-full bg-black/50 text-white transition-colors hover:bg-black/70"
     >
       <ArrowLeft aria-hidden className="size-5" />
     </button>

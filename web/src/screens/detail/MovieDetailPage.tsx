@@ -65,13 +65,13 @@ function MovieView({ movie, similar }: { movie: Movie; similar: Movie[] }) {
             <button
               type="button"
               onClick={() => watchMovie(movie)}
-              className="inline-flex items-center gap-2 rounded-full bg-brand px-5 py-2.5 text-sm font-semibold text-white transition-colors hover:bg-brand-hover sm:px-6"
+              className="inline-flex items-center gap-2 rounded-full bg-brand px-5 py-3 text-sm font-semibold text-white transition-colors hover:bg-brand-hover sm:px-6"
             >
               <Play aria-hidden className="size-4 fill-current" />
               Watch
             </button>
           ) : (
-            <span className="rounded-full border border-white/15 px-5 py-2.5 text-sm text-muted">
+            <span className="rounded-full border border-white/15 px-5 py-3 text-sm text-muted">
               Coming soon
             </span>
           )}

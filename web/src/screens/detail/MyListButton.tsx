@@ -12,7 +12,7 @@ export function MyListButton({ title }: { title: TitleRef }) {
       type="button"
       aria-pressed={saved}
       onClick={() => toggleInMyList(title)}
-      className="inline-flex items-center gap-2 rounded-full bg-white/20 px-4 py-2.5 text-sm font-semibold text-white transition-colors hover:bg-white/30 sm:px-5"
+      className="inline-flex items-center gap-2 rounded-full bg-white/20 px-4 py-3 text-sm font-semibold text-white transition-colors hover:bg-white/30 sm:px-5"
     >
       <Mark aria-hidden className="size-4" />
       <SteadyLabel

@@ -233,7 +233,7 @@ function EpisodeRow({ episode, watched, onWatch }: EpisodeRowProps) {
           aria-label="Watch"
           aria-describedby={titleId}
           onClick={onWatch}
-          className="inline-flex shrink-0 items-center gap-2 rounded-full bg-brand px-3 py-2 text-sm font-semibold text-white transition-colors hover:bg-brand-hover sm:px-4"
+          className="inline-flex min-h-11 min-w-11 shrink-0 items-center justify-center gap-2 rounded-full bg-brand px-3 py-2 text-sm font-semibold text-white transition-colors hover:bg-brand-hover sm:px-4"
         >
           <Play aria-hidden className="size-4 fill-current" />
           <span className="hidden sm:inline">Watch</span>

@@ -333,7 +333,7 @@ function Buttons({ children }: { children: ReactNode }) {
 }
 
 const buttonBase =
-  "inline-flex h-9 items-center gap-1.5 rounded-md px-4 text-sm font-semibold text-white transition-colors md:h-11 md:gap-2 md:px-6 md:text-base";
+  "inline-flex h-11 items-center gap-1.5 rounded-md px-4 text-sm font-semibold text-white transition-colors md:gap-2 md:px-6 md:text-base";
 const secondaryButton = `${buttonBase} bg-white/20 backdrop-blur-sm hover:bg-white/30`;
 
 function WatchButton({ onPress }: { onPress: () => void }) {
@@ -363,7 +363,7 @@ function HeroShareButton({
       title="Share"
       aria-label="Share"
       onClick={() => void onShare()}
-      className="inline-flex h-9 w-9 shrink-0 items-center justify-center rounded-full bg-white/20 text-white backdrop-blur-sm transition-colors hover:bg-white/30 md:h-11 md:w-11"
+      className="inline-flex size-11 shrink-0 items-center justify-center rounded-full bg-white/20 text-white backdrop-blur-sm transition-colors hover:bg-white/30"
     >
       <Share2 aria-hidden="true" className="h-4 w-4 md:h-5 md:w-5" />
     </button>

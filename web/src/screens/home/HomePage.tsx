@@ -135,7 +135,7 @@ function HomeContent({
             <button
               type="button"
               onClick={clearFilter}
-              className="inline-flex shrink-0 items-center gap-1.5 rounded-full bg-line px-3 py-1.5 text-sm font-semibold text-white transition-colors hover:bg-neutral-700"
+              className="inline-flex min-h-11 shrink-0 items-center gap-1.5 rounded-full bg-line px-4 py-1.5 text-sm font-semibold text-white transition-colors hover:bg-neutral-700"
             >
               <X aria-hidden className="size-4" />
               Clear

@@ -63,7 +63,7 @@ export function NotificationsSheet({ onClose }: { onClose: () => void }) {
             type="button"
             aria-label="Close notifications"
             onClick={onClose}
-            className="flex size-9 items-center justify-center rounded-full text-muted transition-colors hover:bg-raised hover:text-white"
+            className="flex size-11 items-center justify-center rounded-full text-muted transition-colors hover:bg-raised hover:text-white"
           >
             <X aria-hidden className="size-5" />
           </button>
@@ -108,7 +108,7 @@ function SheetBody({ read, onRetry }: { read: CachedQuery<Notification[]>; onRet
         <button
           type="button"
           onClick={onRetry}
-          className="mt-4 rounded-full bg-line px-5 py-2 text-sm font-semibold text-white transition-colors hover:bg-neutral-700"
+          className="mt-4 rounded-full bg-line px-5 py-3 text-sm font-semibold text-white transition-colors hover:bg-neutral-700"
         >
           Try again
         </button>

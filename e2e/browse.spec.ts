@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
-import { type Catalogue, expect, holdRequests, test } from "./fixtures";
+import { artUrl, servePictures } from "./art";
+import { type Catalogue, expect, holdRequests, mainNavigation, test } from "./fixtures";
 
 async function fillCatalogue(catalogue: Catalogue) {
   await catalogue.addPlatform({ name: "Streamly" });
@@ -181,3 +182,35 @@ test("a long result list draws more posters as the viewer scrolls down", async (
   await expect(gridTitles(page)).toHaveCount(130);
   await expect(gridTitles(page).last()).toHaveAttribute("alt", "Film 130");
 });
+
+for (const count of [1, 2]) {
+  test(`${count} top banner${count > 1 ? "s" : ""} with a long title stay within the screen and leave the bottom bar whole`, async ({
+    page,
+    catalogue,
+  }) => {
+    await servePictures(page);
+    await catalogue.addMovie({ title: "Star Trail" });
+    for (let n = 1; n <= count; n += 1) {
+      await catalogue.addBanner({
+        title: `Banner ${n} ${"with a very long title that goes on ".repeat(4)}`.trim(),
+        image_url: artUrl("backdrop", `Banner ${n}`),
+        link_url: "https://ads.example.com/",
+        position: "browse_top",
+      });
+    }
+    await page.goto("/browse");
+    const banners = page.getByRole("region", { name: "Sponsored" });
+    await expect(banners.getByRole("link").first()).toBeVisible();
+    const width = page.viewportSize()?.width ?? 0;
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(width);
+    const first = await banners.getByRole("listitem").first().boundingBox();
+    expect(first && first.x >= 0 && first.x + first.width <= width).toBe(true);
+
+    // Every label of the main navigation is drawn whole inside the window.
+    for (const label of await mainNavigation(page).getByText(/\w/).all()) {
+      if (!(await label.isVisible())) continue;
+      const box = await label.boundingBox();
+      expect(box && box.x >= 0 && box.x + box.width <= width).toBe(true);
+    }
+  });
+}

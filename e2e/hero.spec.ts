@@ -103,3 +103,51 @@ test("with only a featured movie, Watch opens its video in a new tab", async ({
   const tab = await tabOpenedBy(hero.getByRole("button", { name: "Watch" }));
   await expect.poll(() => tab.url()).toBe(VIDEO);
 });
+
+test("keyboard focus inside the hero holds the rotation until it leaves; a tapped dot keeps the beat", async ({
+  page,
+  catalogue,
+}) => {
+  for (const [order, title] of ["Arrival", "Blade Runner", "Contact"].entries()) {
+    await catalogue.addSlide({
+      title,
+      image_url: artUrl("backdrop", title),
+      video_url: VIDEO,
+      order,
+    });
+  }
+  await page.clock.install();
+  await page.goto("/");
+  const hero = page.getByRole("region", { name: "Highlights" });
+  const title = (name: string) => hero.getByRole("heading", { name });
+  await expect(title("Arrival")).toBeVisible();
+  // From here the page's timers move only when the test moves them.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+
+  // Into the hero from the keyboard: Share, then back to Watch.
+  const watch = hero.getByRole("button", { name: "Watch" });
+  await watch.focus();
+  await page.keyboard.press("Tab");
+  await expect(hero.getByRole("button", { name: "Share" })).toBeFocused();
+  await page.keyboard.press("Shift+Tab");
+  await page.clock.runFor(7_000);
+  await expect(title("Arrival")).toBeVisible();
+  await expect(watch).toBeFocused();
+
+  // Out of the hero: the rotation goes on, its next slide a full period later.
+  const inHero = () =>
+    page.evaluate(() => !!document.activeElement?.closest('[aria-label="Highlights"]'));
+  while (await inHero()) await page.keyboard.press("Tab");
+  await page.clock.runFor(2_900);
+  await expect(title("Arrival")).toBeVisible();
+  await page.clock.runFor(400);
+  await expect(title("Blade Runner")).toBeVisible();
+
+  // A dot chosen with the pointer restarts the count and the rotation goes on.
+  await hero.getByRole("button", { name: "Show slide 3" }).click();
+  await page.clock.runFor(300);
+  await expect(title("Contact")).toBeVisible();
+  await page.clock.runFor(3_000);
+  await expect(title("Arrival")).toBeVisible();
+  await expect(title("Contact")).toHaveCount(0);
+});

@@ -98,3 +98,53 @@ test("a movie read that fails says so with Try again, not that the movie is miss
   await page.getByRole("button", { name: "Try again" }).click();
   await expect(page.getByRole("heading", { level: 1, name: "Night Train" })).toBeVisible();
 });
+
+test("a long movie keeps its facts in reach: More / Less on phones, steady buttons, wrapped words", async ({
+  page,
+  catalogue,
+}, testInfo) => {
+  const title =
+    `Night Harbor ${"Lighthousekeepers".repeat(4)} ${"and the tides ".repeat(6)}`.trim();
+  const movie = await catalogue.addMovie({
+    title,
+    description: "The fog keeps the harbour's secrets. ".repeat(55),
+    release_date: "2021-03-14",
+    platform: "Netflix",
+  });
+  await page.goto(`/movie/${movie.id}`);
+  const heading = page.getByRole("heading", { level: 1 });
+  await expect(heading).toBeVisible();
+  // Wrapped, not run off the side; and clear of the back button.
+  const width = page.viewportSize()?.width ?? 0;
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+    width,
+  );
+  const back = await page.getByRole("button", { name: "Go back" }).boundingBox();
+  const headingBox = await heading.boundingBox();
+  expect(headingBox && back && headingBox.y >= back.y + back.height).toBe(true);
+  await expect(page.getByText("2021")).toBeInViewport();
+
+  const more = page.getByRole("button", { name: "More" });
+  if (testInfo.project.name === "phone") {
+    await more.click();
+    await expect(page.getByRole("button", { name: "Less" })).toHaveAttribute(
+      "aria-expanded",
+      "true",
+    );
+    await page.getByRole("button", { name: "Less" }).click();
+    await expect(more).toHaveAttribute("aria-expanded", "false");
+  } else {
+    await expect(more).toBeHidden();
+  }
+
+  // Sideways only: the click may scroll the page.
+  const share = page.getByRole("button", { name: "Share" });
+  const across = async () => {
+    const box = await share.boundingBox();
+    return box && { x: box.x, width: box.width };
+  };
+  const before = await across();
+  await page.getByRole("button", { name: "My List", exact: true }).click();
+  await expect(page.getByRole("button", { name: "In My List", exact: true })).toBeVisible();
+  expect(await across()).toEqual(before);
+});

@@ -154,14 +154,14 @@ test("an episode watched puts its show into Continue Watching at the next episod
   await page.goto("/browse");
   const strip = page.getByRole("region", { name: "Continue Watching" });
   await expect(strip.getByRole("listitem")).toHaveText([
-    /Night Train\s*Movie/,
-    /Harbour Lights\s*S1 E2/,
+    /Night Train\s*Play/,
+    /Harbour Lights\s*Next: S1 E2/,
   ]);
   await shot(page, info, "continue-watching");
   expect(await seriousViolations(page)).toEqual([]);
 
   // A movie plays again at once, and moves to the front.
-  const played = await tabOpenedBy(strip.getByRole("button", { name: "Night Train Movie" }));
+  const played = await tabOpenedBy(strip.getByRole("button", { name: "Night Train Play" }));
   await expect.poll(() => played.url()).toBe("https://videos.example.com/m.mp4");
   await played.close();
 
@@ -176,7 +176,7 @@ test("an episode watched puts its show into Continue Watching at the next episod
   const lowTide = page.getByRole("listitem").filter({ hasText: "Low Tide" });
   (await tabOpenedBy(lowTide.getByRole("button", { name: "Watch" }))).close();
   await page.goto("/browse");
-  await expect(strip.getByRole("link", { name: /Harbour Lights/ })).toContainText("S2 E1");
+  await expect(strip.getByRole("link", { name: /Harbour Lights/ })).toContainText("Next: S2 E1");
   await strip.getByRole("link", { name: /Harbour Lights/ }).click();
   await expect(page).toHaveURL(`/tvshow/${show.id}?season=2`);
   await expect(page.getByRole("button", { name: /The Return/ })).toHaveAttribute(

@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Page, Route } from "@playwright/test";
 import { expect, holdRequests, tabOpenedBy, test } from "./fixtures";
 import { row } from "./home-rows";
 
@@ -127,6 +127,50 @@ test("a show seen before and deleted since gives way to the not-found view once 
   await expect(page.getByRole("heading", { name: "TV Show Not Found" })).toBeVisible();
   await expect(page.getByRole("heading", { name: "Harbour Lights" })).toHaveCount(0);
 });
+
+for (const [failure, answer] of [
+  ["no answer", (route: Route) => route.abort()],
+  [
+    "a 503",
+    (route: Route) =>
+      route.fulfill({ status: 503, contentType: "application/json", body: '{"detail":"down"}' }),
+  ],
+] as const) {
+  test(`a show read met by ${failure} says so with Try again, and a copy at hand stays`, async ({
+    page,
+    catalogue,
+  }) => {
+    const show = await catalogue.addTvShow(harbourLights);
+    await page.goto("/");
+    await page.context().route(`**/api/tvshow/${show.id}`, answer);
+    await row(page, "TV Shows").getByRole("link", { name: "Harbour Lights" }).click();
+    await expect(page.getByRole("heading", { name: "Couldn't load this title" })).toBeVisible();
+    await expect(page.getByText("TV Show Not Found")).toHaveCount(0);
+
+    await page.context().unroute(`**/api/tvshow/${show.id}`);
+    await page.getByRole("button", { name: "Try again" }).click();
+    await expect(page.getByRole("heading", { level: 1, name: "Harbour Lights" })).toBeVisible();
+
+    // The tab now keeps a copy; a refresh that fails the same way leaves it on screen.
+    let answered = () => {};
+    const refreshAnswered = new Promise<void>((resolve) => {
+      answered = resolve;
+    });
+    await page.context().route(`**/api/tvshow/${show.id}`, async (route) => {
+      await answer(route);
+      answered();
+    });
+    await page.reload();
+    await refreshAnswered;
+    // Two frames: the failed refresh has reached the screen.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    await expect(page.getByRole("heading", { level: 1, name: "Harbour Lights" })).toBeVisible();
+    await expect(page.getByText("Couldn't load this title")).toHaveCount(0);
+    await expect(page.getByText("TV Show Not Found")).toHaveCount(0);
+  });
+}
 
 test("a show without seasons says it has no episodes", async ({ page, catalogue }) => {
   const show = await catalogue.addTvShow({ title: "Empty Pier", genres: ["Drama"] });

@@ -4,6 +4,7 @@ import { ConfigProvider } from "../data/ConfigProvider";
 import { ToastHost } from "../lib/toasts";
 import { BackButtonHandler } from "../native/BackButtonHandler";
 import { BottomBar, SkipToNavigation } from "../screens/navigation/BottomBar";
+import { FocusOnRouteChange } from "./focus-on-route-change";
 import { NoiseOverlay } from "./NoiseOverlay";
 import { AppRoutes } from "./routes";
 
@@ -15,6 +16,7 @@ export function AppRoot() {
           <BrowserRouter>
             <SkipToNavigation />
             <AppRoutes />
+            <FocusOnRouteChange />
             <BottomBar />
             <BackButtonHandler />
           </BrowserRouter>

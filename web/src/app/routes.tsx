@@ -2,6 +2,7 @@ import { type ComponentType, type ReactNode, Suspense } from "react";
 import { type RouteObject, useLocation, useRoutes } from "react-router";
 import { appPaths } from "../../../contract/paths";
 import { CodeLoadBoundary, CodeLoadFailure } from "../lib/CodeLoadBoundary";
+import { useAdminTitle } from "../lib/document-title";
 import { lazyCode } from "../lib/lazy-code";
 import { BrowsePage } from "../screens/browse/BrowsePage";
 import { MovieDetailPage } from "../screens/detail/MovieDetailPage";
@@ -18,8 +19,18 @@ function adminCode<Name extends string, Props extends object>(
 
 const AdminGuard = adminCode(() => import("../admin/frame/AdminGuard"), "AdminGuard");
 
+/** Names the admin screen in the tab, whatever the guard draws for now. */
+function AdminTitled({ title, children }: { title: string; children: ReactNode }) {
+  useAdminTitle(title);
+  return children;
+}
+
 /** An admin screen behind the guard: drawn, and so its code loaded, only for an administrator. */
-const guarded = (screen: ReactNode) => <AdminGuard>{screen}</AdminGuard>;
+const guarded = (title: string, screen: ReactNode) => (
+  <AdminTitled title={title}>
+    <AdminGuard>{screen}</AdminGuard>
+  </AdminTitled>
+);
 
 const AdminLoginPage = adminCode(() => import("../admin/frame/AdminLoginPage"), "AdminLoginPage");
 const AdminDashboard = adminCode(
@@ -66,19 +77,32 @@ export const routes: RouteObject[] = [
   { path: appPaths.browse, element: <BrowsePage /> },
   { path: appPaths.movie, element: <MovieDetailPage /> },
   { path: appPaths.tvShow, element: <TvShowDetailPage /> },
-  { path: appPaths.adminLogin, element: <AdminLoginPage /> },
-  { path: appPaths.adminDashboard, element: guarded(<AdminDashboard />) },
-  { path: appPaths.adminMovies, element: guarded(<AdminMoviesPage />) },
-  { path: appPaths.adminAddMovie, element: guarded(<MovieEditor mode="add" />) },
-  { path: appPaths.adminEditMovie, element: guarded(<MovieEditor mode="edit" />) },
-  { path: appPaths.adminTvShows, element: guarded(<AdminTvShowsPage />) },
-  { path: appPaths.adminAddTvShow, element: guarded(<TvShowEditor mode="add" />) },
-  { path: appPaths.adminEditTvShow, element: guarded(<TvShowEditor mode="edit" />) },
-  { path: appPaths.adminPlatforms, element: guarded(<AdminPlatformsPage />) },
-  { path: appPaths.adminBanners, element: guarded(<AdminBannersPage />) },
-  { path: appPaths.adminSlideshow, element: guarded(<AdminSlideshowPage />) },
-  { path: appPaths.adminNotifications, element: guarded(<AdminNotificationsPage />) },
-  { path: appPaths.adminGenres, element: guarded(<AdminGenresPage />) },
+  {
+    path: appPaths.adminLogin,
+    element: (
+      <AdminTitled title="Sign In">
+        <AdminLoginPage />
+      </AdminTitled>
+    ),
+  },
+  { path: appPaths.adminDashboard, element: guarded("Dashboard", <AdminDashboard />) },
+  { path: appPaths.adminMovies, element: guarded("Movies", <AdminMoviesPage />) },
+  { path: appPaths.adminAddMovie, element: guarded("Add Movie", <MovieEditor mode="add" />) },
+  { path: appPaths.adminEditMovie, element: guarded("Edit Movie", <MovieEditor mode="edit" />) },
+  { path: appPaths.adminTvShows, element: guarded("TV Shows", <AdminTvShowsPage />) },
+  { path: appPaths.adminAddTvShow, element: guarded("Add TV Show", <TvShowEditor mode="add" />) },
+  {
+    path: appPaths.adminEditTvShow,
+    element: guarded("Edit TV Show", <TvShowEditor mode="edit" />),
+  },
+  { path: appPaths.adminPlatforms, element: guarded("Platforms", <AdminPlatformsPage />) },
+  { path: appPaths.adminBanners, element: guarded("Banners", <AdminBannersPage />) },
+  { path: appPaths.adminSlideshow, element: guarded("Slideshow", <AdminSlideshowPage />) },
+  {
+    path: appPaths.adminNotifications,
+    element: guarded("Notifications", <AdminNotificationsPage />),
+  },
+  { path: appPaths.adminGenres, element: guarded("Genres", <AdminGenresPage />) },
 ];
 
 export function AppRoutes() {

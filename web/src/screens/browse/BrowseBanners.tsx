@@ -40,7 +40,8 @@ function BrowseBanner({ banner }: { banner: Banner }) {
   const title = banner.title.trim();
   // A shown title names the banner, so the picture is left out of what is read aloud.
   const picture = (
-    <div className="relative aspect-[4/1] min-h-24 overflow-hidden rounded-xl bg-surface">
+    // A fixed height on phones: a minimum height with the 4:1 proportion would stretch the width.
+    <div className="relative h-24 w-full overflow-hidden rounded-xl bg-surface sm:aspect-[4/1] sm:h-auto">
       <img
         src={pictureSource(banner.image_url)}
         alt={title === "" ? "Banner" : ""}

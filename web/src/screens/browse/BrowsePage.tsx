@@ -1,10 +1,12 @@
 import { ChevronDown, Search, SearchX, X } from "lucide-react";
 import { memo, type ReactNode, useDeferredValue, useEffect, useMemo, useState } from "react";
 import { useLocation, useSearchParams } from "react-router";
+import { isMyListQuery } from "../../../../contract/paths";
 import type { Genre, Movie, Platform, TvShow } from "../../../../contract/records";
 import { useCachedQuery } from "../../data/data-cache";
 import { myList } from "../../data/my-list";
 import { genresQuery, moviesQuery, platformsQuery, tvShowsQuery } from "../../data/queries";
+import { useViewerTitle } from "../../lib/document-title";
 import { LoadingStatus } from "../shared/LoadingStatus";
 import { PosterCard } from "../shared/PosterCard";
 import { BrowseSkeleton } from "../shared/Skeleton";
@@ -33,6 +35,7 @@ import { MyListEmpty } from "./MyListEmpty";
 
 /** The screen at /browse. "Try again" builds the catalogue part afresh, which asks again. */
 export function BrowsePage() {
+  useViewerTitle(isMyListQuery(useLocation().search) ? "My List" : "Browse");
   const [attempt, setAttempt] = useState(0);
   return <BrowseCatalogue key={attempt} onRetry={() => setAttempt((n) => n + 1)} />;
 }
@@ -145,7 +148,7 @@ function BrowseView({ movies, tvshows, genres, platforms }: BrowseViewProps) {
                 type="button"
                 aria-pressed={filters.type === option.value}
                 onClick={() => update({ type: option.value })}
-                className={`rounded-full px-4 py-2 text-sm font-semibold transition-colors ${
+                className={`rounded-full px-4 py-3 text-sm font-semibold transition-colors ${
                   filters.type === option.value
                     ? "bg-white text-black"
                     : "bg-surface text-white ring-1 ring-line hover:bg-raised"
@@ -308,7 +311,7 @@ function FilterSelect({ label, value, onChange, children }: FilterSelectProps) {
       <select
         value={value}
         onChange={(event) => onChange(event.target.value)}
-        className="h-10 w-full min-w-0 appearance-none truncate rounded-full border border-line bg-surface pl-4 pr-9 text-sm text-white focus:border-white/40 sm:w-auto sm:min-w-40"
+        className="h-11 w-full min-w-0 appearance-none truncate rounded-full border border-line bg-surface pl-4 pr-9 text-sm text-white focus:border-white/40 sm:w-auto sm:min-w-40"
       >
         {children}
       </select>
@@ -366,7 +369,7 @@ function StateMessage({
         <button
           type="button"
           onClick={action.onPress}
-          className="mt-5 rounded-full bg-brand px-6 py-2.5 text-sm font-semibold text-white transition-colors hover:bg-brand-hover"
+          className="mt-5 rounded-full bg-brand px-6 py-3 text-sm font-semibold text-white transition-colors hover:bg-brand-hover"
         >
           {action.label}
         </button>

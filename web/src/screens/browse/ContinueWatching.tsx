@@ -55,14 +55,16 @@ export function ContinueWatching({ movies, tvshows }: { movies: Movie[]; tvshows
                   className="size-full object-cover transition-transform duration-300 group-hover:scale-105"
                 />
                 <span className="absolute inset-0 bg-linear-to-t from-black/70 via-transparent to-transparent" />
-                <span className="absolute bottom-2 left-2 flex size-9 items-center justify-center rounded-full bg-white/90 text-black">
-                  <Play aria-hidden className="size-4 fill-current" />
-                </span>
+                {playsAtOnce(item) && (
+                  <span className="absolute bottom-2 left-2 flex size-9 items-center justify-center rounded-full bg-white/90 text-black">
+                    <Play aria-hidden className="size-4 fill-current" />
+                  </span>
+                )}
               </span>
               <span className="mt-2 block truncate text-sm font-semibold text-white">
                 {item.title.title}
               </span>
-              <span className="block text-xs text-muted">{subtitleOf(item)}</span>
+              <span className="block text-xs text-muted">{actionOf(item)}</span>
             </EntryLink>
             <button
               type="button"
@@ -81,17 +83,22 @@ export function ContinueWatching({ movies, tvshows }: { movies: Movie[]; tvshows
   );
 }
 
-function subtitleOf(item: Shown): string {
+function playsAtOnce(item: Shown): boolean {
+  return item.kind === "movie" && item.title.video_url !== "";
+}
+
+/** What pressing the tile does, under its title. */
+function actionOf(item: Shown): string {
+  if (playsAtOnce(item)) return "Play";
   const next = item.entry.next;
-  if (item.kind === "movie") return "Movie";
-  return next ? `S${next.season} E${next.episode}` : "TV Show";
+  return item.kind === "tvshow" && next ? `Next: S${next.season} E${next.episode}` : "Open";
 }
 
 const ENTRY_LOOK = "group block w-full rounded-lg text-left";
 
 /** A movie plays at once; a TV show opens at the season to go on with. */
 function EntryLink({ item, children }: { item: Shown; children: ReactNode }) {
-  if (item.kind === "movie" && item.title.video_url) {
+  if (item.kind === "movie" && playsAtOnce(item)) {
     const movie = item.title;
     return (
       <button type="button" onClick={() => watchMovie(movie)} className={ENTRY_LOOK}>

@@ -14,7 +14,7 @@ export function MyListEmpty() {
       </p>
       <Link
         to={appPaths.browse}
-        className="mt-5 rounded-full bg-brand px-6 py-2.5 text-sm font-semibold text-white transition-colors hover:bg-brand-hover"
+        className="mt-5 rounded-full bg-brand px-6 py-3 text-sm font-semibold text-white transition-colors hover:bg-brand-hover"
       >
         Find something to watch
       </Link>

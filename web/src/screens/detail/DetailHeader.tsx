@@ -13,31 +13,54 @@ interface Pictured {
 
 interface DetailHeaderProps {
   record: Pictured;
+  /**
+   * The band grows with its text instead of cropping it: the backdrop keeps its height on top
+   * and the text starts clear of the back button and the wide-screen navigation.
+   */
+  grows?: boolean;
   /** Facts, tags, description and actions under the heading. */
   children: ReactNode;
 }
 
 /** The tall header band of a detail screen: backdrop, back button, poster and heading. */
-export function DetailHeader({ record, children }: DetailHeaderProps) {
+export function DetailHeader({ record, grows = false, children }: DetailHeaderProps) {
   return (
-    <header className="relative h-[60vh] overflow-hidden md:h-[70vh]">
-      <img
-        src={backdropPicture(record)}
-        alt=""
-        className="absolute inset-0 size-full object-cover"
-      />
-      <div className="absolute inset-0 bg-linear-to-r from-page via-page/70 to-transparent" />
-      <div className="absolute inset-0 bg-linear-to-t from-page via-page/30 to-transparent" />
+    <header
+      className={
+        grows
+          ? "relative flex min-h-[60vh] flex-col justify-end md:min-h-[70vh]"
+          : "relative h-[60vh] overflow-hidden md:h-[70vh]"
+      }
+    >
+      <div
+        className={`absolute inset-x-0 top-0 overflow-hidden ${grows ? "h-[60vh] md:h-[70vh]" : "h-full"}`}
+      >
+        <img
+          src={backdropPicture(record)}
+          alt=""
+          className="absolute inset-0 size-full object-cover"
+        />
+        <div className="absolute inset-0 bg-linear-to-r from-page via-page/70 to-transparent" />
+        <div className="absolute inset-0 bg-linear-to-t from-page via-page/30 to-transparent" />
+      </div>
       <BackButton />
-      <div className="absolute inset-x-0 bottom-0">
-        <div className="mx-auto flex max-w-[1400px] items-end gap-8 px-4 pb-6 md:px-8 md:pb-10">
+      <div
+        className={
+          grows
+            ? "relative pt-[calc(max(1rem,env(safe-area-inset-top))+3.5rem)] md:pt-24"
+            : "absolute inset-x-0 bottom-0"
+        }
+      >
+        <div
+          className={`mx-auto flex max-w-[1400px] gap-8 px-4 pb-6 md:px-8 md:pb-10 ${grows ? "items-start" : "items-end"}`}
+        >
           <img
             src={posterPicture(record)}
             alt={`${record.title} poster`}
             className="hidden aspect-[2/3] w-[180px] shrink-0 rounded-lg bg-raised object-cover shadow-2xl shadow-black/60 md:block lg:w-[220px]"
           />
           <div className="min-w-0 flex-1 space-y-3 md:space-y-4">
-            <h1 className="text-3xl font-bold leading-tight text-white text-balance sm:text-4xl md:text-5xl lg:text-6xl">
+            <h1 className="text-3xl font-bold leading-tight text-white text-balance wrap-anywhere sm:text-4xl md:text-5xl lg:text-6xl">
               {record.title}
             </h1>
             {children}
@@ -56,7 +79,7 @@ function BackButton() {
       type="button"
       aria-label="Go back"
       onClick={() => (window.history.length > 2 ? navigate(-1) : navigate(appPaths.home))}
-      className="absolute left-4 top-[max(1rem,env(safe-area-inset-top))] z-10 flex size-10 items-center justify-center rounded-full bg-black/50 text-white transition-colors hover:bg-black/70"
+      className="absolute left-4 top-[max(1rem,env(safe-area-inset-top))] z-10 flex size-11 items-center justify-center rounded-full bg-black/50 text-white transition-colors hover:bg-black/70"
     >
       <ArrowLeft aria-hidden className="size-5" />
     </button>
@@ -85,7 +108,7 @@ export function GenreTags({ genres }: { genres: string[] | null | undefined }) {
       {genres.map((genre, index) => (
         <li
           key={`${index}:${genre}`}
-          className="rounded-full border border-white/15 bg-white/10 px-3 py-1 text-xs font-semibold text-white backdrop-blur-sm"
+          className="max-w-full rounded-full border border-white/15 bg-white/10 px-3 py-1 text-xs font-semibold text-white backdrop-blur-sm wrap-anywhere"
         >
           {genre}
         </li>

@@ -3,6 +3,7 @@ import { Link } from "react-router";
 import { appPaths } from "../../../../contract/paths";
 import { ApiError } from "../../data/api-client";
 import type { CachedQuery } from "../../data/data-cache";
+import { useViewerTitle } from "../../lib/document-title";
 import { LoadFailed } from "../shared/LoadFailed";
 import { LoadingStatus } from "../shared/LoadingStatus";
 import { DetailSkeleton } from "../shared/Skeleton";
@@ -14,11 +15,11 @@ function isUnreachable(error: unknown): boolean {
 
 /**
  * A detail screen around its title's cached read: the skeleton until a first copy is at hand,
- * the not-found screen when the title cannot be had, else the title's own view. Opens at the top.
- * With `onRetry`, only an answer that refuses the title means not found: a failure to reach the
- * backend keeps a copy at hand, or without one says so and offers to try again.
+ * the not-found screen when the backend refuses the title, else the title's own view. Opens at
+ * the top. A failure to reach the backend is no answer about the title: it keeps a copy at hand,
+ * or without one says so and offers to try again.
  */
-export function DetailScreen<T>({
+export function DetailScreen<T extends { title: string }>({
   read,
   notFoundHeading,
   onRetry,
@@ -26,7 +27,7 @@ export function DetailScreen<T>({
 }: {
   read: CachedQuery<T>;
   notFoundHeading: string;
-  onRetry?: () => void;
+  onRetry: () => void;
   children: (title: T) => ReactNode;
 }) {
   useEffect(() => {
@@ -34,24 +35,44 @@ export function DetailScreen<T>({
     window.scrollTo?.({ top: 0 });
   }, []);
 
-  if (read.loading && !read.data)
+  const view: "loading" | "unreachable" | "notFound" | "title" =
+    read.loading && !read.data
+      ? "loading"
+      : read.error && isUnreachable(read.error)
+        ? read.data
+          ? "title"
+          : "unreachable"
+        : // A refused refresh means the title is gone, even when a copy was cached.
+          read.error || !read.data
+          ? "notFound"
+          : "title";
+  useViewerTitle(
+    view === "title"
+      ? read.data?.title
+      : view === "notFound"
+        ? notFoundHeading
+        : view === "unreachable"
+          ? UNREACHABLE
+          : undefined,
+  );
+
+  if (view === "loading")
     return (
       <LoadingStatus>
         <DetailSkeleton />
       </LoadingStatus>
     );
-  if (onRetry && read.error && isUnreachable(read.error)) {
-    return read.data ? children(read.data) : <Unreachable onRetry={onRetry} />;
-  }
-  // A failed refresh means the title is gone, even when a copy was cached.
-  if (read.error || !read.data) return <NotFound heading={notFoundHeading} />;
+  if (view === "unreachable") return <Unreachable onRetry={onRetry} />;
+  if (view === "notFound" || !read.data) return <NotFound heading={notFoundHeading} />;
   return children(read.data);
 }
+
+const UNREACHABLE = "Couldn't load this title";
 
 function Unreachable({ onRetry }: { onRetry: () => void }) {
   return (
     <main className="min-h-screen bg-page px-4 pt-32">
-      <LoadFailed as="h1" message="Couldn't load this title" onRetry={onRetry} />
+      <LoadFailed as="h1" message={UNREACHABLE} onRetry={onRetry} />
     </main>
   );
 }

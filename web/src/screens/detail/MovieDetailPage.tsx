@@ -7,6 +7,7 @@ import { descriptionOf, yearOf } from "../../data/display";
 import { movieQuery, moviesQuery } from "../../data/queries";
 import { useFadeIn } from "../shared/use-fade-in";
 import { watchMovie } from "../shared/watch";
+import { ClampedDescription } from "./ClampedDescription";
 import { DetailHeader, GenreTags, RatingTag } from "./DetailHeader";
 import { DetailScreen } from "./DetailScreen";
 import { MyListButton } from "./MyListButton";
@@ -36,10 +37,10 @@ function MovieView({ movie, similar }: { movie: Movie; similar: Movie[] }) {
   const year = yearOf(movie.release_date);
   return (
     <main ref={fadeIn} className="min-h-screen bg-page">
-      <DetailHeader record={movie}>
+      <DetailHeader record={movie} grows>
         <div className="flex flex-wrap items-center gap-x-4 gap-y-2 text-sm">
           {movie.badge && (
-            <span className="rounded-md bg-brand px-2 py-0.5 text-xs font-bold uppercase tracking-wide text-white">
+            <span className="max-w-full rounded-md bg-brand px-2 py-0.5 text-xs font-bold uppercase tracking-wide text-white wrap-anywhere">
               {movie.badge}
             </span>
           )}
@@ -51,28 +52,26 @@ function MovieView({ movie, similar }: { movie: Movie; similar: Movie[] }) {
             </span>
           )}
           {movie.platform && (
-            <span className="inline-flex items-center gap-1.5 text-muted">
-              <Tv aria-hidden className="size-4" />
+            <span className="inline-flex min-w-0 items-center gap-1.5 text-muted wrap-anywhere">
+              <Tv aria-hidden className="size-4 shrink-0" />
               {movie.platform}
             </span>
           )}
         </div>
         <GenreTags genres={movie.genres} />
-        <p className="line-clamp-3 max-w-3xl text-sm leading-relaxed text-muted md:line-clamp-none md:text-base">
-          {descriptionOf(movie.description)}
-        </p>
+        <ClampedDescription text={descriptionOf(movie.description)} />
         <div className="flex flex-wrap items-center gap-2 sm:gap-3">
           {movie.video_url ? (
             <button
               type="button"
               onClick={() => watchMovie(movie)}
-              className="inline-flex items-center gap-2 rounded-full bg-brand px-5 py-2.5 text-sm font-semibold text-white transition-colors hover:bg-brand-hover sm:px-6"
+              className="inline-flex items-center gap-2 rounded-full bg-brand px-5 py-3 text-sm font-semibold text-white transition-colors hover:bg-brand-hover sm:px-6"
             >
               <Play aria-hidden className="size-4 fill-current" />
               Watch
             </button>
           ) : (
-            <span className="rounded-full border border-white/15 px-5 py-2.5 text-sm text-muted">
+            <span className="rounded-full border border-white/15 px-5 py-3 text-sm text-muted">
               Coming soon
             </span>
           )}

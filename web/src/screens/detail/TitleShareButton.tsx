@@ -42,7 +42,7 @@ export function TitleShareButton({ title, kind, id }: TitleShareButtonProps) {
       <button
         type="button"
         onClick={share}
-        className="inline-flex items-center gap-2 rounded-full bg-white/20 px-4 py-2.5 text-sm font-semibold text-white transition-colors hover:bg-white/30 sm:px-5"
+        className="inline-flex items-center gap-2 rounded-full bg-white/20 px-4 py-3 text-sm font-semibold text-white transition-colors hover:bg-white/30 sm:px-5"
       >
         {copied ? (
           <Check aria-hidden className="size-4" />

@@ -1,4 +1,4 @@
-import { screen, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TvShow } from "../../../../contract/records";
@@ -159,6 +159,46 @@ describe("TvShowDetailPage", () => {
       await screen.findByRole("heading", { level: 1, name: "Cold Water" }),
     ).toBeInTheDocument();
     expect(seasonButton(/Season 1/)).toHaveAttribute("aria-expanded", "true");
+  });
+});
+
+describe("TvShowDetailPage when the show cannot be read", () => {
+  it.each([
+    ["no answer at all", new ApiError("Failed to fetch")],
+    ["a 500", new ApiError("failed", 500, { detail: "Internal Server Error" })],
+    ["a 503", new ApiError("failed", 503)],
+  ])("says so after %s and reads afresh on Try again", async (_, failure) => {
+    vi.mocked(getTvShow).mockRejectedValueOnce(failure);
+    const user = userEvent.setup();
+    renderAt("/tvshow/s1", <TvShowDetailPage />);
+    expect(
+      await screen.findByRole("heading", { name: "Couldn't load this title" }),
+    ).toBeInTheDocument();
+    expect(screen.queryByText("TV Show Not Found")).not.toBeInTheDocument();
+
+    await user.click(screen.getByRole("button", { name: "Try again" }));
+    expect(
+      await screen.findByRole("heading", { level: 1, name: "Dark Harbor" }),
+    ).toBeInTheDocument();
+  });
+
+  it.each([
+    ["the backend fails", "Dark Harbor", new ApiError("failed", 500)],
+    ["no answer comes", "Dark Harbor", new ApiError("Failed to fetch")],
+    [
+      "the show is gone",
+      "TV Show Not Found",
+      new ApiError("gone", 404, { detail: "TV show not found" }),
+    ],
+  ])("with a copy at hand, a refresh where %s shows %s", async (_, heading, failure) => {
+    writeTabEntry("tvshow:s1", show);
+    vi.mocked(getTvShow).mockRejectedValueOnce(failure);
+    renderAt("/tvshow/s1", <TvShowDetailPage />);
+    expect(screen.getByRole("heading", { level: 1, name: "Dark Harbor" })).toBeInTheDocument();
+    await waitFor(() => expect(getTvShow).toHaveBeenCalledTimes(1));
+    // Lets the failed refresh reach the screen.
+    await act(async () => {});
+    expect(screen.getByRole("heading", { level: 1, name: heading })).toBeInTheDocument();
   });
 });
 

@@ -16,17 +16,18 @@ import { SimilarTitlesRow } from "./SimilarTitlesRow";
 import { similarTitles } from "./similar-titles";
 import { TitleShareButton } from "./TitleShareButton";
 
-/** The screen at /tvshow/:id. A new id starts the screen afresh. */
+/** The screen at /tvshow/:id. A new id, and "Try again", start the screen afresh. */
 export function TvShowDetailPage() {
   const { id = "" } = useParams();
-  return <TvShowDetail key={id} id={id} />;
+  const [attempt, setAttempt] = useState(0);
+  return <TvShowDetail key={`${attempt}:${id}`} id={id} onRetry={() => setAttempt((n) => n + 1)} />;
 }
 
-function TvShowDetail({ id }: { id: string }) {
+function TvShowDetail({ id, onRetry }: { id: string; onRetry: () => void }) {
   const show = useCachedQuery(tvShowQuery(id));
   const allShows = useCachedQuery(tvShowsQuery);
   return (
-    <DetailScreen read={show} notFoundHeading="TV Show Not Found">
+    <DetailScreen read={show} notFoundHeading="TV Show Not Found" onRetry={onRetry}>
       {(shown) => <TvShowView show={shown} similar={similarTitles(allShows.data, shown, id)} />}
     </DetailScreen>
   );
@@ -232,7 +233,7 @@ function EpisodeRow({ episode, watched, onWatch }: EpisodeRowProps) {
           aria-label="Watch"
           aria-describedby={titleId}
           onClick={onWatch}
-          className="inline-flex shrink-0 items-center gap-2 rounded-full bg-brand px-3 py-2 text-sm font-semibold text-white transition-colors hover:bg-brand-hover sm:px-4"
+          className="inline-flex min-h-11 min-w-11 shrink-0 items-center justify-center gap-2 rounded-full bg-brand px-3 py-2 text-sm font-semibold text-white transition-colors hover:bg-brand-hover sm:px-4"
         >
           <Play aria-hidden className="size-4 fill-current" />
           <span className="hidden sm:inline">Watch</span>

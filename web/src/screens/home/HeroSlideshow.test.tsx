@@ -207,6 +207,51 @@ describe("HeroSlideshow rotation", () => {
     errors.mockRestore();
   });
 
+  describe("with keyboard focus inside", () => {
+    // jsdom counts every focused element as focus-visible, as a browser does after a key.
+    const withVideo = ABC.map((slide) => ({ ...slide, video_url: `https://v.test/${slide.id}` }));
+    const focus = (element: HTMLElement) => act(() => element.focus());
+
+    it("holds while focus is inside and goes on 3000 ms after it leaves", () => {
+      renderHero({ slides: withVideo });
+      at(1000);
+      const watch = screen.getByRole("button", { name: "Watch" });
+      focus(watch);
+      expect([3000, 3300, 20000].map(at)).toEqual(["A", "A", "A"]);
+      // Moving within the hero still holds.
+      focus(screen.getByRole("button", { name: "Share" }));
+      expect(at(30000)).toBe("A");
+      expect(screen.getByRole("button", { name: "Share" })).toHaveFocus();
+
+      act(() => (document.activeElement as HTMLElement).blur());
+      expect([32999, 33000, 33300, 36300].map((time) => [time, at(time)])).toEqual([
+        [32999, "A"],
+        [33000, "A fading"],
+        [33300, "B"],
+        [36300, "C"],
+      ]);
+    });
+
+    it("a dot chosen from the keyboard shows its slide and the rotation stays held", () => {
+      renderHero({ slides: withVideo });
+      const dot = screen.getByRole("button", { name: "Show slide 3" });
+      focus(dot);
+      fireEvent.click(dot);
+      expect([300, 4000, 10000].map(at)).toEqual(["C", "C", "C"]);
+      expect(dot).toHaveFocus();
+    });
+
+    it("a swap under way as focus comes in hands focus to Share when the focused button goes", () => {
+      renderHero({ slides: [withVideo[0], aSlide({ id: "B" }), withVideo[2]] });
+      at(3100);
+      focus(screen.getByRole("button", { name: "Watch" }));
+      expect(at(3300)).toBe("B");
+      expect(screen.queryByRole("button", { name: "Watch" })).not.toBeInTheDocument();
+      expect(screen.getByRole("button", { name: "Share" })).toHaveFocus();
+      expect(at(20000)).toBe("B");
+    });
+  });
+
   it("shown again, it starts afresh at the first slide", () => {
     const hero = renderHero({ slides: ABC });
     at(3300);

@@ -1,5 +1,13 @@
 import { Info, Play, Share2, Star } from "lucide-react";
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import {
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { Link } from "react-router";
 import { isAppPath, isWebAddress } from "../../../../contract/addresses";
 import { moviePath } from "../../../../contract/paths";
@@ -90,8 +98,14 @@ function Slideshow({ slides, onShare }: { slides: Slide[]; onShare: ShareAction 
     pendingSwaps.current.add(swap);
   }, []);
 
+  // Keyboard focus inside the frame holds the rotation, so a focused button never swaps away.
+  const frame = useRef<HTMLElement>(null);
+  const held = useRef(false);
+  const shareButton = useRef<HTMLButtonElement>(null);
+
   const restartRotation = useCallback(() => {
     clearInterval(rotation.current);
+    if (held.current || countNow.current <= 1) return;
     rotation.current = setInterval(
       // Advances from wherever the slideshow is when the swap lands.
       () => fadeAndSwap((current) => (current + 1) % countNow.current),
@@ -99,11 +113,34 @@ function Slideshow({ slides, onShare }: { slides: Slide[]; onShare: ShareAction 
     );
   }, [fadeAndSwap]);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new count restarts the count
   useEffect(() => {
-    if (count <= 1) return;
     restartRotation();
     return () => clearInterval(rotation.current);
   }, [count, restartRotation]);
+
+  // In the render's own task, so a key pressed right after the first paint is already heard.
+  useLayoutEffect(() => {
+    const element = frame.current;
+    if (!element) return;
+    const hold = (next: boolean) => {
+      if (held.current === next) return;
+      held.current = next;
+      restartRotation();
+    };
+    const onFocusIn = (event: FocusEvent) =>
+      hold(event.target instanceof Element && event.target.matches(":focus-visible"));
+    const onFocusOut = (event: FocusEvent) => {
+      if (!(event.relatedTarget instanceof Node && element.contains(event.relatedTarget)))
+        hold(false);
+    };
+    element.addEventListener("focusin", onFocusIn);
+    element.addEventListener("focusout", onFocusOut);
+    return () => {
+      element.removeEventListener("focusin", onFocusIn);
+      element.removeEventListener("focusout", onFocusOut);
+    };
+  }, [restartRotation]);
 
   useEffect(() => {
     const swaps = pendingSwaps.current;
@@ -129,8 +166,22 @@ function Slideshow({ slides, onShare }: { slides: Slide[]; onShare: ShareAction 
   // A shorter list may leave the position past its end: wrap it back into range.
   const shown = position % count;
   const slide = slides[shown];
+
+  // A swap already under way when focus came in may take away the focused button: Share,
+  // which every slide has, takes the focus instead of the page body.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: after each swap
+  useLayoutEffect(() => {
+    if (held.current && !frame.current?.contains(document.activeElement))
+      shareButton.current?.focus();
+  }, [shown]);
+
   return (
-    <HeroFrame picture={pictureSource(slide.image_url)} alt={slide.title} fading={fading}>
+    <HeroFrame
+      frameRef={frame}
+      picture={pictureSource(slide.image_url)}
+      alt={slide.title}
+      fading={fading}
+    >
       <TextBlock fading={fading}>
         <Heading>{slide.title}</Heading>
         {slide.description ? <Description>{slide.description}</Description> : null}
@@ -143,7 +194,7 @@ function Slideshow({ slides, onShare }: { slides: Slide[]; onShare: ShareAction 
             />
           ) : null}
           <MoreInfo target={slide.link_url} title={slide.title} />
-          <HeroShareButton onShare={onShare} />
+          <HeroShareButton onShare={onShare} buttonRef={shareButton} />
         </Buttons>
       </TextBlock>
       {count > 1 ? (
@@ -210,11 +261,13 @@ function MoreInfo({ target, title }: { target: string; title: string }) {
 }
 
 function HeroFrame({
+  frameRef,
   picture,
   alt,
   fading = false,
   children,
 }: {
+  frameRef?: RefObject<HTMLElement | null>;
   picture: string | undefined;
   alt: string;
   fading?: boolean;
@@ -226,6 +279,7 @@ function HeroFrame({
   const hidden = fading || !picture || failed === picture;
   return (
     <section
+      ref={frameRef}
       aria-label="Highlights"
       className="relative aspect-video w-full overflow-hidden bg-page"
     >
@@ -279,7 +333,7 @@ function Buttons({ children }: { children: ReactNode }) {
 }
 
 const buttonBase =
-  "inline-flex h-9 items-center gap-1.5 rounded-md px-4 text-sm font-semibold text-white transition-colors md:h-11 md:gap-2 md:px-6 md:text-base";
+  "inline-flex h-11 items-center gap-1.5 rounded-md px-4 text-sm font-semibold text-white transition-colors md:gap-2 md:px-6 md:text-base";
 const secondaryButton = `${buttonBase} bg-white/20 backdrop-blur-sm hover:bg-white/30`;
 
 function WatchButton({ onPress }: { onPress: () => void }) {
@@ -295,14 +349,21 @@ function WatchButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-function HeroShareButton({ onShare }: { onShare: ShareAction }) {
+function HeroShareButton({
+  onShare,
+  buttonRef,
+}: {
+  onShare: ShareAction;
+  buttonRef?: RefObject<HTMLButtonElement | null>;
+}) {
   return (
     <button
+      ref={buttonRef}
       type="button"
       title="Share"
       aria-label="Share"
       onClick={() => void onShare()}
-      className="inline-flex h-9 w-9 shrink-0 items-center justify-center rounded-full bg-white/20 text-white backdrop-blur-sm transition-colors hover:bg-white/30 md:h-11 md:w-11"
+      className="inline-flex size-11 shrink-0 items-center justify-center rounded-full bg-white/20 text-white backdrop-blur-sm transition-colors hover:bg-white/30"
     >
       <Share2 aria-hidden="true" className="h-4 w-4 md:h-5 md:w-5" />
     </button>

@@ -6,6 +6,7 @@ import { useConfig } from "../../data/ConfigProvider";
 import { getMovies, getTvShows } from "../../data/catalogue";
 import { useCachedQuery } from "../../data/data-cache";
 import { homeFeedQuery } from "../../data/queries";
+import { useViewerTitle } from "../../lib/document-title";
 import { LoadFailed } from "../shared/LoadFailed";
 import { HomeSkeleton } from "../shared/Skeleton";
 import { appShareAddress, shareLink } from "../shared/share-link";
@@ -21,6 +22,7 @@ const NO_FEED: Partial<HomeFeed> = {};
 
 /** The screen at /: hero, platform filter and rows of posters. "Try again" reads afresh. */
 export function HomePage() {
+  useViewerTitle();
   const [attempt, setAttempt] = useState(0);
   return <HomeFeedRead key={attempt} onRetry={() => setAttempt((n) => n + 1)} />;
 }
@@ -133,7 +135,7 @@ function HomeContent({
             <button
               type="button"
               onClick={clearFilter}
-              className="inline-flex shrink-0 items-center gap-1.5 rounded-full bg-line px-3 py-1.5 text-sm font-semibold text-white transition-colors hover:bg-neutral-700"
+              className="inline-flex min-h-11 shrink-0 items-center gap-1.5 rounded-full bg-line px-4 py-1.5 text-sm font-semibold text-white transition-colors hover:bg-neutral-700"
             >
               <X aria-hidden className="size-4" />
               Clear

@@ -10,6 +10,7 @@ import { makeLocalStorageUnusable } from "../../test/unusable-storage";
 import { RESET_HOME_FILTERS } from "../home/reset-home-filters";
 import { BottomBar } from "./BottomBar";
 import { exactTime, relativeTime } from "./notification-time";
+import { resetSeenUntil } from "./unread-notifications";
 
 vi.mock("../../native/playback", () => ({ openExternalUrl: vi.fn() }));
 
@@ -36,6 +37,7 @@ afterEach(() => {
   sessionStorage.clear();
   vi.unstubAllGlobals();
   localStorage.clear();
+  resetSeenUntil();
   vi.restoreAllMocks();
   vi.clearAllMocks();
 });
@@ -179,6 +181,41 @@ describe("Notifications sheet", () => {
     expect(openExternalUrl).toHaveBeenCalledWith("https://kinovex.example/news");
   });
 
+  it("draws the bar's cached list at once and asks afresh, keeping the list when that fails", async () => {
+    const get = vi.spyOn(ApiClient, "get").mockResolvedValue({ status: 200, data: notifications });
+    const user = userEvent.setup();
+    renderAt("/");
+    // Settles the bar's read.
+    await act(async () => {});
+    expect(get).toHaveBeenCalledTimes(1);
+
+    get.mockRejectedValueOnce(new Error("down"));
+    await user.click(entry("Notifications"));
+    const dialog = screen.getByRole("dialog", { name: "Notifications" });
+    expect(within(dialog).getAllByRole("listitem")).toHaveLength(2);
+    expect(get).toHaveBeenCalledTimes(2);
+    await act(async () => {});
+    expect(within(dialog).getAllByRole("listitem")).toHaveLength(2);
+    expect(within(dialog).queryByText("Couldn't load notifications.")).not.toBeInTheDocument();
+  });
+
+  it("after a failed first read asks again on Try again", async () => {
+    const get = vi.spyOn(ApiClient, "get").mockRejectedValue(new Error("down"));
+    const { user, dialog } = await openSheet();
+    await within(dialog).findByText("Couldn't load notifications.");
+    get.mockResolvedValue({ status: 200, data: notifications });
+    await user.click(within(dialog).getByRole("button", { name: "Try again" }));
+    expect(await within(dialog).findAllByRole("listitem")).toHaveLength(2);
+  });
+
+  it("scrolls its list from the keyboard: a named region that takes focus", async () => {
+    vi.spyOn(ApiClient, "get").mockResolvedValue({ status: 200, data: notifications });
+    const { user, dialog } = await openSheet();
+    const history = within(dialog).getByRole("region", { name: "Notification history" });
+    await user.tab();
+    expect(history).toHaveFocus();
+  });
+
   it.each([
     ["an empty history", () => Promise.resolve({ status: 200, data: [] }), "No notifications yet."],
     ["a failed read", () => Promise.reject(new Error("down")), "Couldn't load notifications."],
@@ -259,6 +296,7 @@ describe("Unread notifications", () => {
   async function showBar(list: ReturnType<typeof sent>[]) {
     resetDataCache();
     sessionStorage.clear();
+    resetSeenUntil();
     vi.spyOn(ApiClient, "get").mockResolvedValue({ status: 200, data: list });
     const view = renderAt("/");
     // Settles the bar's read.

@@ -9,13 +9,12 @@ import {
   isMyListQuery,
   myListPath,
 } from "../../../../contract/paths";
-import type { Notification } from "../../../../contract/records";
 import { useCachedQuery } from "../../data/data-cache";
 import { notificationsQuery } from "../../data/queries";
 import { Wordmark } from "../../lib/Wordmark";
 import { resetHomeFilters } from "../home/reset-home-filters";
 import { NotificationsSheet } from "./NotificationsSheet";
-import { hasUnread, markSeen, readSeenUntil } from "./unread-notifications";
+import { hasUnread, markShownAsSeen, useSeenUntil } from "./unread-notifications";
 
 type Entry = "home" | "browse" | "myList" | "notifications";
 
@@ -63,8 +62,7 @@ function ViewerNavigation() {
   const path = pathname.toLowerCase();
 
   const notifications = useCachedQuery(notificationsQuery).data;
-  const [seenUntil, setSeenUntil] = useState(readSeenUntil);
-  const seen = (list: Notification[] = []) => setSeenUntil((until) => markSeen(list, until));
+  const seenUntil = useSeenUntil();
   const unread = !sheetOpen && hasUnread(notifications ?? [], seenUntil);
 
   const active: Entry | null = sheetOpen
@@ -116,7 +114,7 @@ function ViewerNavigation() {
         dot={unread}
         look={look}
         onClick={() => {
-          seen(notifications);
+          markShownAsSeen(notifications ?? []);
           setSheetOpenedAt(key);
         }}
       />
@@ -144,7 +142,7 @@ function ViewerNavigation() {
         <Wordmark className="px-3 text-xl" />
         {entries("pill")}
       </nav>
-      {sheetOpen && <NotificationsSheet onClose={() => setSheetOpenedAt(null)} onLoaded={seen} />}
+      {sheetOpen && <NotificationsSheet onClose={() => setSheetOpenedAt(null)} />}
     </>
   );
 }

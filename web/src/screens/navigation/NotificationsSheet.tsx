@@ -2,48 +2,22 @@ import { Bell, ExternalLink, LoaderCircle, X } from "lucide-react";
 import { type KeyboardEvent, useEffect, useRef, useState } from "react";
 import { isWebAddress } from "../../../../contract/addresses";
 import type { Notification } from "../../../../contract/records";
-import { getNotifications } from "../../data/catalogue";
+import { type CachedQuery, useCachedQuery } from "../../data/data-cache";
 import { pictureSource } from "../../data/picture-source";
+import { notificationsQuery } from "../../data/queries";
 import { keepFocusIn } from "../../lib/keep-focus-in";
 import { openExternalUrl } from "../../native/playback";
 import { exactTime, relativeTime } from "./notification-time";
-
-type Load =
-  { state: "loading" } | { state: "failed" } | { state: "loaded"; notifications: Notification[] };
+import { markShownAsSeen } from "./unread-notifications";
 
 /**
- * The notification history for viewers, as a modal sheet; fetched afresh at every opening.
- * `onLoaded` hears of the list shown.
+ * The notification history for viewers, as a modal sheet: the bar's cached read, drawn at once
+ * when at hand and asked afresh at every opening. What it shows counts as seen.
  */
-export function NotificationsSheet({
-  onClose,
-  onLoaded,
-}: {
-  onClose: () => void;
-  onLoaded: (notifications: Notification[]) => void;
-}) {
-  const [load, setLoad] = useState<Load>({ state: "loading" });
+export function NotificationsSheet({ onClose }: { onClose: () => void }) {
   const [attempt, setAttempt] = useState(0);
   const panel = useRef<HTMLDivElement>(null);
   const closeButton = useRef<HTMLButtonElement>(null);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each attempt asks again
-  useEffect(() => {
-    let current = true;
-    setLoad({ state: "loading" });
-    getNotifications().then(
-      (answer) => {
-        if (!current) return;
-        const notifications = answer.data ?? [];
-        setLoad({ state: "loaded", notifications });
-        onLoaded(notifications);
-      },
-      () => current && setLoad({ state: "failed" }),
-    );
-    return () => {
-      current = false;
-    };
-  }, [attempt]);
 
   useEffect(() => {
     const opener = document.activeElement as HTMLElement | null;
@@ -89,21 +63,37 @@ export function NotificationsSheet({
             type="button"
             aria-label="Close notifications"
             onClick={onClose}
-            className="flex size-9 items-center justify-center rounded-full text-muted transition-colors hover:bg-raised hover:text-white"
+            className="flex size-11 items-center justify-center rounded-full text-muted transition-colors hover:bg-raised hover:text-white"
           >
             <X aria-hidden className="size-5" />
           </button>
         </div>
-        <div className="flex-1 overflow-y-auto overscroll-contain px-3 py-3 pb-[max(0.75rem,env(safe-area-inset-bottom))]">
-          <SheetBody load={load} onRetry={() => setAttempt((n) => n + 1)} />
-        </div>
+        <section
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: focusable and named, so the list scrolls from the keyboard too
+          tabIndex={0}
+          aria-label="Notification history"
+          className="flex-1 overflow-y-auto overscroll-contain px-3 py-3 pb-[max(0.75rem,env(safe-area-inset-bottom))] focus-visible:-outline-offset-2"
+        >
+          <NotificationsRead key={attempt} onRetry={() => setAttempt((n) => n + 1)} />
+        </section>
       </div>
     </div>
   );
 }
 
-function SheetBody({ load, onRetry }: { load: Load; onRetry: () => void }) {
-  if (load.state === "loading") {
+/** "Try again" builds this part afresh, which asks again. */
+function NotificationsRead({ onRetry }: { onRetry: () => void }) {
+  const read = useCachedQuery(notificationsQuery);
+  const shown = read.data;
+  useEffect(() => {
+    if (shown) markShownAsSeen(shown);
+  }, [shown]);
+  return <SheetBody read={read} onRetry={onRetry} />;
+}
+
+function SheetBody({ read, onRetry }: { read: CachedQuery<Notification[]>; onRetry: () => void }) {
+  // A failed refresh keeps the list at hand.
+  if (read.loading && !read.data) {
     return (
       <p role="status" className="flex items-center justify-center gap-2 py-16 text-muted">
         <LoaderCircle aria-hidden className="size-5 animate-spin" />
@@ -111,21 +101,22 @@ function SheetBody({ load, onRetry }: { load: Load; onRetry: () => void }) {
       </p>
     );
   }
-  if (load.state === "failed") {
+  if (!read.data) {
     return (
       <div className="flex flex-col items-center py-16 text-center">
         <p className="text-white">Couldn't load notifications.</p>
         <button
           type="button"
           onClick={onRetry}
-          className="mt-4 rounded-full bg-line px-5 py-2 text-sm font-semibold text-white transition-colors hover:bg-neutral-700"
+          className="mt-4 rounded-full bg-line px-5 py-3 text-sm font-semibold text-white transition-colors hover:bg-neutral-700"
         >
           Try again
         </button>
       </div>
     );
   }
-  if (load.notifications.length === 0) {
+  const notifications = read.data;
+  if (notifications.length === 0) {
     return (
       <div className="flex flex-col items-center py-16 text-center text-muted">
         <Bell aria-hidden className="mb-3 size-10" />
@@ -135,7 +126,7 @@ function SheetBody({ load, onRetry }: { load: Load; onRetry: () => void }) {
   }
   return (
     <ul className="space-y-1">
-      {load.notifications.map((notification) => (
+      {notifications.map((notification) => (
         <li key={notification.id}>
           <NotificationEntry notification={notification} />
         </li>

@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from "react";
 import type { Notification } from "../../../../contract/records";
 import { readLocal, writeLocal } from "../../data/local-storage";
 
@@ -31,4 +32,32 @@ export function markSeen(notifications: Notification[], seenUntil: number): numb
   const newest = Math.max(before, ...notifications.map(sentAt));
   if (newest > before) writeLocal(SEEN_KEY, String(newest));
   return newest;
+}
+
+// This page's mark, shared by the bar (its dot) and the sheet (which records what it shows).
+let pageSeenUntil = readSeenUntil();
+const listeners = new Set<() => void>();
+
+/** The mark as this page knows it; redraws the caller when the sheet moves it. */
+export function useSeenUntil(): number {
+  return useSyncExternalStore(
+    (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    () => pageSeenUntil,
+  );
+}
+
+/** Records the notifications shown as seen, on the device and for this page. */
+export function markShownAsSeen(notifications: Notification[]): void {
+  const next = markSeen(notifications, pageSeenUntil);
+  if (next === pageSeenUntil) return;
+  pageSeenUntil = next;
+  for (const listener of listeners) listener();
+}
+
+/** Takes the mark afresh from the device, as a new page would (tests start each case so). */
+export function resetSeenUntil(): void {
+  pageSeenUntil = readSeenUntil();
 }

@@ -284,3 +284,15 @@ export const notificationCreateBody = z.object({
     .default("all_users"),
 });
 export type NotificationCreateBody = z.infer<typeof notificationCreateBody>;
+
+/** Most titles one import from a TMDB list may create. */
+export const MAX_IMPORTED_TITLES = 2000;
+
+/** The titles of a TMDB list to store, each by its kind and TMDB id. */
+export const tmdbListImportBody = z.object({
+  items: z
+    .array(z.object({ media_type: z.enum(["movie", "tv"], "must be movie or tv"), tmdb_id: whole }))
+    .min(1, "must name at least one title")
+    .max(MAX_IMPORTED_TITLES, `must name at most ${MAX_IMPORTED_TITLES} titles`),
+});
+export type TmdbListImportBody = z.infer<typeof tmdbListImportBody>;

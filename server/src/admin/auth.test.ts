@@ -24,6 +24,8 @@ const GUARDED_ROUTES: [method: "GET" | "POST" | "PUT" | "DELETE", url: string][]
   ["GET", "/api/admin/tmdb/search/tv?query=thrones"],
   ["GET", "/api/admin/tmdb/tv/1399"],
   ["GET", "/api/admin/tmdb/tv/1399/season/1"],
+  ["GET", "/api/admin/tmdb/list/8301294"],
+  ["POST", "/api/admin/tmdb/list/8301294/import"],
   ["POST", "/api/admin/platforms"],
   ["DELETE", "/api/admin/platforms/some-id"],
   ["GET", "/api/admin/genres"],
@@ -299,7 +301,8 @@ describe.each(dialects)("admin sign-in and guard on %s", (dialect) => {
         .split("?")[0]
         .replace(/some-id/, ":id")
         .replace(/\/tv\/1399/, "/tv/:tmdb_id")
-        .replace(/\/season\/1$/, "/season/:season_number");
+        .replace(/\/season\/1$/, "/season/:season_number")
+        .replace(/\/list\/8301294/, "/list/:list_id");
       return `${method} ${path}`;
     });
     expected.push("POST /api/admin/login");

@@ -30,6 +30,10 @@ const AdminMoviesPage = adminCode(
   () => import("../admin/titles/AdminMoviesPage"),
   "AdminMoviesPage",
 );
+const TmdbListImportPage = adminCode(
+  () => import("../admin/titles/TmdbListImportPage"),
+  "TmdbListImportPage",
+);
 const MovieEditor = adminCode(() => import("../admin/titles/MovieEditor"), "MovieEditor");
 const AdminTvShowsPage = adminCode(
   () => import("../admin/titles/AdminTvShowsPage"),
@@ -70,6 +74,7 @@ export const routes: RouteObject[] = [
   { path: appPaths.adminDashboard, element: guarded(<AdminDashboard />) },
   { path: appPaths.adminMovies, element: guarded(<AdminMoviesPage />) },
   { path: appPaths.adminAddMovie, element: guarded(<MovieEditor mode="add" />) },
+  { path: appPaths.adminImportMovies, element: guarded(<TmdbListImportPage />) },
   { path: appPaths.adminEditMovie, element: guarded(<MovieEditor mode="edit" />) },
   { path: appPaths.adminTvShows, element: guarded(<AdminTvShowsPage />) },
   { path: appPaths.adminAddTvShow, element: guarded(<TvShowEditor mode="add" />) },

@@ -10,6 +10,7 @@ import type {
   platformCreateBody,
   slideCreateBody,
   slideUpdateBody,
+  tmdbListImportBody,
   tvShowCreateBody,
   tvShowUpdateBody,
 } from "../../../contract/bodies";
@@ -24,6 +25,8 @@ import type {
   Notification,
   Platform,
   Slide,
+  TmdbList,
+  TmdbListImport,
   TmdbMovieResult,
   TmdbSeasonDetails,
   TmdbTvDetails,
@@ -84,6 +87,15 @@ export const getTmdbTvDetails = (tmdbId: number) =>
   ApiClient.get<TmdbTvDetails>(apiPath`/admin/tmdb/tv/${tmdbId}`);
 export const getTmdbSeason = (tmdbId: number, seasonNumber: number) =>
   ApiClient.get<TmdbSeasonDetails>(apiPath`/admin/tmdb/tv/${tmdbId}/season/${seasonNumber}`);
+
+/** A TMDB list with all its titles, each marked when the catalogue has it. */
+export const getTmdbList = (listId: string) =>
+  ApiClient.get<TmdbList>(apiPath`/admin/tmdb/list/${listId}`);
+/** Adds the chosen titles of a TMDB list, all or none. */
+export const importTmdbList = (
+  listId: string,
+  items: z.input<typeof tmdbListImportBody>["items"],
+) => ApiClient.post<TmdbListImport>(apiPath`/admin/tmdb/list/${listId}/import`, { items });
 
 // TV shows
 export const createTvShow = (fields: z.input<typeof tvShowCreateBody>) =>

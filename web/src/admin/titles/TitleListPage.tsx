@@ -16,6 +16,8 @@ export interface TitleList<T extends ListedTitle> {
   subtitle: string;
   addLabel: string;
   addPath: string;
+  /** A second way in beside the add link, such as an import. */
+  extraLink?: { label: string; path: string; icon: LucideIcon };
   searchPlaceholder: string;
   emptyHeading: string;
   emptyStart: string;
@@ -77,7 +79,18 @@ export function TitleListPage<T extends ListedTitle>({ list }: { list: TitleList
             <h1 className="text-2xl font-bold text-white sm:text-3xl">{list.heading}</h1>
             <p className="mt-1 text-muted">{list.subtitle}</p>
           </div>
-          <AddLink to={list.addPath} label={list.addLabel} />
+          <div className="flex flex-wrap gap-3">
+            {list.extraLink && (
+              <Link
+                to={list.extraLink.path}
+                className="inline-flex min-h-11 items-center gap-2 rounded-lg border border-line px-5 text-sm font-semibold text-white transition-colors hover:bg-raised"
+              >
+                <list.extraLink.icon aria-hidden="true" className="h-4 w-4" />
+                {list.extraLink.label}
+              </Link>
+            )}
+            <AddLink to={list.addPath} label={list.addLabel} />
+          </div>
         </header>
 
         <div className="relative">

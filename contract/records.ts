@@ -258,6 +258,33 @@ export const tmdbListImportSchema = z
   .meta({ id: "TmdbListImport" });
 export type TmdbListImport = z.infer<typeof tmdbListImportSchema>;
 
+/** Titles that cannot be watched yet: movies, and episodes by show and season, without an address. */
+export const missingVideosSchema = z
+  .object({
+    movie_count: z.number().int(),
+    episode_count: z.number().int(),
+    /** The first movies by title; `movie_count` counts them all. */
+    movies: z.array(z.object({ id: z.string(), title: z.string() })),
+    /** The first shows by title with such episodes, each season with how many it has. */
+    shows: z.array(
+      z.object({
+        id: z.string(),
+        title: z.string(),
+        seasons: z.array(
+          z.object({
+            season_number: z.number().int(),
+            title: z.string(),
+            episode_count: z.number().int(),
+          }),
+        ),
+      }),
+    ),
+    /** How many shows have such episodes, listed or not. */
+    show_count: z.number().int(),
+  })
+  .meta({ id: "MissingVideos" });
+export type MissingVideos = z.infer<typeof missingVideosSchema>;
+
 export const loginAnswerSchema = z.object({ token: z.string(), username: z.string() });
 export type LoginAnswer = z.infer<typeof loginAnswerSchema>;
 

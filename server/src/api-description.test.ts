@@ -88,6 +88,7 @@ const CASES: Case[] = [
   },
   { method: "GET", path: "/api/admin/verify", status: 200 },
   { method: "GET", path: "/api/admin/stats", status: 200 },
+  { method: "GET", path: "/api/admin/missing-videos", status: 200 },
   { method: "POST", path: "/api/admin/movies", body: MOVIE, status: 201 },
   {
     method: "PUT",

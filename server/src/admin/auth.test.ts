@@ -14,6 +14,7 @@ const GUARDED_ROUTES: [method: "GET" | "POST" | "PUT" | "DELETE", url: string][]
   ["GET", "/api/admin/verify"],
   ["POST", "/api/admin/logout"],
   ["GET", "/api/admin/stats"],
+  ["GET", "/api/admin/missing-videos"],
   ["POST", "/api/admin/movies"],
   ["PUT", "/api/admin/movies/some-id"],
   ["DELETE", "/api/admin/movies/some-id"],

@@ -21,6 +21,7 @@ import type {
   CustomGenre,
   LinkHealth,
   LoginAnswer,
+  MissingVideos,
   Movie,
   Notification,
   Platform,
@@ -64,6 +65,9 @@ export const adminLogout = (token: string) => clientWithToken(token).post<null>(
 export const getAdminStats = () => ApiClient.get<AdminStats>("/admin/stats");
 /** The newest page of the audit log of admin changes. */
 export const getAuditLog = () => ApiClient.get<AuditPage>("/admin/audit");
+
+/** Movies, and episodes by show and season, that have no video address yet. */
+export const getMissingVideos = () => ApiClient.get<MissingVideos>("/admin/missing-videos");
 
 // Link health: the broken video addresses, and a check of every address on demand
 export const getLinkHealth = () => ApiClient.get<LinkHealth>("/admin/link-health");

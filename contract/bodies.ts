@@ -48,7 +48,7 @@ const requiredPictureUrl = text().refine(
   "must be an http(s) address or a path starting with one /",
 );
 
-/** A slide's "More Info" may lead to an address or into the app. */
+/** A slide's "More Info" and a banner may lead to an address or into the app. */
 const linkUrl = text()
   .refine(
     (v) => isBlank(v) || isWebAddress(v) || isStorableAppPath(v),
@@ -252,7 +252,7 @@ export const slideUpdateBody = z
 const bannerFields = {
   title: optionalTitle,
   image_url: requiredPictureUrl,
-  link_url: webUrl,
+  link_url: linkUrl,
   position: z.enum(bannerPositions, `must be one of ${bannerPositions.join(", ")}`),
   is_active: z.boolean(),
 };
@@ -260,7 +260,7 @@ const bannerFields = {
 export const bannerCreateBody = z.object({
   ...bannerFields,
   title: optionalTitle.default(""),
-  link_url: webUrl.default(""),
+  link_url: linkUrl.default(""),
   is_active: z.boolean().default(true),
 });
 export type BannerCreateBody = z.infer<typeof bannerCreateBody>;

@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import type { Movie, TvShow } from "../contract/records";
+import { seriousViolations } from "./axe";
 import { expect, isPhone, signIn, test } from "./fixtures";
 
 const LIST_ADDRESS = "https://www.themoviedb.org/list/8301294-weekend-picks";
@@ -38,6 +39,7 @@ test("a TMDB list is imported into the catalogue, the stored title left out", as
   await expect(row("Fight Club").getByRole("checkbox")).not.toBeChecked();
   await expect(row("Game of Thrones")).toContainText("2011 · TV show");
   await expect(row("Game of Thrones").getByRole("checkbox")).toBeChecked();
+  expect(await seriousViolations(page)).toEqual([]);
   if (isPhone(info)) {
     const main = page.getByRole("main");
     expect(

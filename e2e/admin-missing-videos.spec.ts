@@ -1,3 +1,4 @@
+import { seriousViolations } from "./axe";
 import { expect, isPhone, signIn, test } from "./fixtures";
 
 const VIDEO = "https://videos.example.com/ready.mp4";
@@ -31,6 +32,7 @@ test("the dashboard lists what cannot be watched yet, each leading to its editor
   const episodes = panel.getByRole("list", { name: "Episodes" });
   await expect(episodes.getByText("Origins · 2 episodes")).toBeVisible();
   await expect(episodes.getByText("Season 2 · 1 episodes")).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
   if (isPhone(info)) {
     const link = await panel.getByRole("link", { name: "Heat" }).boundingBox();
     expect(link?.height ?? 0).toBeGreaterThanOrEqual(44);

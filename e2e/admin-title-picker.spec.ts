@@ -1,3 +1,4 @@
+import { seriousViolations } from "./axe";
 import { expect, signIn, test } from "./fixtures";
 
 test("a slide and a banner are linked to titles without typing an id", async ({
@@ -15,6 +16,7 @@ test("a slide and a banner are linked to titles without typing an id", async ({
   await page.getByRole("button", { name: "Choose a title…" }).click();
   const picker = page.getByRole("dialog", { name: "Choose a title" });
   await expect(picker.getByRole("listitem")).toHaveCount(2);
+  expect(await seriousViolations(page)).toEqual([]);
   await picker.getByRole("searchbox", { name: "Search movies and TV shows" }).fill("dar");
   await expect(picker.getByRole("listitem")).toHaveCount(1);
   await picker.getByRole("button", { name: /^Dark/ }).click();

@@ -35,6 +35,20 @@ describe("readWholeList", () => {
     expect(list).toMatchObject({ id: "1", name: "Long" });
   });
 
+  it("keeps a title that a page repeats once, where it stood first", async () => {
+    const { client } = listOf(3);
+    const repeating = {
+      ...client,
+      async listPage(listId: string, page: number) {
+        const answer = await client.listPage(listId, page);
+        // The list grew while it was read: page 3 repeats the movie of page 2.
+        return page === 3 ? { ...answer, items: [{ ...answer.items[0], tmdb_id: 2 }] } : answer;
+      },
+    };
+    const list = await readWholeList(repeating, "1");
+    expect(list.items.map((item) => item.tmdb_id)).toEqual([1, 2]);
+  });
+
   it("refuses a longer list after its first page", async () => {
     const { client, read } = listOf(MAX_LIST_PAGES + 1);
     await expect(readWholeList(client, "1")).rejects.toMatchObject({

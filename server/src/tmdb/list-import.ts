@@ -18,7 +18,11 @@ const CONCURRENCY = 4;
 type ListItem = TmdbListPage["items"][number];
 export type WholeList = Omit<TmdbListPage, "totalPages">;
 
-/** Every title on every page of the list; any failed page fails the whole read. */
+/** The same title on the list: its kind and TMDB id. */
+export const itemKey = (item: { media_type: string; tmdb_id: number }) =>
+  `${item.media_type} ${item.tmdb_id}`;
+
+/** Every title on every page of the list, each once; any failed page fails the whole read. */
 export async function readWholeList(tmdb: TmdbClient, listId: string): Promise<WholeList> {
   const first = await tmdb.listPage(listId, 1);
   if (first.totalPages > MAX_LIST_PAGES) {
@@ -30,12 +34,12 @@ export async function readWholeList(tmdb: TmdbClient, listId: string): Promise<W
   const pageNumbers = Array.from({ length: Math.max(0, first.totalPages - 1) }, (_, i) => i + 2);
   const rest = await mapLimited(pageNumbers, CONCURRENCY, (page) => tmdb.listPage(listId, page));
   const { totalPages: _pages, ...list } = first;
-  return { ...list, items: [first, ...rest].flatMap((page) => page.items) };
+  // A list changed while its pages are read can repeat a title on the next page.
+  const items = new Map(
+    [first, ...rest].flatMap((page) => page.items).map((item) => [itemKey(item), item]),
+  );
+  return { ...list, items: [...items.values()] };
 }
-
-/** The same title on the list: its kind and TMDB id. */
-export const itemKey = (item: { media_type: string; tmdb_id: number }) =>
-  `${item.media_type} ${item.tmdb_id}`;
 
 type MovieBody = z.infer<typeof movieCreateBody>;
 type TvShowBody = z.infer<typeof tvShowCreateBody>;

@@ -53,7 +53,7 @@ const requiredPictureUrl = address().refine(
   "must be an http(s) address or a path starting with one /",
 );
 
-/** A slide's "More Info" may lead to an address or into the app. */
+/** A slide's "More Info" and a banner may lead to an address or into the app. */
 const linkUrl = address()
   .refine(
     (v) => isBlank(v) || isWebAddress(v) || isStorableAppPath(v),
@@ -259,7 +259,7 @@ export const slideUpdateBody = z
 const bannerFields = {
   title: optionalTitle,
   image_url: requiredPictureUrl,
-  link_url: webUrl,
+  link_url: linkUrl,
   position: z.enum(bannerPositions, `must be one of ${bannerPositions.join(", ")}`),
   is_active: z.boolean(),
 };
@@ -267,7 +267,7 @@ const bannerFields = {
 export const bannerCreateBody = z.object({
   ...bannerFields,
   title: optionalTitle.default(""),
-  link_url: webUrl.default(""),
+  link_url: linkUrl.default(""),
   is_active: z.boolean().default(true),
 });
 export type BannerCreateBody = z.infer<typeof bannerCreateBody>;
@@ -334,3 +334,15 @@ export const titleBulkBody = z.discriminatedUnion(
   },
 );
 export type TitleBulkBody = z.infer<typeof titleBulkBody>;
+
+/** Most titles one import from a TMDB list may create. */
+export const MAX_IMPORTED_TITLES = 2000;
+
+/** The titles of a TMDB list to store, each by its kind and TMDB id. */
+export const tmdbListImportBody = z.object({
+  items: z
+    .array(z.object({ media_type: z.enum(["movie", "tv"], "must be movie or tv"), tmdb_id: whole }))
+    .min(1, "must name at least one title")
+    .max(MAX_IMPORTED_TITLES, `must name at most ${MAX_IMPORTED_TITLES} titles`),
+});
+export type TmdbListImportBody = z.infer<typeof tmdbListImportBody>;

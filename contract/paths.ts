@@ -11,6 +11,7 @@ export const appPaths = {
   adminDashboard: "/admin/dashboard",
   adminMovies: "/admin/movies",
   adminAddMovie: "/admin/movies/add",
+  adminImportMovies: "/admin/movies/import",
   adminEditMovie: "/admin/movies/edit/:id",
   adminTvShows: "/admin/tvshows",
   adminAddTvShow: "/admin/tvshows/add",

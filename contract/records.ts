@@ -219,6 +219,72 @@ export const tmdbSeasonDetailsSchema = z.object({
 });
 export type TmdbSeasonDetails = z.infer<typeof tmdbSeasonDetailsSchema>;
 
+/** One title of a TMDB list, as the import screen previews it. */
+const tmdbListItemSchema = tmdbMovieResultSchema
+  .omit({ release_date: true })
+  .extend({
+    media_type: z.enum(["movie", "tv"]),
+    /** The release date of a movie, the first air date of a show; "" when unknown. */
+    date: z.string(),
+    /** Whether a title of this kind with this TMDB id is stored already. */
+    in_catalogue: z.boolean(),
+  })
+  .meta({ id: "TmdbListItem" });
+export type TmdbListItem = z.infer<typeof tmdbListItemSchema>;
+
+/** A TMDB list with every title on all of its pages. */
+export const tmdbListSchema = z
+  .object({
+    id: z.string(),
+    name: z.string(),
+    description: z.string(),
+    items: z.array(tmdbListItemSchema),
+  })
+  .meta({ id: "TmdbList" });
+export type TmdbList = z.infer<typeof tmdbListSchema>;
+
+/** What an import from a TMDB list stored: each new title, in the order it was chosen. */
+export const tmdbListImportSchema = z
+  .object({
+    created: z.array(
+      z.object({
+        kind: z.enum(["movie", "tvshow"]),
+        id: z.string(),
+        title: z.string(),
+        tmdb_id: z.number().int(),
+      }),
+    ),
+  })
+  .meta({ id: "TmdbListImport" });
+export type TmdbListImport = z.infer<typeof tmdbListImportSchema>;
+
+/** Titles that cannot be watched yet: movies, and episodes by show and season, without an address. */
+export const missingVideosSchema = z
+  .object({
+    movie_count: z.number().int(),
+    episode_count: z.number().int(),
+    /** The first movies by title; `movie_count` counts them all. */
+    movies: z.array(z.object({ id: z.string(), title: z.string() })),
+    /** The first shows by title with such episodes, each season with how many it has. */
+    shows: z.array(
+      z.object({
+        id: z.string(),
+        title: z.string(),
+        seasons: z.array(
+          z.object({
+            season_number: z.number().int(),
+            title: z.string(),
+            episode_count: z.number().int(),
+          }),
+        ),
+      }),
+    ),
+    /** How many shows have such episodes, listed or not. */
+    show_count: z.number().int(),
+  })
+  .meta({ id: "MissingVideos" });
+export type MissingVideos = z.infer<typeof missingVideosSchema>;
+
 export const loginAnswerSchema = z.object({ token: z.string(), username: z.string() });
 export type LoginAnswer = z.infer<typeof loginAnswerSchema>;
 

@@ -98,6 +98,7 @@ const CASES: Case[] = [
   },
   { method: "GET", path: "/api/admin/verify", status: 200 },
   { method: "GET", path: "/api/admin/stats", status: 200 },
+  { method: "GET", path: "/api/admin/missing-videos", status: 200 },
   { method: "POST", path: "/api/admin/movies", body: MOVIE, status: 201 },
   {
     method: "PUT",
@@ -141,6 +142,7 @@ const CASES: Case[] = [
     status: 404,
   },
   ...tmdbCases(),
+  ...tmdbListCases(),
   { method: "POST", path: "/api/admin/platforms", body: { name: "Max" }, status: 201 },
   { method: "GET", path: "/api/admin/genres", status: 200 },
   { method: "POST", path: "/api/admin/genres", body: { name: "Western" }, status: 201 },
@@ -251,6 +253,55 @@ function tmdbCases(): Case[] {
     { method: "GET", path, url: `${url}#rate-limited`, status: 429 },
     { method: "GET", path, url: `${url}#error`, status: 502 },
   ]);
+}
+
+function tmdbListCases(): Case[] {
+  const list = "/api/admin/tmdb/list/:list_id";
+  const add = "/api/admin/tmdb/list/:list_id/import";
+  const items = { items: [{ media_type: "movie", tmdb_id: 550 }] };
+  return [
+    { method: "GET", path: list, url: "/api/admin/tmdb/list/8301294", status: 200 },
+    { method: "GET", path: list, url: "/api/admin/tmdb/list/42", status: 404 },
+    {
+      method: "GET",
+      path: list,
+      url: "/api/admin/tmdb/list/8301294",
+      status: 503,
+      unconfigured: true,
+    },
+    { method: "GET", path: list, url: "/api/admin/tmdb/list/8301294#rate-limited", status: 429 },
+    { method: "GET", path: list, url: "/api/admin/tmdb/list/8301294#error", status: 502 },
+    {
+      method: "POST",
+      path: add,
+      url: "/api/admin/tmdb/list/8301294/import",
+      body: items,
+      status: 201,
+    },
+    { method: "POST", path: add, url: "/api/admin/tmdb/list/42/import", body: items, status: 404 },
+    {
+      method: "POST",
+      path: add,
+      url: "/api/admin/tmdb/list/8301294/import",
+      body: items,
+      status: 503,
+      unconfigured: true,
+    },
+    {
+      method: "POST",
+      path: add,
+      url: "/api/admin/tmdb/list/8301294/import#rate-limited",
+      body: items,
+      status: 429,
+    },
+    {
+      method: "POST",
+      path: add,
+      url: "/api/admin/tmdb/list/8301294/import#error",
+      body: items,
+      status: 502,
+    },
+  ];
 }
 
 describe.each(dialects)("the API description on %s", (dialect) => {

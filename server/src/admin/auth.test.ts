@@ -14,6 +14,7 @@ const GUARDED_ROUTES: [method: "GET" | "POST" | "PUT" | "DELETE", url: string][]
   ["GET", "/api/admin/verify"],
   ["POST", "/api/admin/logout"],
   ["GET", "/api/admin/stats"],
+  ["GET", "/api/admin/missing-videos"],
   ["POST", "/api/admin/movies"],
   ["PUT", "/api/admin/movies/some-id"],
   ["DELETE", "/api/admin/movies/some-id"],
@@ -26,6 +27,8 @@ const GUARDED_ROUTES: [method: "GET" | "POST" | "PUT" | "DELETE", url: string][]
   ["GET", "/api/admin/tmdb/search/tv?query=thrones"],
   ["GET", "/api/admin/tmdb/tv/1399"],
   ["GET", "/api/admin/tmdb/tv/1399/season/1"],
+  ["GET", "/api/admin/tmdb/list/8301294"],
+  ["POST", "/api/admin/tmdb/list/8301294/import"],
   ["POST", "/api/admin/platforms"],
   ["DELETE", "/api/admin/platforms/some-id"],
   ["GET", "/api/admin/genres"],
@@ -323,7 +326,8 @@ describe.each(dialects)("admin sign-in and guard on %s", (dialect) => {
         .split("?")[0]
         .replace(/some-id/, ":id")
         .replace(/\/tv\/1399/, "/tv/:tmdb_id")
-        .replace(/\/season\/1$/, "/season/:season_number");
+        .replace(/\/season\/1$/, "/season/:season_number")
+        .replace(/\/list\/8301294/, "/list/:list_id");
       return `${method} ${path}`;
     });
     expected.push("POST /api/admin/login");

@@ -44,6 +44,11 @@ describe.each(dialects)("admin banners on %s", (dialect) => {
     expect(placed.json()).toEqual([bottom]);
   });
 
+  it("links a banner to a page of the app, as a title picked for it", async () => {
+    const banner = await add({ link_url: "/movie/abc" });
+    expect(banner.link_url).toBe("/movie/abc");
+  });
+
   it.each([
     ["is_active alone", { is_active: false }],
     ["the five form values", { ...body, title: "Renamed", position: "home_bottom" }],
@@ -58,6 +63,7 @@ describe.each(dialects)("admin banners on %s", (dialect) => {
     ["an unknown placement", { position: "sidebar" }, /^position/],
     ["no picture", { image_url: "" }, /^image_url/],
     ["a javascript: link", { link_url: "javascript:alert(1)" }, /^link_url/],
+    ["a link to another host", { link_url: "//evil.example.com/x" }, /^link_url/],
   ])("refuses a banner with %s", async (_case, change, detail) => {
     const response = await send("POST", "/api/admin/banners", { ...body, ...change });
     expect(response.statusCode).toBe(400);

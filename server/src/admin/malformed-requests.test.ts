@@ -131,6 +131,16 @@ const WRITE_ROUTES: WriteRoute[] = [
   },
   {
     method: "POST",
+    url: () => "/api/admin/tmdb/list/8301294/import",
+    body: () => ({
+      items: [
+        { media_type: "movie", tmdb_id: 550 },
+        { media_type: "tv", tmdb_id: 1399 },
+      ],
+    }),
+  },
+  {
+    method: "POST",
     url: () => "/api/admin/platforms",
     body: () => ({ name: "Max", logo_url: "https://img.example.com/max.png", color: "#0033FF" }),
   },

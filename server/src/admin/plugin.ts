@@ -4,6 +4,7 @@ import { auditPlugin } from "./audit";
 import { authPlugin, requireAdmin } from "./auth";
 import { bannersPlugin } from "./banners";
 import { genresPlugin } from "./genres";
+import { importPlugin } from "./import";
 import { linkHealthPlugin } from "./link-health";
 import { moviesPlugin } from "./movies";
 import { notificationsPlugin } from "./notifications";
@@ -35,6 +36,7 @@ export const adminPlugin: FastifyPluginAsync = async (app) => {
     await catalogue.register(moviesPlugin);
     await catalogue.register(tvShowsPlugin);
     await catalogue.register(tmdbPlugin);
+    await catalogue.register(importPlugin);
     await catalogue.register(platformsPlugin);
     await catalogue.register(genresPlugin);
     await catalogue.register(slidesPlugin);

@@ -1,4 +1,4 @@
-import type { FastifyReply } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import {
@@ -9,7 +9,7 @@ import {
 } from "../../../contract/records";
 import { HttpError } from "../errors";
 import { answers } from "../route-schemas";
-import { createTmdbClient, TmdbError } from "../tmdb/client";
+import { createTmdbClient, type TmdbClient, TmdbError } from "../tmdb/client";
 
 const searchQuery = z.object({
   query: z
@@ -25,30 +25,36 @@ const tvParams = z.object({ tmdb_id: wholeParam });
 const seasonParams = z.object({ tmdb_id: wholeParam, season_number: wholeParam });
 
 // What TMDB's failures answer: a 404 only for details of an unknown id.
-const TMDB_FAILURES = [429, 502, 503] as const;
+export const TMDB_FAILURES = [429, 502, 503] as const;
 
-/** Searches and details from TMDB, for the editors' imports. */
-export const tmdbPlugin: FastifyPluginAsyncZod = async (app) => {
+/** The app's TMDB client, with the server's settings. */
+export function appTmdbClient(app: FastifyInstance): TmdbClient {
   const { settings } = app;
-  const tmdb = createTmdbClient({
+  return createTmdbClient({
     apiUrl: settings.tmdbApiUrl,
     imageUrl: settings.tmdbImageUrl,
     accessToken: settings.tmdbAccessToken,
     apiKey: settings.tmdbApiKey,
     fetch: app.tmdbFetch,
   });
+}
 
-  async function answer<T>(reply: FastifyReply, work: () => Promise<T>) {
-    try {
-      return await work();
-    } catch (error) {
-      if (!(error instanceof TmdbError)) throw error;
-      if (error.status >= 500) reply.log.warn({ status: error.status }, error.message);
-      const headers: Record<string, string> =
-        error.retryAfter === undefined ? {} : { "Retry-After": error.retryAfter };
-      throw new HttpError(error.status, error.message, headers);
-    }
+/** Runs `work`, answering a TMDB failure as {detail} with its status (and Retry-After). */
+export async function answerFromTmdb<T>(reply: FastifyReply, work: () => Promise<T>) {
+  try {
+    return await work();
+  } catch (error) {
+    if (!(error instanceof TmdbError)) throw error;
+    if (error.status >= 500) reply.log.warn({ status: error.status }, error.message);
+    const headers: Record<string, string> =
+      error.retryAfter === undefined ? {} : { "Retry-After": error.retryAfter };
+    throw new HttpError(error.status, error.message, headers);
   }
+}
+
+/** Searches and details from TMDB, for the editors' imports. */
+export const tmdbPlugin: FastifyPluginAsyncZod = async (app) => {
+  const tmdb = appTmdbClient(app);
 
   app.get(
     "/tmdb/search/movie",
@@ -59,7 +65,7 @@ export const tmdbPlugin: FastifyPluginAsyncZod = async (app) => {
         response: answers({ 200: z.array(tmdbMovieResultSchema) }, ...TMDB_FAILURES),
       },
     },
-    async (request, reply) => answer(reply, () => tmdb.searchMovies(request.query.query)),
+    async (request, reply) => answerFromTmdb(reply, () => tmdb.searchMovies(request.query.query)),
   );
 
   app.get(
@@ -71,7 +77,7 @@ export const tmdbPlugin: FastifyPluginAsyncZod = async (app) => {
         response: answers({ 200: z.array(tmdbTvResultSchema) }, ...TMDB_FAILURES),
       },
     },
-    async (request, reply) => answer(reply, () => tmdb.searchTv(request.query.query)),
+    async (request, reply) => answerFromTmdb(reply, () => tmdb.searchTv(request.query.query)),
   );
 
   app.get(
@@ -83,7 +89,7 @@ export const tmdbPlugin: FastifyPluginAsyncZod = async (app) => {
         response: answers({ 200: tmdbTvDetailsSchema }, 404, ...TMDB_FAILURES),
       },
     },
-    async (request, reply) => answer(reply, () => tmdb.tvDetails(request.params.tmdb_id)),
+    async (request, reply) => answerFromTmdb(reply, () => tmdb.tvDetails(request.params.tmdb_id)),
   );
 
   app.get(
@@ -97,7 +103,7 @@ export const tmdbPlugin: FastifyPluginAsyncZod = async (app) => {
     },
     async (request, reply) => {
       const { tmdb_id, season_number } = request.params;
-      return answer(reply, () => tmdb.seasonDetails(tmdb_id, season_number));
+      return answerFromTmdb(reply, () => tmdb.seasonDetails(tmdb_id, season_number));
     },
   );
 };

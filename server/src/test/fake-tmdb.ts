@@ -4,7 +4,8 @@ import type { AddressInfo } from "node:net";
 
 // A stand-in for TMDB v3 in tests: the real answer bodies from fixtures/tmdb/, TMDB's own
 // errors for a bad key (401) and unknown ids (404), and modes that make it fail.
-// Every search answers the same fixture hits, whatever the query.
+// Every search answers the same fixture hits, whatever the query. The one list, 8301294, is
+// served in pages of `listPageSize` titles (all on one page by default).
 
 export const FAKE_TMDB_TOKEN = "fake-tmdb-read-token";
 export const FAKE_TMDB_API_KEY = "fake-tmdb-api-key";
@@ -22,6 +23,8 @@ export interface FakeTmdb {
   setMode(mode: FakeTmdbMode): void;
   /** Paths (with query, api_key removed) of the API requests answered so far. */
   requests: string[];
+  /** Paths (with query, as in `requests`) answered with a 500 until removed. */
+  failing: Set<string>;
   close(): Promise<void>;
 }
 
@@ -37,6 +40,16 @@ const routes: Record<string, string> = {
   "/3/tv/1399": fixture("tv-details"),
   "/3/tv/1399/season/1": fixture("tv-season"),
 };
+const LIST_PATH = "/3/list/8301294";
+const list = JSON.parse(fixture("list-details")) as { items: unknown[] };
+
+/** One page of the list fixture, shaped as TMDB pages a list. */
+function listPage(url: URL, pageSize: number): string {
+  const page = Math.max(1, Number(url.searchParams.get("page") ?? 1) || 1);
+  const items = list.items.slice((page - 1) * pageSize, page * pageSize);
+  const total_pages = Math.max(1, Math.ceil(list.items.length / pageSize));
+  return JSON.stringify({ ...list, items, page, total_pages });
+}
 const invalidKey = fixture("error-invalid-key");
 const notFound = fixture("error-not-found");
 const rateLimited = fixture("error-rate-limit");
@@ -53,9 +66,13 @@ function authorised(request: IncomingMessage, url: URL): boolean {
   );
 }
 
-export async function startFakeTmdb({ slowMs = 3000 } = {}): Promise<FakeTmdb> {
+export async function startFakeTmdb({
+  slowMs = 3000,
+  listPageSize = Number.POSITIVE_INFINITY,
+} = {}): Promise<FakeTmdb> {
   let mode: FakeTmdbMode = "normal";
   const requests: string[] = [];
+  const failing = new Set<string>();
   const timers = new Set<NodeJS.Timeout>();
 
   const server = createServer((request, response) => {
@@ -69,7 +86,9 @@ export async function startFakeTmdb({ slowMs = 3000 } = {}): Promise<FakeTmdb> {
     }
 
     url.searchParams.delete("api_key");
-    requests.push(`${url.pathname}${url.search}`);
+    const asked = `${url.pathname}${url.search}`;
+    requests.push(asked);
+    if (failing.has(asked)) return send(response, 500, '{"status_code":11,"success":false}');
     if (mode === "rate-limited") return send(response, 429, rateLimited, { "Retry-After": "7" });
     if (mode === "error") return send(response, 500, '{"status_code":11,"success":false}');
 
@@ -77,7 +96,12 @@ export async function startFakeTmdb({ slowMs = 3000 } = {}): Promise<FakeTmdb> {
       if (!authorised(request, new URL(request.url ?? "/", "http://fake-tmdb"))) {
         return send(response, 401, invalidKey);
       }
-      const body = request.method === "GET" ? routes[url.pathname] : undefined;
+      const body =
+        request.method !== "GET"
+          ? undefined
+          : url.pathname === LIST_PATH
+            ? listPage(url, listPageSize)
+            : routes[url.pathname];
       send(response, body === undefined ? 404 : 200, body ?? notFound);
     };
     if (mode === "slow") {
@@ -99,6 +123,7 @@ export async function startFakeTmdb({ slowMs = 3000 } = {}): Promise<FakeTmdb> {
       mode = next;
     },
     requests,
+    failing,
     async close() {
       for (const timer of timers) clearTimeout(timer);
       server.closeAllConnections();

@@ -1,4 +1,5 @@
 import type {
+  TmdbListItem,
   TmdbMovieResult,
   TmdbSeasonDetails,
   TmdbTvDetails,
@@ -31,11 +32,21 @@ interface TmdbClientOptions {
   timeoutMs?: number;
 }
 
-interface TmdbClient {
+export interface TmdbClient {
   searchMovies(query: string): Promise<TmdbMovieResult[]>;
   searchTv(query: string): Promise<TmdbTvResult[]>;
   tvDetails(tmdbId: number): Promise<TmdbTvDetails>;
   seasonDetails(tmdbId: number, seasonNumber: number): Promise<TmdbSeasonDetails>;
+  listPage(listId: string, page: number): Promise<TmdbListPage>;
+}
+
+/** One page of a TMDB list; its movies and shows only (a list holds nothing else today). */
+export interface TmdbListPage {
+  id: string;
+  name: string;
+  description: string;
+  totalPages: number;
+  items: Omit<TmdbListItem, "in_catalogue">[];
 }
 
 // The parts of TMDB's answers that are read; everything may be null or absent.
@@ -50,6 +61,13 @@ interface SearchItem {
   first_air_date?: string | null;
   vote_average?: number | null;
   genre_ids?: number[] | null;
+}
+interface ListAnswer {
+  id?: string | number | null;
+  name?: string | null;
+  description?: string | null;
+  total_pages?: number | null;
+  items?: (SearchItem & { media_type?: string | null })[] | null;
 }
 interface SearchAnswer {
   results?: SearchItem[] | null;
@@ -85,7 +103,7 @@ export function roundRating(value: number | null | undefined): number {
   return Math.min(10, Math.max(0, rounded));
 }
 
-async function mapLimited<T, R>(items: T[], limit: number, fn: (item: T) => Promise<R>) {
+export async function mapLimited<T, R>(items: T[], limit: number, fn: (item: T) => Promise<R>) {
   const results: R[] = new Array(items.length);
   let next = 0;
   async function worker() {
@@ -260,6 +278,33 @@ export function createTmdbClient(options: TmdbClientOptions): TmdbClient {
           air_date: episode.air_date ?? "",
           runtime: episode.runtime ?? null,
         })),
+      };
+    },
+
+    async listPage(listId, page) {
+      const [answer, movieNames, tvNames] = await Promise.all([
+        get<ListAnswer>(`/list/${encodeURIComponent(listId)}`, { page: String(page) }),
+        genreNames("movie"),
+        genreNames("tv"),
+      ]);
+      return {
+        id: String(answer.id ?? listId),
+        name: answer.name ?? "",
+        description: answer.description ?? "",
+        totalPages: answer.total_pages ?? 1,
+        items: (answer.items ?? []).flatMap((item): TmdbListPage["items"] => {
+          if (item.media_type === "movie") {
+            const title = item.title ?? "";
+            const date = item.release_date ?? "";
+            return [{ ...common(item, movieNames), media_type: "movie", title, date }];
+          }
+          if (item.media_type === "tv") {
+            const title = item.name ?? item.title ?? "";
+            const date = item.first_air_date ?? "";
+            return [{ ...common(item, tvNames), media_type: "tv", title, date }];
+          }
+          return [];
+        }),
       };
     },
   };

@@ -46,6 +46,9 @@ vi.mock("../admin/titles/MovieEditor", async () => {
 vi.mock("../admin/frame/AdminLoginPage", () => ({ AdminLoginPage: () => "AdminLoginPage" }));
 vi.mock("../admin/dashboard/AdminDashboard", () => ({ AdminDashboard: standIn("AdminDashboard") }));
 vi.mock("../admin/titles/AdminMoviesPage", () => ({ AdminMoviesPage: standIn("AdminMoviesPage") }));
+vi.mock("../admin/titles/TmdbListImportPage", () => ({
+  TmdbListImportPage: standIn("TmdbListImportPage"),
+}));
 vi.mock("../admin/titles/AdminTvShowsPage", () => ({
   AdminTvShowsPage: standIn("AdminTvShowsPage"),
 }));
@@ -121,7 +124,7 @@ async function screenAt(path: string): Promise<string> {
 }
 
 describe("the routes table", () => {
-  it("has its seventeen rows in order, with no catch-all", () => {
+  it("has its eighteen rows in order, with no catch-all", () => {
     expect(routes.map((route) => route.path)).toEqual([
       "/",
       "/browse",
@@ -131,6 +134,7 @@ describe("the routes table", () => {
       "/admin/dashboard",
       "/admin/movies",
       "/admin/movies/add",
+      "/admin/movies/import",
       "/admin/movies/edit/:id",
       "/admin/tvshows",
       "/admin/tvshows/add",
@@ -160,6 +164,7 @@ describe("the routes table", () => {
     ["/admin/dashboard", "AdminDashboard"],
     ["/admin/movies", "AdminMoviesPage"],
     ["/admin/movies/add", "MovieEditor add"],
+    ["/admin/movies/import", "TmdbListImportPage"],
     ["/admin/movies/edit/m-7", "MovieEditor edit m-7"],
     ["/admin/tvshows", "AdminTvShowsPage"],
     ["/admin/tvshows/add", "TvShowEditor add"],

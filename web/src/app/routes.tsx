@@ -41,6 +41,10 @@ const AdminMoviesPage = adminCode(
   () => import("../admin/titles/AdminMoviesPage"),
   "AdminMoviesPage",
 );
+const TmdbListImportPage = adminCode(
+  () => import("../admin/titles/TmdbListImportPage"),
+  "TmdbListImportPage",
+);
 const MovieEditor = adminCode(() => import("../admin/titles/MovieEditor"), "MovieEditor");
 const AdminTvShowsPage = adminCode(
   () => import("../admin/titles/AdminTvShowsPage"),
@@ -88,6 +92,10 @@ export const routes: RouteObject[] = [
   { path: appPaths.adminDashboard, element: guarded("Dashboard", <AdminDashboard />) },
   { path: appPaths.adminMovies, element: guarded("Movies", <AdminMoviesPage />) },
   { path: appPaths.adminAddMovie, element: guarded("Add Movie", <MovieEditor mode="add" />) },
+  {
+    path: appPaths.adminImportMovies,
+    element: guarded("Import from TMDB list", <TmdbListImportPage />),
+  },
   { path: appPaths.adminEditMovie, element: guarded("Edit Movie", <MovieEditor mode="edit" />) },
   { path: appPaths.adminTvShows, element: guarded("TV Shows", <AdminTvShowsPage />) },
   { path: appPaths.adminAddTvShow, element: guarded("Add TV Show", <TvShowEditor mode="add" />) },

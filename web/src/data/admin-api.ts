@@ -11,6 +11,7 @@ import type {
   slideCreateBody,
   slideUpdateBody,
   titleBulkBody,
+  tmdbListImportBody,
   tvShowCreateBody,
   tvShowUpdateBody,
 } from "../../../contract/bodies";
@@ -22,10 +23,13 @@ import type {
   CustomGenre,
   LinkHealth,
   LoginAnswer,
+  MissingVideos,
   Movie,
   Notification,
   Platform,
   Slide,
+  TmdbList,
+  TmdbListImport,
   TmdbMovieResult,
   TmdbSeasonDetails,
   TmdbTvDetails,
@@ -64,6 +68,9 @@ export const getAdminStats = () => ApiClient.get<AdminStats>("/admin/stats");
 /** The newest page of the audit log of admin changes. */
 export const getAuditLog = () => ApiClient.get<AuditPage>("/admin/audit");
 
+/** Movies, and episodes by show and season, that have no video address yet. */
+export const getMissingVideos = () => ApiClient.get<MissingVideos>("/admin/missing-videos");
+
 // Link health: the broken video addresses, and a check of every address on demand
 export const getLinkHealth = () => ApiClient.get<LinkHealth>("/admin/link-health");
 export const checkLinks = () => ApiClient.post<LinkHealth>("/admin/link-health/check");
@@ -91,6 +98,15 @@ export const getTmdbTvDetails = (tmdbId: number) =>
   ApiClient.get<TmdbTvDetails>(apiPath`/admin/tmdb/tv/${tmdbId}`);
 export const getTmdbSeason = (tmdbId: number, seasonNumber: number) =>
   ApiClient.get<TmdbSeasonDetails>(apiPath`/admin/tmdb/tv/${tmdbId}/season/${seasonNumber}`);
+
+/** A TMDB list with all its titles, each marked when the catalogue has it. */
+export const getTmdbList = (listId: string) =>
+  ApiClient.get<TmdbList>(apiPath`/admin/tmdb/list/${listId}`);
+/** Adds the chosen titles of a TMDB list, all or none. */
+export const importTmdbList = (
+  listId: string,
+  items: z.input<typeof tmdbListImportBody>["items"],
+) => ApiClient.post<TmdbListImport>(apiPath`/admin/tmdb/list/${listId}/import`, { items });
 
 // TV shows
 export const createTvShow = (fields: z.input<typeof tvShowCreateBody>) =>

@@ -1,6 +1,6 @@
 import { render, screen, waitFor, within } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
-import { describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { AdminStats, Movie } from "../../../../contract/records";
 import { AuthProvider } from "../../data/AuthProvider";
 import { settings } from "../../lib/settings";
@@ -9,6 +9,17 @@ import { aMovie } from "../../test/title-fixtures";
 import { AdminDashboard } from "./AdminDashboard";
 
 const backend = setUpAdminScreenTest();
+
+// The panel of titles without a video address reads on its own; it has nothing to list here.
+beforeEach(() => {
+  backend().reply("/admin/missing-videos", 200, {
+    movie_count: 0,
+    episode_count: 0,
+    movies: [],
+    shows: [],
+    show_count: 0,
+  });
+});
 
 let serial = 0;
 function movie(fields: Partial<Movie>): Movie {

@@ -11,6 +11,7 @@ import { LoadingScreenArea } from "../ui/LoadingRing";
 import { PosterThumb } from "../ui/PosterThumb";
 import { useLoaded } from "../ui/use-loaded";
 import { BrokenLinksPanel } from "./BrokenLinksPanel";
+import { MissingVideosPanel } from "./MissingVideosPanel";
 import { RecentActivity } from "./RecentActivity";
 
 const RECENT_COUNT = 5;
@@ -165,7 +166,10 @@ export function AdminDashboard() {
 
             <RecentActivity />
 
-            <BrokenLinksPanel />
+            <div className="grid items-start gap-8 xl:grid-cols-2">
+              <BrokenLinksPanel />
+              <MissingVideosPanel />
+            </div>
           </>
         )}
       </div>

@@ -1,4 +1,4 @@
-import { ExternalLink, Film } from "lucide-react";
+import { ExternalLink, Film, ListPlus } from "lucide-react";
 import { isWebAddress } from "../../../../contract/addresses";
 import { appPaths, editMoviePath } from "../../../../contract/paths";
 import type { Movie } from "../../../../contract/records";
@@ -29,6 +29,7 @@ const movieList: TitleList<Movie> = {
   subtitle: "Manage your movie collection",
   addLabel: "Add Movie",
   addPath: appPaths.adminAddMovie,
+  extraLink: { label: "Import from TMDB list", path: appPaths.adminImportMovies, icon: ListPlus },
   searchPlaceholder: "Search movies...",
   emptyHeading: "No movies found",
   emptyStart: "Get started by adding your first movie",

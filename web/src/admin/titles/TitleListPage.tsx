@@ -22,6 +22,8 @@ export interface TitleList<T extends BulkTitle> {
   subtitle: string;
   addLabel: string;
   addPath: string;
+  /** A second way in beside the add link, such as an import. */
+  extraLink?: { label: string; path: string; icon: LucideIcon };
   searchPlaceholder: string;
   emptyHeading: string;
   emptyStart: string;
@@ -154,6 +156,12 @@ export function TitleListPage<T extends BulkTitle>({ list }: { list: TitleList<T
             <p className="mt-1 text-muted">{list.subtitle}</p>
           </div>
           <div className="flex flex-wrap gap-2 self-start">
+            {list.extraLink && (
+              <Link to={list.extraLink.path} className={outlineButton}>
+                <list.extraLink.icon aria-hidden="true" className="h-4 w-4" />
+                {list.extraLink.label}
+              </Link>
+            )}
             <button
               type="button"
               aria-pressed={selecting}

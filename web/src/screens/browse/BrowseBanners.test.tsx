@@ -1,5 +1,6 @@
 import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { MemoryRouter } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Banner } from "../../../../contract/records";
 import { getPlacedBanners } from "../../data/catalogue";
@@ -31,7 +32,11 @@ function showWith(answer: Banner[] | "fails") {
       ? Promise.reject(new Error("offline"))
       : Promise.resolve({ status: 200, data: answer }),
   );
-  return render(<BrowseBanners />);
+  return render(
+    <MemoryRouter>
+      <BrowseBanners />
+    </MemoryRouter>,
+  );
 }
 
 describe("BrowseBanners", () => {
@@ -63,9 +68,18 @@ describe("BrowseBanners", () => {
     expect(openExternalUrl).toHaveBeenCalledWith("https://shop.example");
   });
 
+  it("a banner for a title of the catalogue opens its page in the app", async () => {
+    showWith([banner({ id: "b1", title: "New", link_url: "/movie/m1" })]);
+    const link = await screen.findByRole("link", { name: "New" });
+    expect(link).toHaveAttribute("href", "/movie/m1");
+    expect(link).not.toHaveAttribute("target");
+    await userEvent.click(link);
+    expect(openExternalUrl).not.toHaveBeenCalled();
+  });
+
   it.each([
     ["a script address", { link_url: "javascript:alert(1)" }],
-    ["an app path", { link_url: "/movie/m1" }],
+    ["a path to another host", { link_url: "//evil.example/movie/m1" }],
   ])("a banner with %s as its link is a plain picture", async (_, fields) => {
     showWith([banner({ id: "b1", title: "Sale", ...fields })]);
     await screen.findByRole("region", { name: "Sponsored" });

@@ -1,4 +1,5 @@
-import { isWebAddress } from "../../../../contract/addresses";
+import { Link } from "react-router";
+import { isAppPath, isWebAddress } from "../../../../contract/addresses";
 import type { Banner } from "../../../../contract/records";
 import { useCachedQuery } from "../../data/data-cache";
 import { pictureSource } from "../../data/picture-source";
@@ -55,6 +56,17 @@ function BrowseBanner({ banner }: { banner: Banner }) {
       )}
     </div>
   );
+  const linkClass =
+    "block rounded-xl focus-visible:ring-2 focus-visible:ring-white focus-visible:outline-none";
+  // A banner for a title of the catalogue opens its page here.
+  const appPath = banner.link_url;
+  if (isAppPath(appPath)) {
+    return (
+      <Link to={appPath} className={linkClass}>
+        {picture}
+      </Link>
+    );
+  }
   if (!isWebAddress(banner.link_url)) return picture;
   const url = banner.link_url.trim();
   return (
@@ -67,7 +79,7 @@ function BrowseBanner({ banner }: { banner: Banner }) {
         event.preventDefault();
         openExternalUrl(url);
       }}
-      className="block rounded-xl focus-visible:ring-2 focus-visible:ring-white focus-visible:outline-none"
+      className={linkClass}
     >
       {picture}
       <span className="sr-only"> (opens outside the app)</span>

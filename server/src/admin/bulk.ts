@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ZodTypeProvider } from "fastify-type-provider-zod";
 import { MAX_GENRES, type TitleBulkBody, titleBulkBody } from "../../../contract/bodies";
 import { type BulkAnswer, bulkAnswerSchema } from "../../../contract/records";
+import { changedByBulk } from "../../../contract/title-bulk";
 import type { Db } from "../db/schema";
 import { HttpError } from "../errors";
 import { hasPlatformNamed } from "../queries/platforms";
@@ -13,33 +14,12 @@ import {
   setTitlesFeatured,
   setTitlesPlatform,
   type TitleKind,
-  type TitleState,
 } from "../queries/title-bulk";
 import { answers } from "../route-schemas";
 import { changedFields, recordChanges } from "./changes";
 
 // 10,000 ids of 36 characters are about 400 KB of JSON.
 const BULK_BODY_LIMIT = 1024 * 1024;
-
-/** A title as the change leaves it. */
-function changedTitle(title: TitleState, change: TitleBulkBody): TitleState {
-  switch (change.action) {
-    case "feature":
-      return { ...title, is_featured: true };
-    case "unfeature":
-      return { ...title, is_featured: false };
-    case "set_platform":
-      return { ...title, platform: change.platform };
-    case "add_genre":
-      return title.genres.includes(change.genre)
-        ? title
-        : { ...title, genres: [...title.genres, change.genre] };
-    case "remove_genre":
-      return { ...title, genres: title.genres.filter((genre) => genre !== change.genre) };
-    case "delete":
-      return title;
-  }
-}
 
 /**
  * Applies one change to every stored title among the ids and records each title's change.
@@ -75,7 +55,7 @@ async function changeTitles(
   }
 
   const changes = titles
-    .map((before) => ({ before, after: changedTitle(before, change) }))
+    .map((before) => ({ before, after: changedByBulk(before, change) }))
     .map(({ before, after }) => ({ after, fields: changedFields(before, after) }))
     .filter(({ fields }) => fields.length > 0);
   const crowded = changes.find(({ after }) => after.genres.length > MAX_GENRES);

@@ -1,4 +1,5 @@
 import type { BulkAnswer } from "../../../../contract/records";
+import { changedByBulk } from "../../../../contract/title-bulk";
 import type { TitleBulkChange } from "../../data/admin-api";
 import type { ListedTitle } from "./TitleTable";
 
@@ -21,27 +22,7 @@ export function applyBulkChange<T extends BulkTitle>(
   if (change.action === "delete") for (const id of change.ids) gone.add(id);
   return titles
     .filter((title) => !gone.has(title.id))
-    .map((title) => (named.has(title.id) ? changedTitle(title, change) : title));
-}
-
-function changedTitle<T extends BulkTitle>(title: T, change: TitleBulkChange): T {
-  const genres = title.genres ?? [];
-  switch (change.action) {
-    case "feature":
-      return { ...title, is_featured: true };
-    case "unfeature":
-      return { ...title, is_featured: false };
-    case "set_platform":
-      return { ...title, platform: change.platform };
-    case "add_genre":
-      return genres.includes(change.genre)
-        ? title
-        : { ...title, genres: [...genres, change.genre] };
-    case "remove_genre":
-      return { ...title, genres: genres.filter((genre) => genre !== change.genre) };
-    case "delete":
-      return title;
-  }
+    .map((title) => (named.has(title.id) ? changedByBulk(title, change) : title));
 }
 
 /** The success toast: what was done to how many titles, and how many had gone meanwhile. */

@@ -16,7 +16,7 @@ import { RecordForm } from "../ui/RecordForm";
 import { RowActions } from "../ui/RowActions";
 import { ScreenHeader } from "../ui/ScreenHeader";
 import { StatusTag } from "../ui/StatusTag";
-import { TitlePicker } from "../ui/TitlePicker";
+import { TitleLinkField } from "../ui/TitlePicker";
 import { useEditForm } from "../ui/use-edit-form";
 import { useListWrites } from "../ui/use-list-writes";
 import { listData, useLoaded } from "../ui/use-loaded";
@@ -132,16 +132,11 @@ export function AdminBannersPage() {
               {...form.field("image_url")}
               placeholder="https://your-banner-image.jpg"
             />
-            <div className="flex min-w-0 flex-col items-start gap-2 sm:flex-row sm:items-end">
-              <div className="w-full min-w-0 flex-1">
-                <TextField
-                  label="Click URL (optional)"
-                  {...form.field("link_url")}
-                  placeholder="https://example.com/offer"
-                />
-              </div>
-              <TitlePicker onChoose={form.field("link_url").onChange} />
-            </div>
+            <TitleLinkField
+              label="Click URL (optional)"
+              {...form.field("link_url")}
+              placeholder="https://example.com/offer"
+            />
           </RecordForm>
         )}
 

@@ -17,7 +17,7 @@ import { RecordForm } from "../ui/RecordForm";
 import { RowActions } from "../ui/RowActions";
 import { ScreenHeader } from "../ui/ScreenHeader";
 import { StatusTag } from "../ui/StatusTag";
-import { TitlePicker } from "../ui/TitlePicker";
+import { TitleLinkField } from "../ui/TitlePicker";
 import { useEditForm } from "../ui/use-edit-form";
 import { useListWrites } from "../ui/use-list-writes";
 import { listData, useLoaded } from "../ui/use-loaded";
@@ -177,16 +177,11 @@ export function AdminSlideshowPage() {
               {...form.field("video_url")}
               placeholder="https://example.com/trailer.mp4"
             />
-            <div className="flex min-w-0 flex-col items-start gap-2 sm:flex-row sm:items-end">
-              <div className="w-full min-w-0 flex-1">
-                <TextField
-                  label="Link URL (optional)"
-                  {...form.field("link_url")}
-                  placeholder="https://example.com/premiere"
-                />
-              </div>
-              <TitlePicker onChoose={form.field("link_url").onChange} />
-            </div>
+            <TitleLinkField
+              label="Link URL (optional)"
+              {...form.field("link_url")}
+              placeholder="https://example.com/premiere"
+            />
             <TextField label="Show from" type="datetime-local" {...form.field("show_from")} />
             <TextField label="Show until" type="datetime-local" {...form.field("show_until")} />
           </RecordForm>

@@ -6,6 +6,7 @@ import { getMovies, getTvShows } from "../../data/catalogue";
 import { yearOf } from "../../data/display";
 import { keepFocusIn } from "../../lib/keep-focus-in";
 import { ghostIconButton, outlineButton, textInput } from "./admin-styles";
+import { TextField } from "./EditorFields";
 import { LoadingRing } from "./LoadingRing";
 import { PosterThumb } from "./PosterThumb";
 import { listData, useLoaded } from "./use-loaded";
@@ -37,6 +38,28 @@ async function readTitles(): Promise<Choice[]> {
  * "Choose a title…" beside a link field: a searchable list of the movies and TV shows, whose
  * choice hands over the title's page ("/movie/{id}" or "/tvshow/{id}").
  */
+/** A link field that stays a text field, with "Choose a title…" beside it to fill it. */
+export function TitleLinkField({
+  label,
+  placeholder,
+  value,
+  onChange,
+}: {
+  label: string;
+  placeholder: string;
+  value: string;
+  onChange: (value: string) => void;
+}) {
+  return (
+    <div className="flex min-w-0 flex-col items-start gap-2 sm:flex-row sm:items-end">
+      <div className="w-full min-w-0 flex-1">
+        <TextField label={label} value={value} onChange={onChange} placeholder={placeholder} />
+      </div>
+      <TitlePicker onChoose={onChange} />
+    </div>
+  );
+}
+
 export function TitlePicker({ onChoose }: { onChoose: (path: string) => void }) {
   const [open, setOpen] = useState(false);
   return (

@@ -1,5 +1,5 @@
 import { Link2Off, RefreshCw } from "lucide-react";
-import { useEffect, useId, useState } from "react";
+import { useEffect, useId } from "react";
 import { Link } from "react-router";
 import { appPaths, editMoviePath, editTvShowPath } from "../../../../contract/paths";
 import type { BrokenLink, LinkHealth, LinkUse } from "../../../../contract/records";
@@ -40,14 +40,13 @@ function describeUse(use: LinkUse): { label: string; kind: string; to: string } 
 const readHealth = async (): Promise<LinkHealth | null> => (await getLinkHealth()).data;
 
 export function BrokenLinksPanel() {
-  const [failed, setFailed] = useState(false);
   const {
     value: health,
     setValue: setHealth,
+    failed,
     reload,
   } = useLoaded(readHealth, null, (error) => {
     console.error("Failed to fetch link health:", error);
-    setFailed(true);
   });
   const heading = useId();
 

@@ -1,5 +1,5 @@
 import { Film, Tv } from "lucide-react";
-import { type ReactNode, useId, useState } from "react";
+import { type ReactNode, useId } from "react";
 import { Link } from "react-router";
 import { editMoviePath, editTvShowPath } from "../../../../contract/paths";
 import type { MissingVideos } from "../../../../contract/records";
@@ -11,10 +11,12 @@ const readMissing = async (): Promise<MissingVideos | null> => (await getMissing
 
 /** The dashboard's list of titles that cannot be watched yet, each leading to its editor. */
 export function MissingVideosPanel() {
-  const [failed, setFailed] = useState(false);
-  const { value: missing, loading } = useLoaded(readMissing, null, (error) => {
+  const {
+    value: missing,
+    loading,
+    failed,
+  } = useLoaded(readMissing, null, (error) => {
     console.error("Failed to fetch titles without a video address:", error);
-    setFailed(true);
   });
   const heading = useId();
   const total = missing ? missing.movie_count + missing.episode_count : 0;

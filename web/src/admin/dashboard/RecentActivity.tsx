@@ -1,5 +1,5 @@
 import { History } from "lucide-react";
-import { useId, useState } from "react";
+import { useId } from "react";
 import { Link } from "react-router";
 import { appPaths, editMoviePath, editTvShowPath } from "../../../../contract/paths";
 import type { AuditAction, AuditKind, AuditRecord } from "../../../../contract/records";
@@ -63,10 +63,8 @@ const readRecords = async (): Promise<AuditRecord[] | null> =>
   (await getAuditLog()).data?.records.slice(0, SHOWN) ?? [];
 
 export function RecentActivity() {
-  const [failed, setFailed] = useState(false);
-  const { value: records } = useLoaded(readRecords, null, (error) => {
+  const { value: records, failed } = useLoaded(readRecords, null, (error) => {
     console.error("Failed to fetch recent activity:", error);
-    setFailed(true);
   });
   const heading = useId();
 

@@ -94,13 +94,9 @@ function PickerDialog({
   const search = useRef<HTMLInputElement>(null);
   const headingId = useId();
   const [query, setQuery] = useState("");
-  const [failed, setFailed] = useState(false);
   const [retrying, setRetrying] = useState(false);
-  const {
-    value: titles,
-    loading,
-    reload,
-  } = useLoaded(readTitles, [] as Choice[], () => setFailed(true));
+  // A failure shows in the dialog itself, with "Try again".
+  const { value: titles, loading, failed, reload } = useLoaded(readTitles, [] as Choice[]);
 
   // In the task of the click that opened it, so no keystroke lands beside the search.
   useLayoutEffect(() => {
@@ -183,7 +179,6 @@ function PickerDialog({
             <button
               type="button"
               onClick={async () => {
-                setFailed(false);
                 setRetrying(true);
                 await reload();
                 setRetrying(false);

@@ -26,6 +26,18 @@ describe("useLoaded", () => {
     expect(read).toHaveBeenCalledTimes(2);
   });
 
+  it("says a read failed until the next read starts", async () => {
+    const answers = [deferred<string>(), deferred<string>()];
+    const read = vi.fn(() => answers[read.mock.calls.length - 1].promise);
+    const { result } = renderHook(() => useLoaded(read, "", () => {}));
+    await act(async () => answers[0].reject(new Error("down")));
+    expect(result.current.failed).toBe(true);
+    act(() => void result.current.reload());
+    expect(result.current.failed).toBe(false);
+    await act(async () => answers[1].resolve("back"));
+    expect(result.current).toMatchObject({ value: "back", failed: false });
+  });
+
   it("applies only the latest read's answer", async () => {
     const answers = [deferred<string>(), deferred<string>()];
     const read = vi.fn(() => answers[read.mock.calls.length - 1].promise);
@@ -44,6 +56,7 @@ describe("useLoaded", () => {
     );
     await waitFor(() => expect(failing.result.current.loading).toBe(false));
     expect(failing.result.current.value).toBe("kept");
+    expect(failing.result.current.failed).toBe(true);
     expect(onFailure).toHaveBeenCalledWith(new Error("down"));
     expect(error).not.toHaveBeenCalled();
 

@@ -1,5 +1,5 @@
-import { type KeyboardEvent, useId, useLayoutEffect, useRef } from "react";
-import { keepFocusIn } from "../../lib/keep-focus-in";
+import { useId, useRef } from "react";
+import { useModalDialog } from "./use-modal-dialog";
 
 interface ConfirmDialogProps {
   open: boolean;
@@ -23,55 +23,25 @@ export function ConfirmDialog({
   confirmLabel,
   onConfirm,
 }: ConfirmDialogProps) {
-  const dialog = useRef<HTMLDialogElement>(null);
   const cancelButton = useRef<HTMLButtonElement>(null);
+  // The harmless choice takes focus first.
+  const modal = useModalDialog(open, cancelButton, onClose);
   const titleId = useId();
   const descriptionId = useId();
   // While it fades out it keeps saying what it asked, even once the caller has let go of it.
   const shownTexts = useRef({ title, description });
   if (open) shownTexts.current = { title, description };
 
-  // A layout effect runs in the same task as the click that opened it: no other input can move
-  // focus (and so the opener it gives focus back to) before the dialog is modal.
-  useLayoutEffect(() => {
-    const element = dialog.current;
-    if (!open || !element) return;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    // The top layer makes the rest of the page inert while the dialog is open.
-    element.showModal();
-    // The harmless choice takes focus first.
-    cancelButton.current?.focus();
-    return () => {
-      element.close();
-      if (opener?.isConnected) opener.focus();
-    };
-  }, [open]);
-
-  function onKeyDown(event: KeyboardEvent<HTMLDialogElement>) {
-    if (event.key === "Escape") {
-      // The screen's state closes the dialog, not the browser on its own.
-      event.preventDefault();
-      onClose();
-    } else {
-      keepFocusIn(dialog.current, event.nativeEvent);
-    }
-  }
-
   return (
     <dialog
-      ref={dialog}
+      {...modal}
       role="alertdialog"
       aria-modal="true"
       aria-labelledby={titleId}
       aria-describedby={descriptionId}
-      onKeyDown={onKeyDown}
       // A click on the dimmed page (which the browser reports on the dialog itself) keeps focus.
       onMouseDown={(event) => {
         if (event.target === event.currentTarget) event.preventDefault();
-      }}
-      onCancel={(event) => {
-        event.preventDefault();
-        onClose();
       }}
       className="m-auto w-[calc(100%-2rem)] max-w-lg scale-95 rounded-xl border border-line bg-surface p-6 text-white opacity-0 transition-[opacity,scale,display,overlay] transition-discrete duration-200 backdrop:bg-black/70 open:scale-100 open:opacity-100 starting:open:scale-95 starting:open:opacity-0"
     >

@@ -1,15 +1,15 @@
 import { Search, X } from "lucide-react";
-import { type KeyboardEvent, useId, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useId, useMemo, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { type TitleKind, titlePath } from "../../../../contract/paths";
 import { getMovies, getTvShows } from "../../data/catalogue";
 import { yearOf } from "../../data/display";
-import { keepFocusIn } from "../../lib/keep-focus-in";
 import { ghostIconButton, outlineButton, textInput } from "./admin-styles";
 import { TextField } from "./EditorFields";
 import { LoadingRing } from "./LoadingRing";
 import { PosterThumb } from "./PosterThumb";
 import { listData, useLoaded } from "./use-loaded";
+import { useModalDialog } from "./use-modal-dialog";
 
 /** Rows drawn at most; typing narrows a long catalogue down. */
 export const PICKER_ROWS = 50;
@@ -90,26 +90,14 @@ function PickerDialog({
   onClose: () => void;
   onChoose: (path: string) => void;
 }) {
-  const dialog = useRef<HTMLDialogElement>(null);
   const search = useRef<HTMLInputElement>(null);
+  // Opened in the task of the click that asks for it, so no keystroke lands beside the search.
+  const modal = useModalDialog(true, search, onClose);
   const headingId = useId();
   const [query, setQuery] = useState("");
   const [retrying, setRetrying] = useState(false);
   // A failure shows in the dialog itself, with "Try again".
   const { value: titles, loading, failed, reload } = useLoaded(readTitles, [] as Choice[]);
-
-  // In the task of the click that opened it, so no keystroke lands beside the search.
-  useLayoutEffect(() => {
-    const element = dialog.current;
-    if (!element) return;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    element.showModal();
-    search.current?.focus();
-    return () => {
-      element.close();
-      if (opener?.isConnected) opener.focus();
-    };
-  }, []);
 
   const matching = useMemo(() => {
     const needle = query.trim().toLowerCase();
@@ -118,24 +106,10 @@ function PickerDialog({
       : titles.filter((title) => title.title.toLowerCase().includes(needle));
   }, [titles, query]);
 
-  function onKeyDown(event: KeyboardEvent<HTMLDialogElement>) {
-    if (event.key === "Escape") {
-      event.preventDefault();
-      onClose();
-    } else {
-      keepFocusIn(dialog.current, event.nativeEvent);
-    }
-  }
-
   return (
     <dialog
-      ref={dialog}
+      {...modal}
       aria-labelledby={headingId}
-      onKeyDown={onKeyDown}
-      onCancel={(event) => {
-        event.preventDefault();
-        onClose();
-      }}
       className="m-auto flex max-h-[min(40rem,calc(100dvh-2rem))] w-[calc(100%-2rem)] max-w-lg flex-col rounded-xl border border-line bg-surface p-0 text-white backdrop:bg-black/70"
     >
       <div className="flex items-center justify-between gap-3 border-b border-line py-2 pr-2 pl-5">

@@ -1,8 +1,7 @@
-import { existsSync } from "node:fs";
 import { adminCli } from "./admin-command";
+import { loadLocalEnv } from "./local-env";
 
-// A .env at the repository root holds local settings; the real environment wins over it.
-if (existsSync(".env")) process.loadEnvFile(".env");
+loadLocalEnv();
 
 adminCli(process.argv.slice(2), process).then(
   (status) => {

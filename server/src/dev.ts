@@ -1,9 +1,9 @@
-import { existsSync } from "node:fs";
 import { createServer } from "vite";
+import { loadLocalEnv } from "./local-env";
 import { serve } from "./serve";
 import { loadSettings } from "./settings";
 
-if (existsSync(".env")) process.loadEnvFile(".env");
+loadLocalEnv();
 
 // The backend on PORT, and Vite with hot reload in front of it (it proxies /api).
 async function startDev(): Promise<void> {

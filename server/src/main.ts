@@ -1,9 +1,8 @@
-import { existsSync } from "node:fs";
+import { loadLocalEnv } from "./local-env";
 import { serve } from "./serve";
 import { loadSettings } from "./settings";
 
-// A .env at the repository root holds local settings; the real environment wins over it.
-if (existsSync(".env")) process.loadEnvFile(".env");
+loadLocalEnv();
 
 serve(loadSettings()).catch((error: unknown) => {
   console.error("Kinovex could not start:", error instanceof Error ? error.message : error);

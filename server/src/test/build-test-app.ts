@@ -59,6 +59,16 @@ async function dropDatabase(serverUrl: string, name: string): Promise<void> {
   await onServer(serverUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
 }
 
+/** A new empty PostgreSQL database on TEST_DATABASE_URL's server, for tests that open their own. */
+export async function createTestDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  if (!testDatabaseUrl) throw new Error("TEST_DATABASE_URL is needed for PostgreSQL tests");
+  const serverUrl = testDatabaseUrl;
+  // The name is generated here, never taken from input, so it is safe to splice in.
+  const name = `kvx_${randomBytes(8).toString("hex")}`;
+  await onServer(serverUrl, `CREATE DATABASE ${name}`);
+  return { url: databaseUrlNamed(serverUrl, name), drop: () => dropDatabase(serverUrl, name) };
+}
+
 /**
  * A fresh app on a fresh, migrated database: SQLite in memory, or a throwaway PostgreSQL
  * database that is dropped when the app closes. Demo seeding and logging are off.
@@ -92,16 +102,12 @@ export async function buildTestApps(
     return [await buildApp({ logger: false, ...deps, settings, database })];
   }
 
-  if (!testDatabaseUrl) throw new Error("TEST_DATABASE_URL is needed for PostgreSQL tests");
-  const serverUrl = testDatabaseUrl;
-  // The name is generated here, never taken from input, so it is safe to splice in.
-  const name = `kvx_${randomBytes(8).toString("hex")}`;
-  await onServer(serverUrl, `CREATE DATABASE ${name}`);
+  const testDatabase = await createTestDatabase();
   let openApps = 0;
   const built: FastifyInstance[] = [];
   try {
     for (let i = 0; i < count; i++) {
-      const database = open(databaseUrlNamed(serverUrl, name));
+      const database = open(testDatabase.url);
       let app: FastifyInstance;
       try {
         app = await buildApp({ logger: false, ...deps, settings, database });
@@ -115,14 +121,14 @@ export async function buildTestApps(
       app.addHook("onClose", async () => {
         await database.db.destroy();
         openApps--;
-        if (openApps === 0) await dropDatabase(serverUrl, name);
+        if (openApps === 0) await testDatabase.drop();
       });
       built.push(app);
     }
   } catch (error) {
     // Closing the last app drops the database.
     if (built.length > 0) await Promise.all(built.map((app) => app.close()));
-    else await dropDatabase(serverUrl, name);
+    else await testDatabase.drop();
     throw error;
   }
   return built;

@@ -1,8 +1,10 @@
 import { get } from "node:http";
 import { resolve } from "node:path";
 import type { CatalogueSize } from "./catalogue";
+import { timeCopyToPostgres } from "./database-copy";
 import { audit, CATEGORIES, type Category } from "./lighthouse";
 import { CONNECTIONS, fire, type Load } from "./load";
+import { postgresServerUrl } from "./postgres";
 import { type RecordedAnswer, type RunningApp, startApp, startBare } from "./servers";
 import { measureViewerEntry } from "./viewer-entry";
 
@@ -307,6 +309,17 @@ async function homeFeedBytes(size: CatalogueSize): Promise<number> {
   }
 }
 
+/** Moving the throughput catalogue from SQLite to PostgreSQL with `npm run db -- copy`. */
+async function databaseCopy(): Promise<void> {
+  const name = `npm run db -- copy, SQLite to PostgreSQL (${catalogueName(THROUGHPUT_CATALOGUE)})`;
+  if (!postgresServerUrl) {
+    progress(`${name}: skipped, BENCH_POSTGRES_URL names no PostgreSQL server to copy to`);
+    return;
+  }
+  const copy = await timeCopyToPostgres(postgresServerUrl, THROUGHPUT_CATALOGUE);
+  report(`${name}, ${copy.rows} rows`, `${copy.seconds.toFixed(1)} s`, "reference");
+}
+
 /** Lighthouse on the demo catalogue, as a visitor's phone meets it. */
 async function lighthouseScores(): Promise<void> {
   const app = await timed("demo catalogue seeded, server started", () => startApp(CLIENT_DIR));
@@ -354,6 +367,7 @@ async function main() {
     `flat: ≤ ${FLAT_GROWTH * 100}%`,
     growth <= FLAT_GROWTH,
   );
+  await databaseCopy();
   await lighthouseScores();
 
   const failed = verdicts.filter((verdict) => !verdict.pass).map((verdict) => verdict.name);

@@ -61,9 +61,9 @@ function allRows(url: string) {
   });
 }
 
-async function runDb(args: string[], databaseUrl: string) {
+async function runDb(args: string[], databaseUrl: string, atTerminal = false) {
   const stdout = new PassThrough();
-  const stderr = new PassThrough();
+  const stderr = Object.assign(new PassThrough(), { isTTY: atTerminal });
   const out: string[] = [];
   const err: string[] = [];
   stdout.on("data", (chunk) => out.push(String(chunk)));
@@ -353,6 +353,15 @@ describe("npm run db -- usage and backup", () => {
     const result = await runDb(args, `sqlite:${join(folder, "unused.db")}`);
     expect(result.status).toBe(2);
     expect(result.stderr).toContain("Usage: npm run db -- <action>");
+  });
+
+  it("draws the progress as a bar redrawn in place at a terminal", async () => {
+    const source = await newDatabase("sqlite");
+    await onDatabase(source, (db) => seedDemo(db, "sqlite", NOW));
+    const result = await runDb(["copy", await newDatabase("sqlite")], source, true);
+    expect(result.status).toBe(0);
+    expect(result.stderr).toContain(`\r\u001b[2Kmovies        [${"#".repeat(30)}] 20/20\n`);
+    expect(result.stderr).not.toContain("movies: ");
   });
 
   it("exits 2 on a copy into the source itself", async () => {

@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { PassThrough } from "node:stream";
@@ -362,6 +362,17 @@ describe("npm run db -- usage and backup", () => {
     expect(result.status).toBe(0);
     expect(result.stderr).toContain(`\r\u001b[2Kmovies        [${"#".repeat(30)}] 20/20\n`);
     expect(result.stderr).not.toContain("movies: ");
+  });
+
+  it.each([
+    ["a SQLite file that does not exist", `sqlite:${join(folder, "missing.db")}`, "does not exist"],
+    ["an in-memory database", "sqlite::memory:", "in-memory"],
+  ])("refuses to copy from %s, creating nothing", async (_, source, reason) => {
+    const target = join(folder, "never.db");
+    const result = await runDb(["copy", `sqlite:${target}`], source);
+    expect(result).toMatchObject({ status: 1, stderr: expect.stringContaining(reason) });
+    expect(existsSync(target)).toBe(false);
+    expect(existsSync(join(folder, "missing.db"))).toBe(false);
   });
 
   it("exits 2 on a copy into the source itself", async () => {

@@ -1,3 +1,4 @@
+import { existsSync } from "node:fs";
 import type { Writable } from "node:stream";
 import { BackupExists, backupSqlite } from "./db/backup";
 import { type CopyProgress, CopyRefusal, copyDatabase } from "./db/copy";
@@ -72,6 +73,16 @@ function progressOn(stderr: DbCliIo["stderr"]): CopyProgress {
     const end = copied >= total ? "\n" : "";
     stderr.write(`\r\x1b[2K${table.padEnd(nameWidth)} [${bar}] ${copied}/${total}${end}`);
   };
+}
+
+/** Why a SQLite source holds nothing to copy, if it does not exist (opening it would create it). */
+function missingSqliteSource(url: string): string | undefined {
+  if (isPostgresUrl(url)) return undefined;
+  const path = url.slice("sqlite:".length);
+  if (path === ":memory:")
+    return "DATABASE_URL names an in-memory database: it holds nothing to copy.";
+  if (!existsSync(path)) return `DATABASE_URL names ${url}, which does not exist.`;
+  return undefined;
 }
 
 async function copy(sourceUrl: string, targetUrl: string, io: DbCliIo): Promise<number> {
@@ -150,6 +161,11 @@ export async function dbCli(
   if (command.target === sourceUrl) {
     io.stderr.write("The target is the database of DATABASE_URL itself; name another one.\n");
     return 2;
+  }
+  const missing = missingSqliteSource(sourceUrl);
+  if (missing) {
+    io.stderr.write(`${missing}\n`);
+    return 1;
   }
   return copy(sourceUrl, command.target, io);
 }

@@ -367,10 +367,17 @@ describe("npm run db -- usage and backup", () => {
   it.each([
     ["a SQLite file that does not exist", `sqlite:${join(folder, "missing.db")}`, "does not exist"],
     ["an in-memory database", "sqlite::memory:", "in-memory"],
-  ])("refuses to copy from %s, creating nothing", async (_, source, reason) => {
+    ["an address of no known database", "mysql://kinovex:hunter2@db/kinovex", "must start with"],
+  ])("refuses to copy or back up from %s, creating nothing", async (_, source, reason) => {
     const target = join(folder, "never.db");
-    const result = await runDb(["copy", `sqlite:${target}`], source);
-    expect(result).toMatchObject({ status: 1, stderr: expect.stringContaining(reason) });
+    for (const args of [
+      ["copy", `sqlite:${target}`],
+      ["backup", target],
+    ]) {
+      const result = await runDb(args, source);
+      expect(result).toMatchObject({ status: 1, stderr: expect.stringContaining(reason) });
+      expect(result.stderr).not.toContain("hunter2");
+    }
     expect(existsSync(target)).toBe(false);
     expect(existsSync(join(folder, "missing.db"))).toBe(false);
   });

@@ -75,12 +75,12 @@ function progressOn(stderr: DbCliIo["stderr"]): CopyProgress {
   };
 }
 
-/** Why a SQLite source holds nothing to copy, if it does not exist (opening it would create it). */
-function missingSqliteSource(url: string): string | undefined {
-  if (isPostgresUrl(url)) return undefined;
+/** Why the database of DATABASE_URL cannot be read as a SQLite file, if it cannot. */
+function sqliteSourceProblem(url: string): string | undefined {
+  if (!url.startsWith("sqlite:")) return "DATABASE_URL must start with sqlite: or postgres://";
   const path = url.slice("sqlite:".length);
-  if (path === ":memory:")
-    return "DATABASE_URL names an in-memory database: it holds nothing to copy.";
+  if (path === ":memory:") return "DATABASE_URL names an in-memory database, which holds nothing.";
+  // Opening a missing file would create an empty database.
   if (!existsSync(path)) return `DATABASE_URL names ${url}, which does not exist.`;
   return undefined;
 }
@@ -123,11 +123,12 @@ async function backup(sourceUrl: string, file: string, io: DbCliIo): Promise<num
     );
     return 2;
   }
-  const path = sourceUrl.slice("sqlite:".length);
-  if (path === ":memory:") {
-    io.stderr.write("DATABASE_URL names an in-memory database: there is no file to back up.\n");
+  const problem = sqliteSourceProblem(sourceUrl);
+  if (problem) {
+    io.stderr.write(`${problem}\n`);
     return 1;
   }
+  const path = sourceUrl.slice("sqlite:".length);
   try {
     await backupSqlite(path, file);
   } catch (error) {
@@ -162,9 +163,9 @@ export async function dbCli(
     io.stderr.write("The target is the database of DATABASE_URL itself; name another one.\n");
     return 2;
   }
-  const missing = missingSqliteSource(sourceUrl);
-  if (missing) {
-    io.stderr.write(`${missing}\n`);
+  const problem = isPostgresUrl(sourceUrl) ? undefined : sqliteSourceProblem(sourceUrl);
+  if (problem) {
+    io.stderr.write(`${problem}\n`);
     return 1;
   }
   return copy(sourceUrl, command.target, io);

@@ -170,6 +170,7 @@ describe("the copy lists", () => {
     const schemaTables = tables.filter((name) => !name.startsWith("sqlite_"));
     expect(
       schemaTables.filter((name) => !copied.includes(name) && !notCopied.includes(name)),
+      "tables in neither list of db/copy-tables.ts",
     ).toEqual([]);
     expect(copied.filter((name) => notCopied.includes(name))).toEqual([]);
     expect(copied.filter((name) => !schemaTables.includes(name))).toEqual([]);

@@ -121,6 +121,16 @@ describe.skipIf(!testDatabaseUrl)("catalogue changes on PostgreSQL", () => {
       );
     }
   });
+
+  it("ends its listening connection when the app closes", async () => {
+    expect(await listenerPids()).toHaveLength(2);
+    await apps[0].close();
+    // The server process behind it leaves pg_stat_activity a moment after the goodbye.
+    await vi.waitFor(async () => expect(await listenerPids()).toHaveLength(1), {
+      timeout: 2000,
+      interval: 20,
+    });
+  });
 });
 
 describe("catalogue changes on SQLite", () => {

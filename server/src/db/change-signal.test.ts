@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { Writable } from "node:stream";
 import SQLite from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import { sql } from "kysely";
@@ -26,8 +27,17 @@ describe.skipIf(!testDatabaseUrl)("catalogue changes on PostgreSQL", () => {
   let apps: FastifyInstance[];
   let outside: pg.Client;
 
+  const logged: { level: number; msg: string }[] = [];
+
   beforeEach(async () => {
-    apps = await buildTestApps(2, { dialect: "postgres" });
+    logged.length = 0;
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        logged.push(JSON.parse(String(chunk)));
+        done();
+      },
+    });
+    apps = await buildTestApps(2, { dialect: "postgres", logger: { level: "info", stream } });
     const name = (
       await sql<{ name: string }>`SELECT current_database() AS name`.execute(apps[0].db)
     ).rows[0].name;
@@ -112,6 +122,19 @@ describe.skipIf(!testDatabaseUrl)("catalogue changes on PostgreSQL", () => {
       },
       { timeout: 5000, interval: 20 },
     );
+    // Each server says once that it lost the connection and once that it listens again.
+    const listenerLines = () =>
+      logged.map((line) => line.msg).filter((msg) => msg.startsWith("the change listener"));
+    await vi.waitFor(() => expect(listenerLines()).toHaveLength(4), {
+      timeout: 2000,
+      interval: 20,
+    });
+    expect(listenerLines().sort()).toEqual([
+      "the change listener is listening again",
+      "the change listener is listening again",
+      "the change listener lost its connection; connecting again",
+      "the change listener lost its connection; connecting again",
+    ]);
     for (const app of apps) expect(await platformNames(app)).toEqual([]);
     await writeOutside("After the cut");
     for (const app of apps) {

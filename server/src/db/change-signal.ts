@@ -75,6 +75,8 @@ class ChangeListener implements ChangeWatch {
   #client: pg.Client | undefined;
   #retry: NodeJS.Timeout | undefined;
   #wait = RECONNECT_FIRST_MS;
+  /** Attempts failed since the connection was last up: only the first of an outage is logged. */
+  #failures = 0;
   #stopped = false;
 
   constructor(
@@ -101,6 +103,8 @@ class ChangeListener implements ChangeWatch {
       return;
     }
     if (this.#client !== client) return;
+    if (this.#failures > 0) this.log.info("the change listener is listening again");
+    this.#failures = 0;
     this.#wait = RECONNECT_FIRST_MS;
     this.onChange();
   }
@@ -111,10 +115,9 @@ class ChangeListener implements ChangeWatch {
     this.#client = undefined;
     client.end().catch(() => {});
     if (this.#stopped) return;
-    this.log.warn(
-      { err: error },
-      `the change listener lost its connection; connecting again in ${this.#wait} ms`,
-    );
+    if (this.#failures++ === 0) {
+      this.log.warn({ err: error }, "the change listener lost its connection; connecting again");
+    }
     this.#retry = setTimeout(() => void this.connect(), this.#wait);
     this.#wait = Math.min(this.#wait * 2, RECONNECT_MOST_MS);
   }

@@ -12,6 +12,8 @@ export const SQLITE_POLL_MS = 250;
 /** The first wait before the listener connects again, doubled after every failure up to the most. */
 const RECONNECT_FIRST_MS = 100;
 const RECONNECT_MOST_MS = 2_000;
+const CONNECT_TIMEOUT_MS = 5_000;
+const KEEP_ALIVE_MS = 10_000;
 /** How the listening connection shows in pg_stat_activity. */
 export const LISTENER_NAME = "kinovex-change-listener";
 
@@ -89,7 +91,11 @@ class ChangeListener implements ChangeWatch {
     const client = new pg.Client({
       connectionString: this.url,
       application_name: LISTENER_NAME,
+      // A connect that hangs (an unreachable host) fails and is tried again; an idle
+      // connection sends keep-alives, so no firewall or NAT forgets it while nothing changes.
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
       keepAlive: true,
+      keepAliveInitialDelayMillis: KEEP_ALIVE_MS,
     });
     this.#client = client;
     client.on("notification", () => this.onChange());

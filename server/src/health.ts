@@ -7,7 +7,7 @@ import { HttpError } from "./errors";
 import { answers } from "./route-schemas";
 
 /** How long the database may take to answer before the server reports itself unhealthy. */
-const HEALTH_TIMEOUT_MS = 2_000;
+export const HEALTH_TIMEOUT_MS = 2_000;
 const RETRY_SECONDS = 5;
 
 /** Resolves when the database answers a trivial query within `ms`; rejects otherwise. */

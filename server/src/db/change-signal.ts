@@ -8,7 +8,7 @@ import { CATALOGUE_CHANNEL } from "./migrations";
 // on the same database, `npm run admin`, a copy tool, psql.
 
 /** How often SQLite's change counter is read. */
-export const SQLITE_POLL_MS = 250;
+const SQLITE_POLL_MS = 250;
 /** The first wait before the listener connects again, doubled after every failure up to the most. */
 const RECONNECT_FIRST_MS = 100;
 const RECONNECT_MOST_MS = 2_000;

@@ -4,7 +4,7 @@ import type { CatalogueSize } from "./catalogue";
 import { timeCopyToPostgres } from "./database-copy";
 import { audit, CATEGORIES, type Category } from "./lighthouse";
 import { CONNECTIONS, fire, type Load } from "./load";
-import { postgresServerUrl } from "./postgres";
+import { freshPostgres, postgresServerUrl } from "./postgres";
 import { type RecordedAnswer, type RunningApp, startApp, startBare } from "./servers";
 import { measureViewerEntry } from "./viewer-entry";
 
@@ -15,6 +15,8 @@ const CLIENT_DIR = resolve(process.env.CLIENT_DIR ?? "dist/web");
 const SOURCE_DIR = resolve("web/src");
 const WARM_UP_SECONDS = 3;
 const LOAD_SECONDS = 10;
+// Over a minute of wall time, so that "per minute" is one seen, not a scaled guess.
+const READ_ONLY_SECONDS = 65;
 // The app and the bare server take turns in short rounds, so a machine that speeds up or
 // slows down during the run moves both alike; the ratio is the median round's.
 const ROUNDS = 5;
@@ -320,6 +322,59 @@ async function databaseCopy(): Promise<void> {
   report(`${name}, ${copy.rows} rows`, `${copy.seconds.toFixed(1)} s`, "reference");
 }
 
+/** A counter's total across its series, read off the app's /metrics. */
+async function counterTotal(app: RunningApp, name: string, labels: string): Promise<number> {
+  const text = await (await fetch(`${app.url}/metrics`)).text();
+  const line = text.split("\n").find((entry) => entry.startsWith(`${name}{${labels}} `));
+  return line === undefined ? 0 : Number(line.slice(line.lastIndexOf(" ") + 1));
+}
+
+/**
+ * How often the home feed is built again while only reads arrive: never, since answers last
+ * until the catalogue changes. The load runs a little over a minute of wall time.
+ */
+async function homeRebuildsUnderReads(dialect: "SQLite" | "PostgreSQL"): Promise<void> {
+  const database =
+    dialect === "PostgreSQL" ? await freshPostgres(postgresServerUrl as string) : undefined;
+  try {
+    const app = await timed(
+      `${catalogueName(THROUGHPUT_CATALOGUE)} on ${dialect} written, server started`,
+      () =>
+        startApp(CLIENT_DIR, THROUGHPUT_CATALOGUE, {
+          databaseUrl: database?.url,
+          env: { METRICS: "1" },
+        }),
+    );
+    try {
+      // The mixed load's paths: 80 % home, 10 % the TV show list, 10 % one TV show.
+      const mix = [
+        ...Array.from({ length: 8 }, () => "/api/home"),
+        "/api/tvshows",
+        `/api/tvshow/${encodeURIComponent(app.ids.tvshows[0])}`,
+      ];
+      for (const path of new Set(mix)) await rawAnswer(`${app.url}${path}`, "br");
+      const builds = () => counterTotal(app, "kinovex_answer_cache_builds_total", 'family="home"');
+      const before = await builds();
+      if (before === 0) throw new Error("the home feed's build counter could not be read");
+      const started = performance.now();
+      const load = await fire(app.url, READ_ONLY_SECONDS, { paths: mix });
+      const minutes = (performance.now() - started) / 60_000;
+      if (load.failed > 0) throw new Error(`the read-only load had ${load.failed} failures`);
+      const perMinute = ((await builds()) - before) / minutes;
+      report(
+        `home-feed rebuilds per minute under a read-only load (${dialect}, ${READ_ONLY_SECONDS} s, ${rate(load.requestsPerSecond)})`,
+        perMinute.toFixed(1),
+        "0",
+        perMinute === 0,
+      );
+    } finally {
+      await app.close();
+    }
+  } finally {
+    await database?.drop();
+  }
+}
+
 /** Lighthouse on the demo catalogue, as a visitor's phone meets it. */
 async function lighthouseScores(): Promise<void> {
   const app = await timed("demo catalogue seeded, server started", () => startApp(CLIENT_DIR));
@@ -368,6 +423,9 @@ async function main() {
     growth <= FLAT_GROWTH,
   );
   await databaseCopy();
+  await homeRebuildsUnderReads("SQLite");
+  if (postgresServerUrl) await homeRebuildsUnderReads("PostgreSQL");
+  else progress("BENCH_POSTGRES_URL is not set: the PostgreSQL figures are skipped");
   await lighthouseScores();
 
   const failed = verdicts.filter((verdict) => !verdict.pass).map((verdict) => verdict.name);

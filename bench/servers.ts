@@ -41,14 +41,26 @@ function memoryOf(pid: number): { rss: number; peak: number } {
   return { rss: kb("VmRSS") * 1024, peak: kb("VmHWM") * 1024 };
 }
 
+export interface AppOptions {
+  /** An empty database to use instead of a fresh SQLite file. */
+  databaseUrl?: string;
+  /** Settings besides those every bench server gets. */
+  env?: Record<string, string>;
+}
+
 /**
  * The app as `npm start` runs it: its own process from server/src/main.ts with the same
  * settings and logging (the log goes to a file, as a deployment would redirect it), on a
- * fresh SQLite file that holds a generated catalogue, or the demo seed when `size` is absent.
+ * fresh SQLite file (or the given database) that holds a generated catalogue, or the demo
+ * seed when `size` is absent.
  */
-export async function startApp(clientDir: string, size?: CatalogueSize): Promise<RunningApp> {
+export async function startApp(
+  clientDir: string,
+  size?: CatalogueSize,
+  options: AppOptions = {},
+): Promise<RunningApp> {
   const folder = mkdtempSync(join(tmpdir(), "bench-"));
-  const databaseUrl = `sqlite:${join(folder, "kinovex.db")}`;
+  const databaseUrl = options.databaseUrl ?? `sqlite:${join(folder, "kinovex.db")}`;
   const database = createDb(databaseUrl);
   const ids: RunningApp["ids"] = { movies: [], tvshows: [] };
   try {
@@ -78,6 +90,7 @@ export async function startApp(clientDir: string, size?: CatalogueSize): Promise
       ADMIN_PASSWORD: adminPassword,
       HOST: "127.0.0.1",
       PORT: String(port),
+      ...options.env,
     },
     stdio: ["ignore", log, log],
   });

@@ -333,6 +333,12 @@ export const linkHealthSchema = z
   .meta({ id: "LinkHealth" });
 export type LinkHealth = z.infer<typeof linkHealthSchema>;
 
+/** GET /api/health while the process and its database both answer. */
+export const healthSchema = z
+  .object({ status: z.literal("ok"), database: z.literal("ok") })
+  .meta({ id: "Health" });
+export type Health = z.infer<typeof healthSchema>;
+
 /** What every failure answers: a text for people. */
 export const errorSchema = z.object({ detail: z.string() }).meta({ id: "Error" });
 

@@ -9,6 +9,7 @@ import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { addAdmin, signIn, TEST_ADMIN } from "./test/admin-test-app";
 import { buildTestApp, dialects } from "./test/build-test-app";
+import { DatabaseOutage } from "./test/database-outage";
 import {
   addBanner,
   addCustomGenre,
@@ -52,6 +53,8 @@ interface Case {
   status: number;
   /** The app whose TMDB is not configured. */
   unconfigured?: boolean;
+  /** The app whose database is away. */
+  databaseAway?: boolean;
 }
 
 /** "/api/movies/:id" → "/api/movies/{id}" */
@@ -77,6 +80,8 @@ const BANNER = { image_url: "https://img.example.com/b.jpg", position: "home_bot
 /** Requests answered with each route's own statuses; 400, 401 and 413 are added for all. */
 const CASES: Case[] = [
   { method: "GET", path: "/api/openapi.json", status: 200 },
+  { method: "GET", path: "/api/health", status: 200 },
+  { method: "GET", path: "/api/health", status: 503, databaseAway: true },
   { method: "GET", path: "/api/config", status: 200 },
   { method: "GET", path: "/api/home", status: 200 },
   { method: "GET", path: "/api/movies", url: "/api/movies?platform=Netflix", status: 200 },
@@ -307,6 +312,7 @@ function tmdbListCases(): Case[] {
 describe.each(dialects)("the API description on %s", (dialect) => {
   let app: FastifyInstance;
   let unconfigured: FastifyInstance;
+  let away: FastifyInstance;
   let tmdb: FakeTmdb;
   let document: Document;
   let auth: { authorization: string };
@@ -327,6 +333,9 @@ describe.each(dialects)("the API description on %s", (dialect) => {
     unconfigured = await buildTestApp({
       settings: { tmdbAccessToken: undefined, tmdbApiKey: undefined },
     });
+    const outage = new DatabaseOutage("sqlite");
+    away = await buildTestApp({ outage });
+    await outage.start();
     await addAdmin(app, TEST_ADMIN.username, TEST_ADMIN.password);
     await addAdmin(unconfigured, TEST_ADMIN.username, TEST_ADMIN.password);
     auth = {
@@ -354,6 +363,7 @@ describe.each(dialects)("the API description on %s", (dialect) => {
   afterAll(async () => {
     await app?.close();
     await unconfigured?.close();
+    await away?.close();
     await tmdb?.close();
   });
 
@@ -552,7 +562,7 @@ describe.each(dialects)("the API description on %s", (dialect) => {
         .replace(/\{(\w+)\}/g, (_, name) => ids[name])
         .split("#");
       tmdb.setMode((mode as "rate-limited" | "error") ?? "normal");
-      const target = c.unconfigured ? unconfigured : app;
+      const target = c.unconfigured ? unconfigured : c.databaseAway ? away : app;
       const token = c.unconfigured
         ? {
             authorization: `Bearer ${await signIn(unconfigured, TEST_ADMIN.username, TEST_ADMIN.password)}`,

@@ -25,7 +25,7 @@ const STATUS_TEXTS: Record<string, string> = {
   409: "The name is taken",
   429: "Too many requests; `Retry-After` says how many seconds to wait",
   502: "TMDB failed or sent an unreadable answer",
-  503: "Not available now: TMDB is not configured, or too many sign-ins are under way (`Retry-After` says when to try again)",
+  503: "Not available now: the database is not answering, TMDB is not configured, or too many sign-ins are under way (`Retry-After` says when to try again)",
 };
 
 /**
@@ -62,6 +62,7 @@ function sizeText(bytes: number): string {
  */
 const OPERATION_IDS: Record<string, string> = {
   "GET /api/openapi.json": "getApiDescription",
+  "GET /api/health": "getHealth",
   "GET /api/config": "getConfig",
   "GET /api/home": "getHomeFeed",
   "GET /api/movies": "getMovies",

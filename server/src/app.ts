@@ -15,6 +15,7 @@ import { AnswerCache } from "./catalogue/answer-cache";
 import { cataloguePlugin } from "./catalogue/plugin";
 import { registerCors } from "./cors";
 import { DatabaseAvailability } from "./db/availability";
+import { watchCatalogueChanges } from "./db/change-signal";
 import { createDb, type DatabaseHandle, migrateToLatest } from "./db/database";
 import type { Database } from "./db/schema";
 import { demoArtPlugin } from "./demo/demo-art";
@@ -25,8 +26,10 @@ import {
   parseJsonBodies,
   registerErrorHandling,
 } from "./errors";
+import { healthPlugin } from "./health";
 import { LinkHealthMonitor } from "./link-health/monitor";
 import type { Resolve } from "./link-health/probe";
+import { AppMetrics } from "./metrics";
 import { createPushSender, type PushSender } from "./push/sender";
 import { DEFAULT_BODY_LIMIT } from "./route-schemas";
 import type { Settings } from "./settings";
@@ -80,7 +83,10 @@ declare module "fastify" {
     pushSender: PushSender;
     tmdbFetch: typeof fetch;
     clock: () => Date;
-    /** Drops cached catalogue answers; admin routes call it after every committed write. */
+    /**
+     * Drops cached catalogue answers: admin routes call it after every committed write, the
+     * change watcher when the database says the catalogue changed elsewhere.
+     */
     invalidateCatalogue: () => void;
     /** Checks the stored video addresses; serve() starts its schedule. */
     linkHealth: LinkHealthMonitor;
@@ -170,8 +176,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.decorate("tmdbFetch", deps.tmdbFetch ?? fetch);
   app.decorate("clock", deps.clock ?? (() => new Date()));
   const now = () => app.clock().getTime();
-  const answers = new AnswerCache((error) => availability.lost(error), 5000, 256, now);
-  app.decorate("invalidateCatalogue", () => answers.invalidate());
   const linkHealth = new LinkHealthMonitor({
     db,
     log: app.log,
@@ -181,14 +185,24 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     ...deps.linkCheck,
   });
   app.decorate("linkHealth", linkHealth);
+  // Only when asked for: without it no request pays for counting.
+  const metrics = settings.metrics ? new AppMetrics(linkHealth) : undefined;
+  const answers = new AnswerCache({
+    onUnavailable: (error) => availability.lost(error),
+    now,
+    events: metrics?.answers,
+  });
+  app.decorate("invalidateCatalogue", () => answers.invalidate());
+  const changes = await watchCatalogueChanges(database, () => answers.invalidate(), app.log);
   // Before any onClose hook, so no check writes into a closed database.
   app.addHook("preClose", async () => {
-    await linkHealth.stop();
+    await Promise.all([linkHealth.stop(), changes.stop()]);
   });
   app.addHook("onClose", async () => {
     await database.db.destroy();
   });
 
+  metrics?.register(app);
   registerErrorHandling(app, availability);
   parseJsonBodies(app);
   addSecurityHeaders(app, headers);
@@ -198,6 +212,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   }
   answerUnmatchedAtOnce(app);
   await registerApiDescription(app);
+  await app.register(healthPlugin, { prefix: "/api", availability });
   await app.register(cataloguePlugin, { prefix: "/api", answers });
   await app.register(async (admin) => {
     // Admin answers are not cached as bytes, so they are compressed as they go out; the

@@ -22,6 +22,7 @@ describe("settings", () => {
       analyticsOrigin: undefined,
       linkCheckHours: 24,
       linkCheckPrivate: false,
+      metrics: false,
     });
   });
 
@@ -109,6 +110,15 @@ describe("settings", () => {
     [{ LINK_CHECK_HOURS: "0.5", LINK_CHECK_PRIVATE: "yes" }, 0.5, false],
   ])("reads the link check settings %j", (env, linkCheckHours, linkCheckPrivate) => {
     expect(loadSettings(env)).toMatchObject({ linkCheckHours, linkCheckPrivate });
+  });
+
+  it.each([
+    ["1", true],
+    ["0", false],
+    ["yes", false],
+    ["", false],
+  ])("reads METRICS=%j as %s", (value, metrics) => {
+    expect(loadSettings({ METRICS: value }).metrics).toBe(metrics);
   });
 
   it.each(["-1", "8761", "daily"])("refuses LINK_CHECK_HOURS=%s", (value) => {

@@ -39,6 +39,8 @@ export interface Settings {
   linkCheckHours: number;
   /** Whether addresses on loopback, private and link-local networks may be fetched. */
   linkCheckPrivate: boolean;
+  /** Whether /metrics serves the Prometheus figures (and requests are counted for it). */
+  metrics: boolean;
 }
 
 const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
@@ -162,6 +164,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     analyticsOrigin: analyticsOrigin(env.VITE_ANALYTICS_KEY, env.VITE_ANALYTICS_HOST),
     linkCheckHours: hours("LINK_CHECK_HOURS", env.LINK_CHECK_HOURS, 24),
     linkCheckPrivate: nonEmpty(env.LINK_CHECK_PRIVATE) === "1",
+    metrics: nonEmpty(env.METRICS) === "1",
     auditDays: wholeNumber("AUDIT_DAYS", env.AUDIT_DAYS, 365),
   };
 }

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildSignedInApp, type SignedInApp } from "../test/admin-test-app";
 import { dialects } from "../test/build-test-app";
 import { addMovie, addNotification, addPlatform, addSlide, addTvShow } from "../test/factories";
-import { AnswerCache } from "./answer-cache";
+import { AnswerCache, TrueUntil } from "./answer-cache";
 
 const BIG = "a long description ".repeat(80);
 
@@ -70,10 +70,14 @@ describe.each(dialects)("cached public reads on %s", (dialect) => {
     const first = await get(url);
     expect(first.statusCode).toBe(200);
     await writeBehind();
-    const second = await get(url);
-    expect(second.body).toBe(first.body);
-    expect(second.headers.etag).toBe(first.headers.etag);
-    expect(second.body).not.toContain("Unseen");
+    // Only the app's own SQLite connection writes unheard: its commits move no change counter
+    // it reads. On PostgreSQL every write signals; those tests are in change-signal.test.ts.
+    if (dialect === "sqlite") {
+      const second = await get(url);
+      expect(second.body).toBe(first.body);
+      expect(second.headers.etag).toBe(first.headers.etag);
+      expect(second.body).not.toContain("Unseen");
+    }
 
     expect((await adminWrite()).statusCode).toBe(201);
     const third = await get(url);
@@ -172,11 +176,10 @@ describe.each(dialects)("cached public reads on %s", (dialect) => {
 
 describe("the answer cache", () => {
   const ignore = () => {};
-  const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
   const text = async (found: ReturnType<AnswerCache["get"]>) => (await found).identity.toString();
 
   it("builds an answer once while it lasts, however many ask at the same time", async () => {
-    const cache = new AnswerCache(ignore);
+    const cache = new AnswerCache({ onUnavailable: ignore });
     let builds = 0;
     const build = async () => ({ build: ++builds });
     const answers = await Promise.all([1, 2, 3].map(() => cache.get("home", build)));
@@ -187,7 +190,7 @@ describe("the answer cache", () => {
   });
 
   it("keeps the same bytes when a rebuild finds nothing changed", async () => {
-    const cache = new AnswerCache(ignore);
+    const cache = new AnswerCache({ onUnavailable: ignore });
     let description = BIG;
     const build = async () => ({ description });
     const first = await cache.get("movies", build);
@@ -205,7 +208,7 @@ describe("the answer cache", () => {
   });
 
   it("does not keep an answer that an invalidation overtook", async () => {
-    const cache = new AnswerCache(ignore);
+    const cache = new AnswerCache({ onUnavailable: ignore });
     let release: (value: string) => void = () => {};
     const slow = cache.get("movies", () => new Promise((resolve) => (release = resolve)));
     cache.invalidate();
@@ -214,25 +217,57 @@ describe("the answer cache", () => {
     expect(await text(cache.get("movies", async () => "new"))).toBe('"new"');
   });
 
-  it("keeps serving the expired answer when its rebuild fails, and retries", async () => {
-    const cache = new AnswerCache(ignore, 10);
-    await cache.get("platforms", async () => "first");
-    await later(20);
-    const failing = async () => {
-      throw new Error("database down");
-    };
-    expect(await text(cache.get("platforms", failing))).toBe('"first"');
-    await later(5);
-    expect(await text(cache.get("platforms", failing))).toBe('"first"');
-    await later(5);
-    expect(await text(cache.get("platforms", async () => "second"))).toBe('"first"');
-    await later(5);
-    expect(await text(cache.get("platforms", async () => "third"))).toBe('"second"');
+  it("keeps an answer however long it is read, until an invalidation", async () => {
+    let now = 0;
+    const cache = new AnswerCache({ onUnavailable: ignore, now: () => now });
+    let builds = 0;
+    const build = async () => ++builds;
+    await cache.get("platforms", build);
+    for (const at of [5_000, 60_000, 86_400_000]) {
+      now = at;
+      expect(await text(cache.get("platforms", build))).toBe("1");
+    }
+    expect(builds).toBe(1);
+    cache.invalidate();
+    expect(await text(cache.get("platforms", build))).toBe("2");
+  });
+
+  it("drops an answer that is true until a moment exactly then, and not before", async () => {
+    let now = 1_000;
+    const cache = new AnswerCache({ onUnavailable: ignore, now: () => now });
+    let builds = 0;
+    const build = async () => new TrueUntil(++builds, builds === 1 ? 2_000 : undefined);
+    await cache.get("home", build);
+    now = 1_999;
+    expect(await text(cache.get("home", build))).toBe("1");
+    now = 2_000;
+    expect(await text(cache.get("home", build))).toBe("2");
+    // The second build is true for good.
+    now = 1_000_000_000;
+    expect(await text(cache.get("home", build))).toBe("2");
+  });
+
+  it("tells what it served from memory and what it built, by key", async () => {
+    const heard: string[] = [];
+    const cache = new AnswerCache({
+      onUnavailable: ignore,
+      events: {
+        hit: (key) => heard.push(`hit ${key}`),
+        build: (key) => heard.push(`build ${key}`),
+      },
+    });
+    const build = async () => "x";
+    await Promise.all([cache.get("home", build), cache.get("home", build)]);
+    await cache.get("home", build);
+    await cache.get("tvshow/abc", build);
+    cache.invalidate();
+    await cache.get("home", build);
+    expect(heard).toEqual(["build home", "hit home", "build tvshow/abc", "build home"]);
   });
 
   it("serves the last answer built while the database is away, even after an invalidation", async () => {
     const told: unknown[] = [];
-    const cache = new AnswerCache((error) => told.push(error));
+    const cache = new AnswerCache({ onUnavailable: (error) => told.push(error) });
     await cache.get("movies?platform=a", async () => ["before"]);
     cache.invalidate();
     const away = Object.assign(new Error("connect ECONNREFUSED"), { code: "ECONNREFUSED" });
@@ -254,7 +289,7 @@ describe("the answer cache", () => {
   });
 
   it("passes on the failure of a first build and caches nothing", async () => {
-    const cache = new AnswerCache(ignore);
+    const cache = new AnswerCache({ onUnavailable: ignore });
     await expect(
       cache.get("genres", async () => {
         throw new Error("database down");
@@ -264,7 +299,7 @@ describe("the answer cache", () => {
   });
 
   it("keeps only the latest variants of answers keyed by outside input", async () => {
-    const cache = new AnswerCache(ignore, 5000, 2);
+    const cache = new AnswerCache({ onUnavailable: ignore, maxVariants: 2 });
     let builds = 0;
     const build = async () => ++builds;
     for (const key of ["home", "movies?platform=a", "movies?platform=b", "movies?platform=c"]) {

@@ -77,7 +77,6 @@ export function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer:
 
 interface Entry {
   answer?: Answer;
-  expiresAt: number;
   /** When the answer stops being true (a slide's window opens or closes). */
   changesAt: number;
   building?: Promise<Answer>;
@@ -91,16 +90,32 @@ export class TrueUntil {
   ) {}
 }
 
+/** Hears what the cache does, by key (metrics count it). */
+export interface AnswerCacheEvents {
+  /** A stored answer was sent. */
+  hit(key: string): void;
+  /** An answer is being built from the database. */
+  build(key: string): void;
+}
+
+export interface AnswerCacheOptions {
+  /** Told of a build that failed because the database is away, when a copy stood in. */
+  onUnavailable: (error: unknown) => void;
+  maxVariants?: number;
+  now?: () => number;
+  events?: AnswerCacheEvents;
+}
+
 /**
  * Answers of the public reads, kept as bytes by key (path and the query it depends on): a
  * large string is encoded again on every send, which costs more than everything else the
- * request does. Admin writes invalidate all of them at once; besides that each lives a few
- * seconds only, so several server processes on one database converge. An expired (not
- * invalidated) copy is still served while its replacement is built, and stays when that
- * build fails. While the database cannot be reached, the last answer built for a key is
+ * request does. An answer is kept until the catalogue changes: `invalidate()` drops all of
+ * them at once, called after an admin write commits and whenever the database signals a
+ * change made elsewhere (another server process, a tool); while only reads arrive, nothing is
+ * built again. While the database cannot be reached, the last answer built for a key is
  * served even after an invalidation: viewers keep what they could see during an outage. A
  * build that answers `TrueUntil` is dropped at that moment rather than served stale, so a
- * scheduled slide appears and leaves on time without an admin write.
+ * scheduled slide appears and leaves on time without a write.
  *
  * Keys with a variable part (`movies?platform=…`, `tvshow/<id>`) come from outside, so only
  * the most recently added `maxVariants` of them are kept.
@@ -110,26 +125,31 @@ export class AnswerCache {
   #lastBuilt = new Map<string, Answer>();
   #variants: string[] = [];
   #generation = 0;
+  private readonly onUnavailable: (error: unknown) => void;
+  private readonly maxVariants: number;
+  private readonly now: () => number;
+  private readonly events: AnswerCacheEvents | undefined;
 
-  constructor(
-    /** Told of a build that failed because the database is away, when a copy stood in. */
-    private readonly onUnavailable: (error: unknown) => void,
-    private readonly ttlMs = 5000,
-    private readonly maxVariants = 256,
-    private readonly now: () => number = Date.now,
-  ) {}
+  constructor(options: AnswerCacheOptions) {
+    this.onUnavailable = options.onUnavailable;
+    this.maxVariants = options.maxVariants ?? 256;
+    this.now = options.now ?? Date.now;
+    this.events = options.events;
+  }
 
-  /** The answer under `key`, built by `build` when missing or expired. */
+  /** The answer under `key`, built by `build` when missing or no longer true. */
   get(key: string, build: () => Promise<unknown>): Answer | Promise<Answer> {
-    const now = this.now();
-    let entry = this.#entries.get(key);
-    if (entry?.answer !== undefined && now >= entry.changesAt) {
+    const entry = this.#entries.get(key);
+    if (entry?.answer !== undefined) {
+      if (this.now() < entry.changesAt) {
+        this.events?.hit(key);
+        return entry.answer;
+      }
       this.#entries.delete(key);
-      entry = undefined;
+    } else if (entry?.building) {
+      return entry.building;
     }
-    if (entry?.answer !== undefined && now < entry.expiresAt) return entry.answer;
-    const building = entry?.building ?? this.#rebuild(key, build);
-    return entry?.answer ?? building;
+    return this.#rebuild(key, build);
   }
 
   invalidate(): void {
@@ -138,8 +158,9 @@ export class AnswerCache {
   }
 
   #rebuild(key: string, build: () => Promise<unknown>): Promise<Answer> {
+    this.events?.build(key);
     const generation = this.#generation;
-    const entry = this.#entries.get(key) ?? this.#add(key);
+    const entry = this.#add(key);
     let changesAt = Number.POSITIVE_INFINITY;
     const previous = this.#lastBuilt.get(key);
     const building = build()
@@ -153,7 +174,6 @@ export class AnswerCache {
           // A build that an invalidation overtook must not bring old data back.
           if (generation === this.#generation && this.#entries.get(key) === entry) {
             entry.answer = answer;
-            entry.expiresAt = this.now() + this.ttlMs;
             entry.changesAt = changesAt;
             this.#lastBuilt.set(key, answer);
           }
@@ -171,13 +191,11 @@ export class AnswerCache {
         if (entry.answer === undefined && this.#entries.get(key) === entry) this.#drop(key);
       });
     entry.building = building;
-    // A background refresh that fails leaves the old copy; the next request retries.
-    building.catch(() => {});
     return building;
   }
 
   #add(key: string): Entry {
-    const entry: Entry = { expiresAt: 0, changesAt: Number.POSITIVE_INFINITY };
+    const entry: Entry = { changesAt: Number.POSITIVE_INFINITY };
     this.#entries.set(key, entry);
     if (/[?/]/.test(key) && !this.#variants.includes(key)) {
       this.#variants.push(key);

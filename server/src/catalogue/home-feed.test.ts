@@ -1,10 +1,10 @@
 import type { FastifyInstance } from "fastify";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type HomeFeed, homeFeedSchema } from "../../../contract/records";
 import { buildTestApp, dialects } from "../test/build-test-app";
 import { addCustomGenre, addMovie, addPlatform, addSlide, addTvShow } from "../test/factories";
-import { AnswerCache } from "./answer-cache";
-import { buildHomeFeed, FEED_BYTE_BUDGET } from "./home-feed";
+import { answerBuilds, metricValue } from "../test/metrics";
+import { FEED_BYTE_BUDGET } from "./home-feed";
 
 const LONG = "word ".repeat(400).trim();
 
@@ -158,24 +158,43 @@ describe.each(dialects)("home feed on %s", (dialect) => {
       await addMovie(app.db, { title: "Before" });
       expect((await getFeed(app)).feed.movies.map((m) => m.title)).toEqual(["Before"]);
       await addMovie(app.db, { title: "After" });
-      expect((await getFeed(app)).feed.movies.map((m) => m.title)).toEqual(["Before"]);
+      // Only the app's own SQLite connection writes unheard: its commits move no change
+      // counter it reads. On PostgreSQL every write signals, so the feed may change now.
+      if (dialect === "sqlite") {
+        expect((await getFeed(app)).feed.movies.map((m) => m.title)).toEqual(["Before"]);
+      }
       app.invalidateCatalogue();
       expect((await getFeed(app)).feed.movies.map((m) => m.title)).toEqual(["After", "Before"]);
     });
+  });
 
-    it("expires on its own, serving the old copy while the new one is built", async () => {
-      const cache = new AnswerCache(() => {}, 20);
-      const feed = () =>
-        cache.get("home", async () => (await buildHomeFeed(app.db, Date.now())).feed);
-      const first = await feed();
-      await addMovie(app.db, { title: "Later still" });
-      await new Promise((resolve) => setTimeout(resolve, 30));
-      expect(feed()).toBe(first);
-      // The rebuild runs in the background; a loaded machine may take a while.
-      await vi.waitFor(async () => {
-        const next = await feed();
-        expect(JSON.parse(next.identity.toString()).movies[0].title).toBe("Later still");
-      }, 4000);
+  describe("under reads only", () => {
+    let app: FastifyInstance;
+    let now = Date.parse("2025-06-01T18:00:00.000Z");
+    beforeAll(async () => {
+      // Nothing is written: on PostgreSQL a write's signal could arrive at any moment after.
+      app = await buildTestApp({
+        dialect,
+        settings: { metrics: true },
+        clock: () => new Date(now),
+      });
+    });
+    afterAll(async () => {
+      await app.close();
+    });
+
+    it("is built once and never again while only reads arrive, however much time passes", async () => {
+      await getFeed(app);
+      const built = await answerBuilds(app, "home");
+      expect(built).toBeGreaterThanOrEqual(1);
+      for (const later of [6_000, 60_000, 3_600_000, 86_400_000]) {
+        now += later;
+        for (let i = 0; i < 5; i++) await getFeed(app);
+      }
+      expect(await answerBuilds(app, "home")).toBe(built);
+      expect(await metricValue(app, "kinovex_answer_cache_hits_total", { family: "home" })).toBe(
+        20,
+      );
     });
   });
 });

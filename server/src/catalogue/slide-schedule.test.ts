@@ -83,7 +83,8 @@ describe.each(dialects)("scheduled slides in the home feed on %s", (dialect) => 
     now = END + 1;
     const running = await start();
     expect(await feedSlides(running)).toEqual(["Always", "From June"]);
-    await addSlide(running.db, "Written behind the cache", 5);
+    // Only the app's own SQLite connection writes unheard; on PostgreSQL every write signals.
+    if (dialect === "sqlite") await addSlide(running.db, "Written behind the cache", 5);
     now = END + 1000;
     expect(await feedSlides(running)).toEqual(["Always", "From June"]);
   });

@@ -8,10 +8,10 @@ import type { Database } from "./schema";
 
 export type Dialect = "sqlite" | "postgres";
 
-export interface DatabaseHandle {
-  db: Kysely<Database>;
-  dialect: Dialect;
-}
+/** An open database, with what a watcher of its changes needs beside the queries. */
+export type DatabaseHandle =
+  | { dialect: "sqlite"; db: Kysely<Database>; connection: SQLite.Database }
+  | { dialect: "postgres"; db: Kysely<Database>; url: string };
 
 // PostgreSQL answers bigint/numeric as text by default; counts here fit a JS number.
 pg.types.setTypeParser(20, (value) => Number.parseInt(value, 10));
@@ -28,6 +28,7 @@ export function createDb(url: string): DatabaseHandle {
     return {
       db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
       dialect: "postgres",
+      url,
     };
   }
   if (!url.startsWith("sqlite:")) {
@@ -48,6 +49,7 @@ export function createDb(url: string): DatabaseHandle {
   return {
     db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }),
     dialect: "sqlite",
+    connection: sqlite,
   };
 }
 

@@ -261,12 +261,59 @@ const listLocks: Migration = {
   },
 };
 
+/** The channel on which PostgreSQL says that a public answer may have changed. */
+export const CATALOGUE_CHANNEL = "catalogue_changed";
+
+/**
+ * The tables the public reads are made of. Written out rather than "every table": sessions,
+ * the audit log, link checks and the like change no public answer and must not make every
+ * server build its answers again.
+ */
+const CATALOGUE_TABLES = [
+  "movies",
+  "movie_genres",
+  "tvshows",
+  "tvshow_genres",
+  "seasons",
+  "episodes",
+  "platforms",
+  "custom_genres",
+  "slides",
+  "banners",
+  "notifications",
+];
+
+// Every transaction that writes one of those tables notifies at its commit, whoever wrote it
+// (a server, psql, a copy tool), so every server drops its cached answers. Statement-level
+// triggers fire once per statement, not per row, and PostgreSQL folds the identical
+// notifications of one transaction into one. SQLite has no such signal: the servers read its
+// change counter instead (db/change-signal.ts).
+const catalogueChangeSignal: Migration = {
+  async up(db: Kysely<unknown>) {
+    if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return;
+    await sql`
+      CREATE FUNCTION catalogue_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        PERFORM pg_notify(${sql.lit(CATALOGUE_CHANNEL)}, '');
+        RETURN NULL;
+      END
+      $$`.execute(db);
+    for (const table of CATALOGUE_TABLES) {
+      await sql`
+        CREATE TRIGGER ${sql.id(`${table}_changed`)}
+        AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON ${sql.table(table)}
+        FOR EACH STATEMENT EXECUTE FUNCTION catalogue_changed()`.execute(db);
+    }
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   "0001_initial": initial,
   "0002_link_health_and_slide_schedule": linkHealthAndSlideSchedule,
   "0003_audit": audit,
   "0004_genre_probes": genreProbes,
   "0005_list_locks": listLocks,
+  "0006_catalogue_change_signal": catalogueChangeSignal,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -14,7 +14,7 @@ import {
   startNginx,
 } from "../../bench/nginx";
 import { type BenchDatabase, freshPostgres } from "../../bench/postgres";
-import { type RunningApp, startApp } from "../../bench/servers";
+import { freePort, type RunningApp, startApp } from "../../bench/servers";
 import { precompressFolder } from "../../web/scripts/precompress";
 
 // The repository's nginx configuration, as deployed (TLS included), in front of two real
@@ -314,5 +314,19 @@ suite(`the nginx configuration${missing ? ` (skipped: ${missing})` : ""}`, () =>
     expect(tooLarge.status).toBe(413);
     expect(tooLarge.headers["content-type"]).toMatch(/^application\/json/);
     expect(JSON.parse(tooLarge.body.toString())).toEqual({ detail: "Request body is too large" });
+  });
+  it("answers 503 in the app's words, with Retry-After, when no instance can be reached", async () => {
+    const unreachable = await startNginx({
+      instances: [`127.0.0.1:${await freePort()}`],
+      tls: false,
+    });
+    try {
+      const answer = await direct(unreachable.url, "/api/home", { headers: { host: SERVER_NAME } });
+      expect(answer.status).toBe(503);
+      expect(answer.headers["retry-after"]).toBe("5");
+      expect(JSON.parse(answer.body.toString())).toHaveProperty("detail");
+    } finally {
+      await unreachable.close();
+    }
   });
 });

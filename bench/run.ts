@@ -34,14 +34,15 @@ const MEMORY_GROWTH_BUDGET = 1.5;
 const LIGHTHOUSE_RUNS = 3;
 const LIGHTHOUSE_BUDGET = 95;
 // Instances behind nginx on one PostgreSQL database, and the least each count must reach as a
-// multiple of one instance's rate. nginx gets a few workers of its own: the load generator's
-// eight threads, PostgreSQL and the instances share the same cores.
+// multiple of one instance's rate. nginx gets two workers: they pass the generator's whole
+// rate on this mix (four did no better), and the generator's eight threads, PostgreSQL and
+// the instances share the same cores.
 const INSTANCE_COUNTS = [1, 2, 4];
 const INSTANCE_RATIO_BUDGETS = new Map([
   [2, 1.7],
   [4, 3],
 ]);
-const NGINX_WORKERS = 4;
+const NGINX_WORKERS = 2;
 // "Flat": the largest catalogue's feed is at most this much bigger than the smallest one's.
 const FLAT_GROWTH = 0.1;
 

@@ -2,7 +2,7 @@ import { get } from "node:http";
 import { resolve } from "node:path";
 import type { CatalogueSize } from "./catalogue";
 import { audit, CATEGORIES, type Category } from "./lighthouse";
-import { CONNECTIONS, fire, type Load } from "./load";
+import { CONNECTIONS, fire, fireWrk, type Load, wrkBinary } from "./load";
 import { nginxBinary, startNginx } from "./nginx";
 import { freshPostgres, postgresServerUrl } from "./postgres";
 import { type RecordedAnswer, type RunningApp, startApp, startBare } from "./servers";
@@ -34,15 +34,15 @@ const MEMORY_GROWTH_BUDGET = 1.5;
 const LIGHTHOUSE_RUNS = 3;
 const LIGHTHOUSE_BUDGET = 95;
 // Instances behind nginx on one PostgreSQL database, and the least each count must reach as a
-// multiple of one instance's rate. nginx gets two workers: they pass the generator's whole
-// rate on this mix (four did no better), and the generator's eight threads, PostgreSQL and
-// the instances share the same cores.
+// multiple of one instance's rate. The load generator, nginx, PostgreSQL and the instances
+// share the machine's cores: nginx gets four workers (with two, it was the limit once two
+// instances answered; with six, it took the cores the instances needed).
 const INSTANCE_COUNTS = [1, 2, 4];
 const INSTANCE_RATIO_BUDGETS = new Map([
   [2, 1.7],
   [4, 3],
 ]);
-const NGINX_WORKERS = 2;
+const NGINX_WORKERS = 4;
 // "Flat": the largest catalogue's feed is at most this much bigger than the smallest one's.
 const FLAT_GROWTH = 0.1;
 
@@ -353,9 +353,12 @@ async function lighthouseScores(): Promise<void> {
  * The mixed load through nginx, from the repository's configuration (plain HTTP: TLS would
  * only add the proxy's and the generator's cipher work), in front of 1, 2 and 4 instances
  * on one PostgreSQL database. All four run throughout, so only the proxy's list changes.
+ * The load comes from wrk when it is installed: autocannon tops out on this mix at about what
+ * one instance behind nginx answers, so its ratios would measure the generator.
  */
 async function instancesBehindNginx(): Promise<void> {
-  const title = `${MIXED_TITLE} through nginx, PostgreSQL`;
+  const generator = wrkBinary ? { name: "wrk", fire: fireWrk } : { name: "autocannon", fire };
+  const title = `${MIXED_TITLE} through nginx, PostgreSQL, ${generator.name}`;
   if (!nginxBinary) {
     report(title, "skipped: nginx is not installed", "report");
     return;
@@ -386,12 +389,12 @@ async function instancesBehindNginx(): Promise<void> {
       for (const path of new Set(paths))
         recorded.set(path, await rawAnswer(`${app.url}${path}`, "br"));
     }
-    // The most the load generator itself reaches on this mix: no ratio can go past it.
+    // The same bytes from one bare process, straight: what the generator and one process reach.
     const bare = await startBare(recorded);
     try {
-      const ceiling = await fire(bare.url, LOAD_SECONDS, load);
+      const ceiling = await generator.fire(bare.url, LOAD_SECONDS, load);
       report(
-        `${title}, load generator's ceiling (bare node:http, no proxy)`,
+        `${title}, bare node:http (one process, no proxy)`,
         rate(ceiling.requestsPerSecond),
         "reference",
       );
@@ -406,8 +409,8 @@ async function instancesBehindNginx(): Promise<void> {
         tls: false,
       });
       try {
-        await fire(nginx.url, WARM_UP_SECONDS, load);
-        const result = await fire(nginx.url, LOAD_SECONDS, load);
+        await generator.fire(nginx.url, WARM_UP_SECONDS, load);
+        const result = await generator.fire(nginx.url, LOAD_SECONDS, load);
         const name = `${title}, ${count} instance${count === 1 ? "" : "s"}, nginx ${NGINX_WORKERS} workers`;
         report(`${name} rate`, rate(result.requestsPerSecond), "reference");
         report(`${name} p99`, `${result.p99Ms} ms`, "report");

@@ -61,7 +61,7 @@ end
 
 const TIME_UNITS: Record<string, number> = { us: 0.001, ms: 1, s: 1000, m: 60_000 };
 
-/** The same load as `fire`, from wrk; only for addresses whose own path is `/`. */
+/** The same load as `fire`, from wrk. */
 export async function fireWrk(
   url: string,
   seconds: number,

@@ -42,7 +42,12 @@ export default defineConfig({
         test: {
           name: "server",
           environment: "node",
-          include: ["server/src/**/*.test.ts", "contract/**/*.test.ts", "bench/**/*.test.ts"],
+          include: [
+            "server/src/**/*.test.ts",
+            "contract/**/*.test.ts",
+            "bench/**/*.test.ts",
+            "deploy/**/*.test.ts",
+          ],
           testTimeout: 20000,
           hookTimeout: 30000,
         },

@@ -3,7 +3,8 @@ import { resolve } from "node:path";
 import type { CatalogueSize } from "./catalogue";
 import { timeCopyToPostgres } from "./database-copy";
 import { audit, CATEGORIES, type Category } from "./lighthouse";
-import { CONNECTIONS, fire, type Load } from "./load";
+import { CONNECTIONS, fire, fireWrk, type Load, wrkBinary } from "./load";
+import { nginxBinary, startNginx } from "./nginx";
 import { freshPostgres, postgresServerUrl } from "./postgres";
 import { type RecordedAnswer, type RunningApp, startApp, startBare } from "./servers";
 import { measureViewerEntry } from "./viewer-entry";
@@ -35,6 +36,16 @@ const TITLE_P99_BUDGET_MS = 10;
 const MEMORY_GROWTH_BUDGET = 1.5;
 const LIGHTHOUSE_RUNS = 3;
 const LIGHTHOUSE_BUDGET = 95;
+// Instances behind nginx on one PostgreSQL database, and the least each count must reach as a
+// multiple of one instance's rate. The load generator, nginx, PostgreSQL and the instances
+// share the machine's cores: nginx gets four workers (with two, it was the limit once two
+// instances answered; with six, it took the cores the instances needed).
+const INSTANCE_COUNTS = [1, 2, 4];
+const INSTANCE_RATIO_BUDGETS = new Map([
+  [2, 1.7],
+  [4, 3],
+]);
+const NGINX_WORKERS = 4;
 // "Flat": the largest catalogue's feed is at most this much bigger than the smallest one's.
 const FLAT_GROWTH = 0.1;
 
@@ -141,6 +152,17 @@ async function answerSizes(app: RunningApp): Promise<void> {
   }
 }
 
+const MIXED_TITLE = `mixed load at ${MIXED_CONNECTIONS} connections (80 % home, 10 % /api/tvshows, 10 % /api/tvshow/:id)`;
+
+/** What many phones ask for: 80 % home, 10 % the TV show list, 10 % one TV show. */
+function mixedPaths(app: RunningApp): string[] {
+  return [
+    ...Array.from({ length: 8 }, () => "/api/home"),
+    "/api/tvshows",
+    `/api/tvshow/${encodeURIComponent(app.ids.tvshows[0])}`,
+  ];
+}
+
 /**
  * The home feed against a bare server sending the same bytes, then the mixed load of many
  * phones, and the server's memory around both. Answers the home feed's raw size.
@@ -152,12 +174,7 @@ async function catalogueUnderLoad(): Promise<number> {
   );
   try {
     await answerSizes(app);
-    // 80 % home, 10 % the TV show list, 10 % one TV show.
-    const mix = [
-      ...Array.from({ length: 8 }, () => "/api/home"),
-      "/api/tvshows",
-      `/api/tvshow/${encodeURIComponent(app.ids.tvshows[0])}`,
-    ];
+    const mix = mixedPaths(app);
     const recorded = new Map<string, RecordedAnswer>();
     for (const path of new Set(mix)) recorded.set(path, await rawAnswer(`${app.url}${path}`, "br"));
     // Every answer the load asks for has been built once: what grows from here is the load's.
@@ -209,7 +226,7 @@ async function catalogueUnderLoad(): Promise<number> {
       const load = { connections: MIXED_CONNECTIONS, paths: mix };
       const mixed = await fire(app.url, LOAD_SECONDS, load);
       const mixedOnBare = await fire(bare.url, LOAD_SECONDS, load);
-      const title = `mixed load at ${MIXED_CONNECTIONS} connections (80 % home, 10 % /api/tvshows, 10 % /api/tvshow/:id)`;
+      const title = MIXED_TITLE;
       report(`${title} rate`, rate(mixed.requestsPerSecond), "reference");
       report(`${title} bare node:http rate`, rate(mixedOnBare.requestsPerSecond), "reference");
       report(`${title} errors`, String(mixed.failed), "0", mixed.failed === 0);
@@ -399,7 +416,93 @@ async function lighthouseScores(): Promise<void> {
   }
 }
 
-async function main() {
+/**
+ * The mixed load through nginx, from the repository's configuration (plain HTTP: TLS would
+ * only add the proxy's and the generator's cipher work), in front of 1, 2 and 4 instances
+ * on one PostgreSQL database. All four run throughout, so only the proxy's list changes.
+ * The load comes from wrk when it is installed: autocannon tops out on this mix at about what
+ * one instance behind nginx answers, so its ratios would measure the generator.
+ */
+async function instancesBehindNginx(): Promise<void> {
+  const generator = wrkBinary ? { name: "wrk", fire: fireWrk } : { name: "autocannon", fire };
+  const title = `${MIXED_TITLE} through nginx, PostgreSQL, ${generator.name}`;
+  if (!nginxBinary) {
+    report(title, "skipped: nginx is not installed", "report");
+    return;
+  }
+  if (!postgresServerUrl) {
+    report(title, "skipped: BENCH_POSTGRES_URL is not set", "report");
+    return;
+  }
+  const database = await freshPostgres(postgresServerUrl);
+  const apps: RunningApp[] = [];
+  try {
+    const largest = Math.max(...INSTANCE_COUNTS);
+    for (let i = 0; i < largest; i++) {
+      apps.push(
+        await timed(`instance ${i + 1} of ${largest} started on PostgreSQL`, () =>
+          startApp(CLIENT_DIR, THROUGHPUT_CATALOGUE, {
+            databaseUrl: database.url,
+            env: { TRUST_PROXY: "loopback", LINK_CHECK_HOURS: "0" },
+          }),
+        ),
+      );
+    }
+    const paths = mixedPaths(apps[0]);
+    const load = { connections: MIXED_CONNECTIONS, paths };
+    // Every instance builds each answer once before it is measured.
+    const recorded = new Map<string, RecordedAnswer>();
+    for (const app of apps) {
+      for (const path of new Set(paths))
+        recorded.set(path, await rawAnswer(`${app.url}${path}`, "br"));
+    }
+    // The same bytes from one bare process, straight: what the generator and one process reach.
+    const bare = await startBare(recorded);
+    try {
+      const ceiling = await generator.fire(bare.url, LOAD_SECONDS, load);
+      report(
+        `${title}, bare node:http (one process, no proxy)`,
+        rate(ceiling.requestsPerSecond),
+        "reference",
+      );
+    } finally {
+      await bare.close();
+    }
+    let oneRate = 0;
+    for (const count of INSTANCE_COUNTS) {
+      const nginx = await startNginx({
+        instances: apps.slice(0, count).map((app) => new URL(app.url).host),
+        workers: NGINX_WORKERS,
+        tls: false,
+      });
+      try {
+        await generator.fire(nginx.url, WARM_UP_SECONDS, load);
+        const result = await generator.fire(nginx.url, LOAD_SECONDS, load);
+        const name = `${title}, ${count} instance${count === 1 ? "" : "s"}, nginx ${NGINX_WORKERS} workers`;
+        report(`${name} rate`, rate(result.requestsPerSecond), "reference");
+        report(`${name} p99`, `${result.p99Ms} ms`, "report");
+        report(`${name} errors`, String(result.failed), "0", result.failed === 0);
+        if (count === 1) oneRate = result.requestsPerSecond;
+        const budget = INSTANCE_RATIO_BUDGETS.get(count);
+        if (budget !== undefined) {
+          const ratio = result.requestsPerSecond / oneRate;
+          report(`${name} / 1 instance`, ratio.toFixed(2), `≥ ${budget}`, ratio >= budget);
+        }
+      } finally {
+        await nginx.close();
+      }
+    }
+  } finally {
+    await Promise.all(apps.map((app) => app.close()));
+    await database.drop();
+  }
+}
+
+// Sections that can run alone: `npm run bench -- instances`.
+const SECTIONS: Record<string, () => Promise<void>> = { instances: instancesBehindNginx };
+
+/** Every figure, in order. */
+async function everything(): Promise<void> {
   viewerEntry();
   const throughputBytes = await catalogueUnderLoad();
   const sizes: number[] = [];
@@ -427,6 +530,19 @@ async function main() {
   if (postgresServerUrl) await homeRebuildsUnderReads("PostgreSQL");
   else progress("BENCH_POSTGRES_URL is not set: the PostgreSQL figures are skipped");
   await lighthouseScores();
+  await instancesBehindNginx();
+}
+
+async function main() {
+  const chosen = process.argv.slice(2);
+  const unknown = chosen.filter((name) => !(name in SECTIONS));
+  if (unknown.length > 0) {
+    throw new Error(
+      `no bench section ${unknown.join(", ")}; there are: ${Object.keys(SECTIONS).join(", ")}`,
+    );
+  }
+  if (chosen.length === 0) await everything();
+  for (const name of chosen) await SECTIONS[name]();
 
   const failed = verdicts.filter((verdict) => !verdict.pass).map((verdict) => verdict.name);
   const met = `${verdicts.length - failed.length} of ${verdicts.length} met`;

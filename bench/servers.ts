@@ -20,13 +20,24 @@ export interface RunningApp extends Running {
   ids: { movies: string[]; tvshows: string[] };
   /** A token of the administrator the server created at start. */
   signIn: () => Promise<string>;
+  /** The server's log (its standard output and error). */
+  logFile: string;
+}
+
+export interface AppOptions {
+  /** The database, which several servers may share; a fresh SQLite file when absent. */
+  databaseUrl?: string;
+  /** The first administrator's password, which servers sharing a database must agree on. */
+  adminPassword?: string;
+  /** More settings of the server (TRUST_PROXY, LOG_LEVEL …). */
+  env?: Record<string, string>;
 }
 
 const ID_SAMPLE = 1000;
 const ADMIN_USERNAME = "admin";
 const START_TIMEOUT_MS = 120_000;
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   const server = createServer();
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const { port } = server.address() as AddressInfo;
@@ -41,18 +52,11 @@ function memoryOf(pid: number): { rss: number; peak: number } {
   return { rss: kb("VmRSS") * 1024, peak: kb("VmHWM") * 1024 };
 }
 
-export interface AppOptions {
-  /** An empty database to use instead of a fresh SQLite file. */
-  databaseUrl?: string;
-  /** Settings besides those every bench server gets. */
-  env?: Record<string, string>;
-}
-
 /**
  * The app as `npm start` runs it: its own process from server/src/main.ts with the same
  * settings and logging (the log goes to a file, as a deployment would redirect it), on a
- * fresh SQLite file (or the given database) that holds a generated catalogue, or the demo
- * seed when `size` is absent.
+ * fresh SQLite file or the given database, holding a generated catalogue of `size` (written
+ * unless the database has titles already, as when servers share it), or the demo seed.
  */
 export async function startApp(
   clientDir: string,
@@ -66,7 +70,10 @@ export async function startApp(
   try {
     await migrateToLatest(database.db);
     if (size) {
-      await database.db.transaction().execute((trx) => writeCatalogue(trx, size));
+      const written = await database.db.selectFrom("movies").select("id").limit(1).execute();
+      if (written.length === 0) {
+        await database.db.transaction().execute((trx) => writeCatalogue(trx, size));
+      }
       for (const table of ["movies", "tvshows"] as const) {
         const rows = await database.db.selectFrom(table).select("id").limit(ID_SAMPLE).execute();
         ids[table] = rows.map((row) => row.id);
@@ -76,9 +83,10 @@ export async function startApp(
     await database.db.destroy();
   }
 
-  const adminPassword = randomBytes(16).toString("hex");
+  const adminPassword = options.adminPassword ?? randomBytes(16).toString("hex");
   const port = await freePort();
-  const log = openSync(join(folder, "server.log"), "a");
+  const logFile = join(folder, "server.log");
+  const log = openSync(logFile, "a");
   const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
     env: {
       ...process.env,
@@ -105,7 +113,7 @@ export async function startApp(
   const started = Date.now();
   while (true) {
     if (child.exitCode !== null || Date.now() - started > START_TIMEOUT_MS) {
-      const tail = readFileSync(join(folder, "server.log"), "utf8").slice(-2000);
+      const tail = readFileSync(logFile, "utf8").slice(-2000);
       await close();
       throw new Error(`the server did not start:\n${tail}`);
     }
@@ -125,7 +133,7 @@ export async function startApp(
     if (!response.ok) throw new Error(`sign-in answered ${response.status}`);
     return ((await response.json()) as { token: string }).token;
   };
-  return { url, close, ids, signIn, memory: () => memoryOf(child.pid as number) };
+  return { url, close, ids, signIn, logFile, memory: () => memoryOf(child.pid as number) };
 }
 
 export interface RecordedAnswer {

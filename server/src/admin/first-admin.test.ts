@@ -6,7 +6,7 @@ import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Settings } from "../settings";
 import { addAdmin, signIn } from "../test/admin-test-app";
-import { buildTestApp, dialects } from "../test/build-test-app";
+import { buildTestApp, buildTestApps, dialects } from "../test/build-test-app";
 import { ensureFirstAdmin, INITIAL_PASSWORD_FILE } from "./first-admin";
 
 describe.each(dialects)("first administrator on %s", (dialect) => {
@@ -100,5 +100,35 @@ describe.each(dialects)("first administrator on %s", (dialect) => {
     const users = await started.db.selectFrom("admin_users").select("username").execute();
     expect(users).toEqual([{ username: "boss" }]);
     expect(await signIn(started, "boss", "first password")).toEqual(expect.any(String));
+  });
+});
+
+describe.skipIf(!dialects.includes("postgres"))("two servers starting together", () => {
+  let dataDir: string;
+  let apps: FastifyInstance[] = [];
+
+  beforeEach(async () => {
+    dataDir = await mkdtemp(join(tmpdir(), "kinovex-first-admin-"));
+  });
+  afterEach(async () => {
+    for (const app of apps) await app.close();
+    apps = [];
+    await rm(dataDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    { case: "with ADMIN_PASSWORD", adminPassword: "the chosen password" },
+    { case: "with a generated password in their shared data folder", adminPassword: undefined },
+  ])("create one administrator, $case, whose password signs in", async ({ adminPassword }) => {
+    apps = await buildTestApps(2, {
+      dialect: "postgres",
+      settings: { dataDir, adminUsername: "boss", adminPassword },
+    });
+    await Promise.all(apps.map((app) => ensureFirstAdmin(app)));
+    const users = await apps[0].db.selectFrom("admin_users").select("username").execute();
+    expect(users).toEqual([{ username: "boss" }]);
+    const password =
+      adminPassword ?? (await readFile(join(dataDir, INITIAL_PASSWORD_FILE), "utf8")).trim();
+    expect(await signIn(apps[1], "boss", password)).toEqual(expect.any(String));
   });
 });

@@ -1,6 +1,8 @@
 import { chmod, mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
+import { sql } from "kysely";
+import type { Db } from "../db/schema";
 import { countAdminUsers, insertAdminUser } from "../queries/admin-users";
 import {
   hasControlCharacters,
@@ -10,6 +12,8 @@ import {
 } from "./passwords";
 
 export const INITIAL_PASSWORD_FILE = "initial-admin-password";
+/** The advisory lock the first administrator's creation takes on PostgreSQL. */
+const FIRST_ADMIN_LOCK = 4712;
 
 /**
  * Creates the first administrator when there is none: ADMIN_USERNAME with ADMIN_PASSWORD,
@@ -17,7 +21,18 @@ export const INITIAL_PASSWORD_FILE = "initial-admin-password";
  * names the file, never the password.
  */
 export async function ensureFirstAdmin(app: FastifyInstance): Promise<void> {
-  if ((await countAdminUsers(app.db)) > 0) return;
+  await app.db.transaction().execute(async (trx) => {
+    // Servers starting together on one PostgreSQL database create one administrator, and
+    // only the one that does writes the password file.
+    if (app.dialect === "postgres") {
+      await sql`select pg_advisory_xact_lock(${FIRST_ADMIN_LOCK})`.execute(trx);
+    }
+    await createFirstAdmin(app, trx);
+  });
+}
+
+async function createFirstAdmin(app: FastifyInstance, db: Db): Promise<void> {
+  if ((await countAdminUsers(db)) > 0) return;
   const { adminUsername, adminPassword, dataDir } = app.settings;
   if (hasControlCharacters(adminUsername)) {
     throw new Error("ADMIN_USERNAME must not contain control characters");
@@ -26,7 +41,7 @@ export async function ensureFirstAdmin(app: FastifyInstance): Promise<void> {
     const problem = newPasswordProblem(adminPassword);
     if (problem) throw new Error(`ADMIN_PASSWORD ${problem}`);
     await insertAdminUser(
-      app.db,
+      db,
       adminUsername,
       await hashPassword(adminPassword),
       app.clock().toISOString(),
@@ -42,12 +57,7 @@ export async function ensureFirstAdmin(app: FastifyInstance): Promise<void> {
   await writeFile(file, `${password}\n`, { mode: 0o600 });
   // The mode above applies only when the file is new; an older file may be wider open.
   await chmod(file, 0o600);
-  await insertAdminUser(
-    app.db,
-    adminUsername,
-    await hashPassword(password),
-    app.clock().toISOString(),
-  );
+  await insertAdminUser(db, adminUsername, await hashPassword(password), app.clock().toISOString());
   app.log.info(
     { username: adminUsername, file },
     "Created the first administrator; the generated password is in the file named here",

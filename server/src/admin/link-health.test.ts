@@ -49,10 +49,10 @@ describe.each(dialects)("link health on %s", (dialect) => {
   const checkAll = async () => {
     const started = await signedIn.send("POST", "/api/admin/link-health/check");
     expect(started.statusCode).toBe(202);
-    await vi.waitFor(() => expect(signedIn.app.linkHealth.progress().running).toBe(false), {
-      timeout: 10_000,
-      interval: 5,
-    });
+    await vi.waitFor(
+      async () => expect((await signedIn.app.linkHealth.progress()).running).toBe(false),
+      { timeout: 10_000, interval: 5 },
+    );
     now += DAY;
   };
 
@@ -239,11 +239,18 @@ describe("the monitor's settings", () => {
     [0, 0],
   ])("with LINK_CHECK_HOURS=%s runs %s times in the first day", async (hours, runs) => {
     signedIn = await buildSignedInApp("sqlite", { settings: { linkCheckHours: hours } });
+    const { db } = signedIn.app;
+    // Its host resolves to nothing here, so each sweep counts one more failure of it.
+    await addMovie(db, { video_url: "https://video.example/film.mp4" });
+    const sweeps = async () =>
+      (await db.selectFrom("link_health").select("failures").executeTakeFirst())?.failures ?? 0;
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
-    const checkNow = vi.spyOn(signedIn.app.linkHealth, "checkNow");
     signedIn.app.linkHealth.start();
+    // The first sweep has ended once the next one is waited for.
+    await vi.waitFor(() => expect(vi.getTimerCount()).toBe(runs > 0 ? 1 : 0));
     await vi.advanceTimersByTimeAsync(DAY);
-    expect(checkNow).toHaveBeenCalledTimes(runs);
+    vi.useRealTimers();
+    await vi.waitFor(async () => expect(await sweeps()).toBe(runs));
   });
 
   it("does not fetch the local server unless LINK_CHECK_PRIVATE is on", async () => {

@@ -135,12 +135,14 @@ export class LinkHealthMonitor {
 
   /**
    * Sweeps now unless a sweep ended within the interval, then an interval after the last one
-   * ended; nothing when the interval is 0.
+   * ended; nothing when the interval is 0. Resolves once the sweep due now has run, or has
+   * been left to another server.
    */
-  start(): void {
-    if (this.options.intervalHours <= 0 || this.#scheduled || this.#stopping.signal.aborted) return;
+  start(): Promise<void> {
+    if (this.options.intervalHours <= 0 || this.#scheduled || this.#stopping.signal.aborted)
+      return Promise.resolve();
     this.#scheduled = true;
-    this.#runScheduled();
+    return this.#runScheduled();
   }
 
   /**
@@ -171,7 +173,7 @@ export class LinkHealthMonitor {
       });
   }
 
-  #runScheduled(): void {
+  #runScheduled(): Promise<void> {
     const interval = this.options.intervalHours * 3_600_000;
     this.#tick = (async () => {
       // A sweep already running here counts as this one once it has ended.
@@ -182,13 +184,14 @@ export class LinkHealthMonitor {
       const dueAt = await this.#nextDue(interval);
       if (!this.#stopping.signal.aborted) this.#wait(dueAt);
     })();
+    return this.#tick;
   }
 
   #wait(dueAt: number): void {
     const delay = Math.max(0, Math.min(dueAt - this.options.now(), LONGEST_TIMER));
     this.#timer = setTimeout(() => {
       if (this.options.now() < dueAt) return this.#wait(dueAt);
-      this.#runScheduled();
+      void this.#runScheduled();
     }, delay);
     this.#timer.unref();
   }

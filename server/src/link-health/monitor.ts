@@ -49,7 +49,7 @@ const SWEEP = "link-sweep";
 export const LEASE_MS = 60_000;
 const RENEW_MS = LEASE_MS / 4;
 /** How often a server looks whether the sweep under way elsewhere has ended. */
-const WATCH_MS = 250;
+const WATCH_MS = 1000;
 
 export interface Progress {
   running: boolean;

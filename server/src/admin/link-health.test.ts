@@ -367,6 +367,26 @@ describe.runIf(dialects.includes("postgres"))("link health across servers", () =
     expect(await health(first)).toMatchObject({ running: false, checked: 1, total: 1 });
   });
 
+  it("takes a scheduled sweep over when the server running it stops renewing its lease", async () => {
+    await build(2, { linkCheckHours: 24 });
+    const [first, second] = servers;
+    await addMovies(["/stuck"]);
+    server.answer("/stuck", "hang");
+    await checkNow(first);
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    // The second server's schedule finds the sweep under way and waits for it …
+    const scheduled = second.linkHealth.start();
+    server.answer("/stuck", 200);
+    now += LEASE_MS;
+    // … until the lease runs out unrenewed, then runs it itself.
+    await scheduled;
+    expect(server.requests).toHaveLength(2);
+    expect(await health(second)).toMatchObject({ running: false, checked: 1, total: 1 });
+    expect(await first.db.selectFrom("link_health").selectAll().execute()).toMatchObject([
+      { status: 200, failures: 0 },
+    ]);
+  });
+
   it("gives the lease up when a server closes during a sweep", async () => {
     await build(2);
     const [first, second] = servers;

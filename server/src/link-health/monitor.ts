@@ -8,6 +8,7 @@ import {
   findTask,
   leaseHeld,
   releaseLease,
+  type TaskState,
 } from "../queries/coordination";
 import { dropUnusedResults, findVideoAddresses, recordCheck } from "../queries/link-health";
 import { type ProbeResult, probe, type Resolve, systemResolve } from "./probe";
@@ -109,6 +110,12 @@ async function forEachLimited<T>(
   });
 }
 
+/**
+ * Whether a sweep is needless, given when the last sweep ended now and when it had when this
+ * server first looked (ISO times, null before any sweep ended).
+ */
+type Needless = (lastRun: string | null, atStart: string | null) => boolean;
+
 /** Thrown inside a store whose sweep another server has taken over: its results are not kept. */
 class LeaseLost extends Error {}
 
@@ -151,7 +158,8 @@ export class LinkHealthMonitor {
    */
   checkNow(): Promise<void> {
     if (this.#stopping.signal.aborted) return Promise.resolve();
-    this.#run ??= this.#settle(this.#sweepOrWait());
+    // Any sweep that ends after the press answers it.
+    this.#run ??= this.#settle(this.#sweepUnless((lastRun, atStart) => lastRun !== atStart));
     return this.#run;
   }
 
@@ -179,7 +187,9 @@ export class LinkHealthMonitor {
       // A sweep already running here counts as this one once it has ended.
       while (this.#run) await this.#run;
       if (this.#stopping.signal.aborted) return;
-      this.#run = this.#settle(this.#sweepWhenDue(interval));
+      const ranWithin = (lastRun: string | null) =>
+        lastRun !== null && Date.parse(lastRun) > this.options.now() - interval;
+      this.#run = this.#settle(this.#sweepUnless(ranWithin));
       await this.#run;
       const dueAt = await this.#nextDue(interval);
       if (!this.#stopping.signal.aborted) this.#wait(dueAt);
@@ -196,17 +206,6 @@ export class LinkHealthMonitor {
     this.#timer.unref();
   }
 
-  /**
-   * A scheduled sweep: none when one ended within the interval. One under way elsewhere is
-   * waited for, and taken over when it ends without having run to its end (its server stopped).
-   */
-  async #sweepWhenDue(interval: number): Promise<void> {
-    for (;;) {
-      const outcome = await this.#sweepOrWait(this.options.now() - interval);
-      if (outcome !== "waited" || this.#stopping.signal.aborted) return;
-    }
-  }
-
   /** An interval after the last sweep ended; an interval from now when that time has passed. */
   async #nextDue(interval: number): Promise<number> {
     const now = this.options.now();
@@ -221,31 +220,38 @@ export class LinkHealthMonitor {
   }
 
   /**
-   * Sweeps here when the lease is free (and the last sweep ended by `lastRunBefore`, when
-   * given); else waits while another server holds the lease.
+   * Sweeps here when the lease is free, unless `needless` says the last sweep to end makes
+   * this one needless. While another server holds the lease, waits, and once it is free (that
+   * sweep ended, or its server stopped renewing the lease) looks again.
    */
-  async #sweepOrWait(lastRunBefore?: number): Promise<"swept" | "waited" | "skipped"> {
+  async #sweepUnless(needless: Needless): Promise<void> {
     const { db, now } = this.options;
-    if (this.#stopping.signal.aborted) return "skipped";
-    const claim = claimLease(db, SWEEP, {
-      owner: this.#owner,
-      now: now(),
-      leaseMs: LEASE_MS,
-      lastRunBefore,
-    });
-    this.#claim = claim;
-    if (await claim) {
-      await this.#sweep();
-      return "swept";
+    let atStart: string | null | undefined;
+    const claim = async (): Promise<"claimed" | "needless" | TaskState> => {
+      const state = await findTask(db, SWEEP);
+      if (atStart === undefined) atStart = state.last_run_at;
+      if (needless(state.last_run_at, atStart)) return "needless";
+      const claimed = await claimLease(db, SWEEP, {
+        owner: this.#owner,
+        now: now(),
+        leaseMs: LEASE_MS,
+        lastRun: state.last_run_at,
+      });
+      return claimed ? "claimed" : findTask(db, SWEEP);
+    };
+    while (!this.#stopping.signal.aborted) {
+      const attempt = claim();
+      this.#claim = attempt;
+      let state = await attempt;
+      if (state === "claimed") return this.#sweep();
+      if (state === "needless") return;
+      while (!this.#stopping.signal.aborted && leaseHeld(state, now())) {
+        await sleep(WATCH_MS, undefined, { signal: this.#stopping.signal, ref: false }).catch(
+          () => {},
+        );
+        state = await findTask(db, SWEEP);
+      }
     }
-    let waited = false;
-    while (!this.#stopping.signal.aborted && leaseHeld(await findTask(db, SWEEP), now())) {
-      waited = true;
-      await sleep(WATCH_MS, undefined, { signal: this.#stopping.signal, ref: false }).catch(
-        () => {},
-      );
-    }
-    return waited ? "waited" : "skipped";
   }
 
   /** Runs a sweep under the lease just claimed, renewing it, and gives it up at the end. */

@@ -23,28 +23,25 @@ export function leaseHeld(state: TaskState, now: number): boolean {
 }
 
 /**
- * Takes the task's lease for `owner` until `now + leaseMs` when nobody holds it (and, when
- * `lastRunBefore` is given, when the task last ran no later than that), starting its progress
- * at nothing. True when this server got it.
+ * Takes the task's lease for `owner` until `now + leaseMs` when nobody holds it and the task
+ * last ran when `lastRun` says (nobody ran it since it was read), starting its progress at
+ * nothing. True when this server got it.
  */
 export async function claimLease(
   db: Db,
   task: Task,
-  claim: { owner: string; now: number; leaseMs: number; lastRunBefore?: number },
+  claim: { owner: string; now: number; leaseMs: number; lastRun: string | null },
 ): Promise<boolean> {
-  const now = iso(claim.now);
-  let query = db
+  const { owner, now, leaseMs, lastRun } = claim;
+  const result = await db
     .updateTable("coordination")
-    .set({ owner: claim.owner, lease_until: iso(claim.now + claim.leaseMs), checked: 0, total: 0 })
+    .set({ owner, lease_until: iso(now + leaseMs), checked: 0, total: 0 })
     .where("task", "=", task)
-    .where((eb) => eb.or([eb("owner", "is", null), eb("lease_until", "<=", now)]));
-  if (claim.lastRunBefore !== undefined) {
-    const before = iso(claim.lastRunBefore);
-    query = query.where((eb) =>
-      eb.or([eb("last_run_at", "is", null), eb("last_run_at", "<=", before)]),
-    );
-  }
-  const result = await query.executeTakeFirst();
+    .where((eb) => eb.or([eb("owner", "is", null), eb("lease_until", "<=", iso(now))]))
+    .where((eb) =>
+      lastRun === null ? eb("last_run_at", "is", null) : eb("last_run_at", "=", lastRun),
+    )
+    .executeTakeFirst();
   return Number(result.numUpdatedRows) > 0;
 }
 

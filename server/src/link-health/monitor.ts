@@ -111,8 +111,8 @@ async function forEachLimited<T>(
 }
 
 /**
- * Whether a sweep is needless, given when the last sweep ended now and when it had when this
- * server first looked (ISO times, null before any sweep ended).
+ * Whether a sweep is needless, from when the last sweep ended (`lastRun`) and when the last
+ * one had ended as this server first looked (`atStart`): ISO times, null before any ended.
  */
 type Needless = (lastRun: string | null, atStart: string | null) => boolean;
 

@@ -10,11 +10,8 @@ import type { LinkHealthMonitor } from "./link-health/monitor";
 const SIGN_IN_ROUTE = "/api/admin/login";
 const METHODS = new Set(["GET", "HEAD", "POST", "PUT", "DELETE", "PATCH", "OPTIONS"]);
 
-type Progress = Awaited<ReturnType<LinkHealthMonitor["progress"]>>;
-/** What the link monitor tells of its sweep, now or once it has read it. */
-interface SweepProgress {
-  progress(): Progress | Promise<Progress>;
-}
+/** What the link monitor tells of its sweep, read from the database. */
+type SweepProgress = Pick<LinkHealthMonitor, "progress">;
 
 /** `home`, `movies`, `movies/:id`, `tvshow/:id`: a cache key without its outside parts. */
 export function keyFamily(key: string): string {

@@ -27,6 +27,6 @@ export async function serve(settings: Settings): Promise<FastifyInstance> {
     });
   }
   await app.listen({ port: settings.port, host: settings.host });
-  app.linkHealth.start();
+  void app.linkHealth.start();
   return app;
 }

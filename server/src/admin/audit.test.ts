@@ -8,7 +8,7 @@ import {
   signIn,
   TEST_ADMIN,
 } from "../test/admin-test-app";
-import { buildTestApp, dialects } from "../test/build-test-app";
+import { buildTestApp, buildTestApps, dialects } from "../test/build-test-app";
 import { addCustomGenre } from "../test/factories";
 
 // Every admin write leaves one audit record, written in the write's transaction.
@@ -306,6 +306,39 @@ describe.each(dialects)("pruning the audit log on %s", (dialect) => {
       await app.close();
     }
   });
+
+  it.runIf(dialect === "postgres")(
+    "prunes once a day between servers that share the database",
+    async () => {
+      vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+      let now = new Date("2030-06-01T12:00:00Z");
+      const day = 24 * 60 * 60 * 1000;
+      const apps = await buildTestApps(3, {
+        dialect,
+        settings: { auditDays: 30 },
+        clock: () => now,
+      });
+      const deletes = apps.map((app) => vi.spyOn(app.db, "deleteFrom"));
+      const prunes = () =>
+        deletes.flatMap((spy) => spy.mock.calls).filter(([table]) => table === "audit_log").length;
+      const [first, second, later] = apps;
+      try {
+        await first.ready();
+        await second.ready();
+        expect(prunes()).toBe(1);
+        // Both servers' daily timers go off a day later, at once: one of them prunes.
+        now = new Date(now.getTime() + day);
+        await vi.advanceTimersByTimeAsync(day);
+        await vi.waitFor(() => expect(prunes()).toBe(2));
+        // A server starting within the day leaves it to the next day's run.
+        now = new Date(now.getTime() + day / 2);
+        await later.ready();
+        expect(prunes()).toBe(2);
+      } finally {
+        await Promise.all(apps.map((app) => app.close()));
+      }
+    },
+  );
 
   it("keeps a year by default", async () => {
     const app = await buildTestApp({ dialect });

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { auditKinds, auditPageSchema } from "../../../contract/records";
 import { deleteAuditRecordsBefore, findAuditRecords } from "../queries/audit";
+import { claimRun } from "../queries/coordination";
 import { answers } from "../route-schemas";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -40,10 +41,14 @@ export const auditPlugin: FastifyPluginAsyncZod = async (app) => {
     },
   );
 
-  // Records older than AUDIT_DAYS go once at start and then every day.
+  // Records older than AUDIT_DAYS go once at start and then every day. Every server tries;
+  // the one that claims the day's run in the database prunes, so servers sharing a database
+  // prune once a day between them.
   const prune = async () => {
-    const cutoff = new Date(app.clock().getTime() - app.settings.auditDays * DAY_MS);
+    const now = app.clock().getTime();
+    const cutoff = new Date(now - app.settings.auditDays * DAY_MS);
     try {
+      if (!(await claimRun(app.db, "audit-prune", now, DAY_MS))) return;
       const removed = await deleteAuditRecordsBefore(app.db, cutoff);
       if (removed > 0) app.log.info({ removed }, "Pruned old audit records");
     } catch (error) {

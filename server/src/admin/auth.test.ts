@@ -5,7 +5,8 @@ import { findAdminUser } from "../queries/admin-users";
 import { hashToken } from "../queries/sessions";
 import { loadSettings } from "../settings";
 import { addAdmin, buildSignedInApp, signIn, TEST_ADMIN } from "../test/admin-test-app";
-import { dialects } from "../test/build-test-app";
+import { buildTestApps, dialects } from "../test/build-test-app";
+import { DatabaseOutage } from "../test/database-outage";
 import { setPasswordCost } from "./passwords";
 
 // Every admin route but sign-in, one line each. The sweep below checks that each one
@@ -442,5 +443,88 @@ describe.each(dialects)("sign-in behind a proxy on %s", (dialect) => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe.each(dialects)("sign-in while the database is away on %s", (dialect) => {
+  it("answers 503 as every outage does, and counts on afterwards", async () => {
+    const outage = new DatabaseOutage(dialect);
+    const { app } = await buildSignedInApp(dialect, { outage });
+    const login = (password: string) =>
+      app.inject({
+        method: "POST",
+        url: "/api/admin/login",
+        payload: { username: TEST_ADMIN.username, password },
+      });
+    try {
+      for (let i = 0; i < 5; i++) expect((await login(`wrong ${i}`)).statusCode).toBe(401);
+      await outage.start();
+      for (let i = 0; i < 3; i++) {
+        const refused = await login(TEST_ADMIN.password);
+        expect(refused.statusCode).toBe(503);
+        expect(refused.json()).toEqual({
+          detail: "The database is unavailable; try again in a moment",
+        });
+        expect(refused.headers["retry-after"]).toBe("5");
+      }
+      outage.end();
+      const after = [];
+      for (let i = 0; i < 6; i++) after.push((await login(`wrong again ${i}`)).statusCode);
+      // PostgreSQL counted nothing it could not record; on SQLite the attempts reached the
+      // password check, whose failure left them counted.
+      const left = dialect === "postgres" ? 5 : 2;
+      expect(after).toEqual([...Array(left).fill(401), ...Array(6 - left).fill(429)]);
+    } finally {
+      outage.end();
+      await app.close();
+    }
+  });
+});
+
+describe.runIf(dialects.includes("postgres"))("sign-in limits across servers", () => {
+  let servers: FastifyInstance[];
+  beforeEach(async () => {
+    servers = await buildTestApps(2, { dialect: "postgres" });
+    await addAdmin(servers[0], TEST_ADMIN.username, TEST_ADMIN.password);
+  });
+  afterEach(async () => {
+    await Promise.all(servers.map((server) => server.close()));
+  });
+  const login = (server: FastifyInstance, password: string, remoteAddress = "127.0.0.1") =>
+    server.inject({
+      method: "POST",
+      url: "/api/admin/login",
+      payload: { username: TEST_ADMIN.username, password },
+      remoteAddress,
+    });
+
+  it("refuses the 11th failed sign-in on either server after 10 split between them", async () => {
+    for (let i = 0; i < 10; i++) {
+      expect((await login(servers[i % 2], `wrong ${i}`)).statusCode).toBe(401);
+    }
+    for (const server of servers) {
+      const blocked = await login(server, "wrong again");
+      expect(blocked.statusCode).toBe(429);
+      expect(Number(blocked.headers["retry-after"])).toBeGreaterThan(0);
+      expect((await login(server, TEST_ADMIN.password)).statusCode).toBe(429);
+      // Only that address and name.
+      expect((await login(server, TEST_ADMIN.password, "10.0.0.9")).statusCode).toBe(200);
+    }
+  });
+
+  it("lets no more guesses through than one server when both are guessed at once", async () => {
+    for (let round = 0; round < 3; round++) {
+      const answers = await Promise.all(
+        Array.from({ length: 24 }, (_, i) =>
+          login(servers[i % 2], `parallel ${i}`, `10.4.0.${round}`),
+        ),
+      );
+      const statuses = answers.map((answer) => answer.statusCode);
+      expect(statuses.filter((status) => status === 401)).toHaveLength(10);
+      expect(statuses.filter((status) => status === 429)).toHaveLength(14);
+    }
+    // The rounds came from three addresses, each a fresh pair.
+    const rows = await servers[0].db.selectFrom("login_failures").select("id").execute();
+    expect(rows).toHaveLength(30);
   });
 });

@@ -15,7 +15,7 @@ import { answers, noContent } from "../route-schemas";
 import { recordChange } from "./changes";
 import { removeUsedInitialPassword } from "./first-admin";
 import { createHashSlots } from "./hash-slots";
-import { createLoginLimiter, plainAddress } from "./login-limiter";
+import { createLoginLimiter, type LoginLimiter, plainAddress } from "./login-limiter";
 import {
   hasControlCharacters,
   hashPassword,
@@ -23,6 +23,7 @@ import {
   verifyAgainstNothing,
   verifyPassword,
 } from "./passwords";
+import { createSharedLoginLimiter } from "./shared-login-limiter";
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -75,8 +76,13 @@ export async function requireAdmin(request: FastifyRequest) {
  * sign-ins do not (the limiter counts them), so a flood of them cannot fill the log.
  */
 export const authPlugin: FastifyPluginAsyncZod = async (app) => {
-  // One limiter per app: its state is the only record of failed attempts.
-  const limiter = createLoginLimiter({ ...LOGIN_CEILINGS, now: () => app.clock().getTime() });
+  // Servers sharing a PostgreSQL database count failed attempts in it, for all of them; a
+  // SQLite database has one server, which counts them in its memory.
+  const clockMs = () => app.clock().getTime();
+  const limiter: LoginLimiter =
+    app.dialect === "postgres"
+      ? createSharedLoginLimiter({ ...LOGIN_CEILINGS, db: app.db, log: app.log, now: clockMs })
+      : createLoginLimiter({ ...LOGIN_CEILINGS, now: clockMs });
   const hashSlots = createHashSlots(HASHES_AT_ONCE, HASHES_WAITING);
 
   const loginOptions = {
@@ -110,7 +116,8 @@ export const authPlugin: FastifyPluginAsyncZod = async (app) => {
     // What a proxy wrote, when it is an address; else the connection's own.
     const address =
       plainAddress(request.ip) ?? plainAddress(request.socket.remoteAddress) ?? "unknown";
-    const attempt = limiter.attempt(address, username);
+    // A database that cannot be reached fails here: 503, with no password checked.
+    const attempt = await limiter.attempt(address, username);
     if (!attempt.allowed) {
       throw new HttpError(429, "Too many failed sign-in attempts; try again later", {
         "Retry-After": String(attempt.retryAfterSeconds),
@@ -125,14 +132,14 @@ export const authPlugin: FastifyPluginAsyncZod = async (app) => {
     });
     // Turned away before the name is looked up, so the answer says nothing about it.
     if (!checked) {
-      attempt.forget();
+      await attempt.forget();
       throw new HttpError(503, "Too many sign-ins at once; try again in a moment", {
         "Retry-After": String(BUSY_RETRY_SECONDS),
       });
     }
     const user = await checked;
     if (!user) throw new HttpError(401, "Invalid username or password");
-    attempt.forget();
+    await attempt.forget();
     await removeUsedInitialPassword(app, password);
     const now = app.clock();
     await deleteExpiredSessions(app.db, now);

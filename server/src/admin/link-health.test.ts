@@ -1,9 +1,17 @@
+import type { FastifyInstance } from "fastify";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type LinkHealth, linkHealthSchema } from "../../../contract/records";
-import { BATCH_SIZE } from "../link-health/monitor";
+import { BATCH_SIZE, LEASE_MS } from "../link-health/monitor";
 import type { Resolve } from "../link-health/probe";
-import { type AdminMethod, buildSignedInApp, type SignedInApp } from "../test/admin-test-app";
-import { dialects } from "../test/build-test-app";
+import {
+  type AdminMethod,
+  addAdmin,
+  buildSignedInApp,
+  type SignedInApp,
+  signIn,
+  TEST_ADMIN,
+} from "../test/admin-test-app";
+import { buildTestApps, dialects } from "../test/build-test-app";
 import { addMovie, addSlide, addTvShow } from "../test/factories";
 import { type LinkServer, startLinkServer } from "../test/link-server";
 
@@ -49,10 +57,10 @@ describe.each(dialects)("link health on %s", (dialect) => {
   const checkAll = async () => {
     const started = await signedIn.send("POST", "/api/admin/link-health/check");
     expect(started.statusCode).toBe(202);
-    await vi.waitFor(() => expect(signedIn.app.linkHealth.progress().running).toBe(false), {
-      timeout: 10_000,
-      interval: 5,
-    });
+    await vi.waitFor(
+      async () => expect((await signedIn.app.linkHealth.progress()).running).toBe(false),
+      { timeout: 10_000, interval: 5 },
+    );
     now += DAY;
   };
 
@@ -239,11 +247,18 @@ describe("the monitor's settings", () => {
     [0, 0],
   ])("with LINK_CHECK_HOURS=%s runs %s times in the first day", async (hours, runs) => {
     signedIn = await buildSignedInApp("sqlite", { settings: { linkCheckHours: hours } });
+    const { db } = signedIn.app;
+    // Its host resolves to nothing here, so each sweep counts one more failure of it.
+    await addMovie(db, { video_url: "https://video.example/film.mp4" });
+    const sweeps = async () =>
+      (await db.selectFrom("link_health").select("failures").executeTakeFirst())?.failures ?? 0;
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
-    const checkNow = vi.spyOn(signedIn.app.linkHealth, "checkNow");
     signedIn.app.linkHealth.start();
+    // The first sweep has ended once the next one is waited for.
+    await vi.waitFor(() => expect(vi.getTimerCount()).toBe(runs > 0 ? 1 : 0));
     await vi.advanceTimersByTimeAsync(DAY);
-    expect(checkNow).toHaveBeenCalledTimes(runs);
+    vi.useRealTimers();
+    await vi.waitFor(async () => expect(await sweeps()).toBe(runs));
   });
 
   it("does not fetch the local server unless LINK_CHECK_PRIVATE is on", async () => {
@@ -257,5 +272,130 @@ describe("the monitor's settings", () => {
       { status: null, error: "Not fetched: the address is on a private network" },
     ]);
     expect(server.requests).toEqual([]);
+  });
+});
+
+describe.runIf(dialects.includes("postgres"))("link health across servers", () => {
+  let servers: FastifyInstance[];
+  let now = Date.parse("2025-03-01T08:00:00.000Z");
+  let auth: { authorization: string };
+  const build = async (count: number, settings: { linkCheckHours?: number } = {}) => {
+    servers = await buildTestApps(count, {
+      dialect: "postgres",
+      settings: { linkCheckPrivate: true, linkCheckHours: 0, ...settings },
+      linkCheck: { resolve: toLocal, timeoutMs: 2000 },
+      clock: () => new Date(now),
+    });
+    await addAdmin(servers[0], TEST_ADMIN.username, TEST_ADMIN.password);
+    auth = {
+      authorization: `Bearer ${await signIn(servers[0], TEST_ADMIN.username, TEST_ADMIN.password)}`,
+    };
+  };
+  afterEach(async () => {
+    await Promise.all(servers.map((server) => server.close()));
+  });
+  const send = async (server: FastifyInstance, method: "GET" | "POST", url: string) => {
+    const response = await server.inject({ method, url, headers: auth });
+    expect(response.statusCode, response.body).toBeLessThan(300);
+    return linkHealthSchema.parse(response.json());
+  };
+  const health = (server: FastifyInstance) => send(server, "GET", "/api/admin/link-health");
+  const checkNow = (server: FastifyInstance) =>
+    send(server, "POST", "/api/admin/link-health/check");
+  /** How often each path was asked for. */
+  const requested = () => {
+    const counts: Record<string, number> = {};
+    for (const { path } of server.requests) counts[path] = (counts[path] ?? 0) + 1;
+    return counts;
+  };
+  const addMovies = async (paths: string[], host = "127.0.0.1") => {
+    for (const path of paths) {
+      await addMovie(servers[0].db, { video_url: `http://${host}:${server.port}${path}` });
+    }
+  };
+
+  beforeEach(() => {
+    server.requests.length = 0;
+  });
+
+  it("runs each scheduled sweep on one server, and a server started within the interval skips it", async () => {
+    await build(3, { linkCheckHours: 24 });
+    await addMovies(["/slow/s1", "/slow/s2", "/slow/s3"]);
+    const [first, second, later] = servers;
+    await Promise.all([first.linkHealth.start(), second.linkHealth.start()]);
+    expect(requested()).toEqual({ "/slow/s1": 1, "/slow/s2": 1, "/slow/s3": 1 });
+    now += 12 * 3_600_000;
+    await later.linkHealth.start();
+    expect(server.requests).toHaveLength(3);
+    expect(await health(later)).toMatchObject({ running: false, checked: 3, total: 3 });
+  });
+
+  it("shows a check started on one server on the other, where Check now joins it", async () => {
+    await build(2);
+    const [first, second] = servers;
+    await addMovies(["/ok/1", "/ok/2"]);
+    // No answer until the 2 s timeout: the sweep is still going while the servers are asked.
+    await addMovies(["/hang"], "stuck.test");
+    expect(await checkNow(first)).toMatchObject({ running: true });
+    await vi.waitFor(() => expect(server.requests).toHaveLength(3));
+    expect(await health(second)).toMatchObject({ running: true, total: 3 });
+    expect(await checkNow(second)).toMatchObject({ running: true, total: 3 });
+    // Joining waits for the sweep that runs on the first server.
+    await second.linkHealth.checkNow();
+    expect(await health(second)).toMatchObject({ running: false, checked: 3, total: 3 });
+    expect(requested()).toEqual({ "/ok/1": 1, "/ok/2": 1, "/hang": 1 });
+  });
+
+  it("gives a sweep whose server stopped renewing its lease to another server", async () => {
+    await build(2);
+    const [first, second] = servers;
+    await addMovies(["/stuck"]);
+    server.answer("/stuck", "hang");
+    await checkNow(first);
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    // The first server's lease runs out, as when it stops without a word.
+    now += LEASE_MS;
+    expect(await health(second)).toMatchObject({ running: false });
+    server.answer("/stuck", 200);
+    expect(await checkNow(second)).toMatchObject({ running: true });
+    await second.linkHealth.checkNow();
+    expect(server.requests).toHaveLength(2);
+    // The first server's check times out later; the failure it saw is not counted.
+    await first.linkHealth.checkNow();
+    const stored = await first.db.selectFrom("link_health").selectAll().execute();
+    expect(stored).toMatchObject([{ status: 200, failures: 0 }]);
+    expect(await health(first)).toMatchObject({ running: false, checked: 1, total: 1 });
+  });
+
+  it("takes a scheduled sweep over when the server running it stops renewing its lease", async () => {
+    await build(2, { linkCheckHours: 24 });
+    const [first, second] = servers;
+    await addMovies(["/stuck"]);
+    server.answer("/stuck", "hang");
+    await checkNow(first);
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    // The second server's schedule finds the sweep under way and waits for it …
+    const scheduled = second.linkHealth.start();
+    server.answer("/stuck", 200);
+    now += LEASE_MS;
+    // … until the lease runs out unrenewed, then runs it itself.
+    await scheduled;
+    expect(server.requests).toHaveLength(2);
+    expect(await health(second)).toMatchObject({ running: false, checked: 1, total: 1 });
+    expect(await first.db.selectFrom("link_health").selectAll().execute()).toMatchObject([
+      { status: 200, failures: 0 },
+    ]);
+  });
+
+  it("gives the lease up when a server closes during a sweep", async () => {
+    await build(2);
+    const [first, second] = servers;
+    await addMovies(["/hang"]);
+    await checkNow(first);
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await first.close();
+    expect(await health(second)).toMatchObject({ running: false });
+    expect(await checkNow(second)).toMatchObject({ running: true });
+    await vi.waitFor(() => expect(server.requests).toHaveLength(2));
   });
 });

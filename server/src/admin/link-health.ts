@@ -5,8 +5,12 @@ import { findBrokenLinks, lastCheckedAt } from "../queries/link-health";
 import { answers } from "../route-schemas";
 
 async function linkHealth(app: FastifyInstance): Promise<LinkHealth> {
-  const [broken, lastChecked] = await Promise.all([findBrokenLinks(app.db), lastCheckedAt(app.db)]);
-  return { ...app.linkHealth.progress(), last_checked_at: lastChecked, broken };
+  const [progress, broken, lastChecked] = await Promise.all([
+    app.linkHealth.progress(),
+    findBrokenLinks(app.db),
+    lastCheckedAt(app.db),
+  ]);
+  return { ...progress, last_checked_at: lastChecked, broken };
 }
 
 export const linkHealthPlugin: FastifyPluginAsyncZod = async (app) => {
@@ -24,8 +28,8 @@ export const linkHealthPlugin: FastifyPluginAsyncZod = async (app) => {
     async () => linkHealth(app),
   );
 
-  // Starts a check of every address (or joins the one under way) and answers at once;
-  // GET shows its progress.
+  // Starts a check of every address (or joins the one under way on any server) and answers
+  // at once; GET shows its progress, on every server.
   app.post(
     "/link-health/check",
     {

@@ -12,6 +12,9 @@ import { isIP, isIPv6 } from "node:net";
 // once per `pressureSpacingMs`, so guesses spread over many addresses slow down while the
 // administrator, from an address within its own limits, still gets a try every few minutes.
 //
+// This module keeps the counts in the process (SQLite: one server); servers that share a
+// PostgreSQL database count in it instead (shared-login-limiter.ts), by the same rules.
+//
 // Memory is bounded without handing a flood its guesses back: a full table makes room by
 // dropping the key whose newest failure is oldest, and keeps only a fingerprint of it that
 // counts as over its ceiling until those failures would have left the window. So a flood of
@@ -24,25 +27,64 @@ interface Ceiling {
   windowMs: number;
 }
 
-export interface LoginLimiterOptions {
+export interface LoginCeilings {
   perPair: Ceiling;
   perAddress: Ceiling;
   perUser: Ceiling;
   /** While a user name is over its ceiling, an address waits this long after each failure on it. */
   pressureSpacingMs: number;
+}
+
+export interface LoginLimiterOptions extends LoginCeilings {
   /** Upper bound on the keys each of the three tables tracks. */
   maxKeys?: number;
   /** The app's clock, in milliseconds. */
   now: () => number;
 }
 
-type LoginAttempt =
+export type LoginAttempt =
   | { allowed: false; retryAfterSeconds: number }
   /** `forget` takes the attempt back: it succeeded, or it was never checked. */
-  | { allowed: true; forget(): void };
+  | { allowed: true; forget(): Promise<void> };
 
-interface LoginLimiter {
-  attempt(address: string, username: string): LoginAttempt;
+export interface LoginLimiter {
+  attempt(address: string, username: string): Promise<LoginAttempt>;
+}
+
+/** What one key has failed: start times within its window, oldest first. */
+export interface KeyFailures {
+  times: number[];
+  /** How long the key counts as over its ceiling whatever its times say. */
+  heldMs: number;
+}
+
+/** Milliseconds until an attempt with these failures on its three keys may go ahead (0: now). */
+export function waitBeforeAttempt(
+  ceilings: LoginCeilings,
+  failures: { pair: KeyFailures; address: KeyFailures; user: KeyFailures },
+  now: number,
+): number {
+  /** Milliseconds until the key has fewer than the ceiling's failures in its window. */
+  const waitBelow = ({ times, heldMs }: KeyFailures, { maxFailures, windowMs }: Ceiling) => {
+    const wait =
+      times.length < maxFailures ? 0 : times[times.length - maxFailures] + windowMs - now;
+    return Math.max(wait, heldMs);
+  };
+  // Under pressure, the wait until this pair's latest failure is `pressureSpacingMs` old.
+  const latest = failures.pair.times.at(-1);
+  const pressure =
+    waitBelow(failures.user, ceilings.perUser) === 0 || latest === undefined
+      ? 0
+      : latest + ceilings.pressureSpacingMs - now;
+  return Math.max(
+    waitBelow(failures.pair, ceilings.perPair),
+    waitBelow(failures.address, ceilings.perAddress),
+    pressure,
+  );
+}
+
+export function refusal(waitMs: number): LoginAttempt {
+  return { allowed: false, retryAfterSeconds: Math.max(1, Math.ceil(waitMs / 1000)) };
 }
 
 /**
@@ -128,12 +170,8 @@ function failureTable(windowMs: number, keep: number, maxKeys: number, now: () =
   }
 
   return {
-    recent,
-    /** Milliseconds until `key` has fewer than `max` failures in the window (0: it has). */
-    waitBelow(key: string, max: number): number {
-      const times = recent(key);
-      const wait = times.length < max ? 0 : times[times.length - max] + windowMs - now();
-      return Math.max(wait, droppedWait(key));
+    failures(key: string): KeyFailures {
+      return { times: recent(key), heldMs: droppedWait(key) };
     },
     add(key: string, time: number): void {
       // Only the newest `keep` times matter: the ceiling is reached at that many.
@@ -152,38 +190,32 @@ function failureTable(windowMs: number, keep: number, maxKeys: number, now: () =
   };
 }
 
+/** The limiter of one server: counts in its memory. */
 export function createLoginLimiter(options: LoginLimiterOptions): LoginLimiter {
-  const { perPair, perAddress, perUser, pressureSpacingMs, maxKeys = 50_000 } = options;
+  const { perPair, perAddress, perUser, maxKeys = 50_000 } = options;
   const { now } = options;
   const pairs = failureTable(perPair.windowMs, perPair.maxFailures, maxKeys, now);
   const addresses = failureTable(perAddress.windowMs, perAddress.maxFailures, maxKeys, now);
   const users = failureTable(perUser.windowMs, perUser.maxFailures, maxKeys, now);
 
-  /** Under pressure, the wait until this pair's latest failure is `pressureSpacingMs` old. */
-  function pressureWait(pair: string, username: string): number {
-    if (users.waitBelow(username, perUser.maxFailures) === 0) return 0;
-    const latest = pairs.recent(pair).at(-1);
-    return latest === undefined ? 0 : latest + pressureSpacingMs - now();
-  }
-
   return {
-    attempt(rawAddress, username) {
+    async attempt(rawAddress, username) {
       const address = clientNetwork(rawAddress);
       const pair = `${address}\n${username}`;
-      const wait = Math.max(
-        pairs.waitBelow(pair, perPair.maxFailures),
-        addresses.waitBelow(address, perAddress.maxFailures),
-        pressureWait(pair, username),
-      );
-      if (wait > 0)
-        return { allowed: false, retryAfterSeconds: Math.max(1, Math.ceil(wait / 1000)) };
+      const failures = {
+        pair: pairs.failures(pair),
+        address: addresses.failures(address),
+        user: users.failures(username),
+      };
+      const wait = waitBeforeAttempt(options, failures, now());
+      if (wait > 0) return refusal(wait);
       const startedAt = now();
       pairs.add(pair, startedAt);
       addresses.add(address, startedAt);
       users.add(username, startedAt);
       return {
         allowed: true,
-        forget() {
+        async forget() {
           pairs.remove(pair, startedAt);
           addresses.remove(address, startedAt);
           users.remove(username, startedAt);

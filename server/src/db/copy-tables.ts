@@ -31,6 +31,8 @@ export const COPIED_TABLES: CopiedTable[] = [
 export const NOT_COPIED_TABLES: Record<string, string> = {
   admin_sessions: "sign-ins: administrators sign in again on the new database",
   list_locks: "rows that writes lock to take turns; the migrations create them",
+  login_failures: "failed sign-ins of the last minutes: counting starts afresh",
+  coordination: "who runs the shared tasks and their progress; the migrations create the rows",
   kysely_migration: "the migrations' own record; the target is migrated instead",
   kysely_migration_lock: "the migrations' own lock",
 };

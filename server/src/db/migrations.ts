@@ -307,6 +307,46 @@ const catalogueChangeSignal: Migration = {
   },
 };
 
+// What several servers on one database agree on: failed sign-ins, counted under hashes of
+// their keys (a row per attempt, removed once past its window or when the sign-in succeeds),
+// and one row per shared task: who holds a sweep's lease and its progress, when it last ran.
+const sharedCoordination: Migration = {
+  async up(db: Kysely<unknown>) {
+    const text = "text" as const;
+    await db.schema
+      .createTable("login_failures")
+      .addColumn("id", text, (c) => c.primaryKey())
+      .addColumn("pair_key", text, (c) => c.notNull())
+      .addColumn("address_key", text, (c) => c.notNull())
+      .addColumn("user_key", text, (c) => c.notNull())
+      .addColumn("started_at", text, (c) => c.notNull())
+      .execute();
+    for (const key of ["pair_key", "address_key", "user_key"]) {
+      await db.schema
+        .createIndex(`login_failures_${key}`)
+        .on("login_failures")
+        .columns([key, "started_at"])
+        .execute();
+    }
+    await db.schema
+      .createIndex("login_failures_started_at")
+      .on("login_failures")
+      .column("started_at")
+      .execute();
+
+    await db.schema
+      .createTable("coordination")
+      .addColumn("task", text, (c) => c.primaryKey())
+      .addColumn("owner", text)
+      .addColumn("lease_until", text)
+      .addColumn("checked", "integer", (c) => c.notNull().defaultTo(0))
+      .addColumn("total", "integer", (c) => c.notNull().defaultTo(0))
+      .addColumn("last_run_at", text)
+      .execute();
+    await sql`INSERT INTO coordination (task) VALUES ('link-sweep'), ('audit-prune')`.execute(db);
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   "0001_initial": initial,
   "0002_link_health_and_slide_schedule": linkHealthAndSlideSchedule,
@@ -314,6 +354,7 @@ export const migrations: Record<string, Migration> = {
   "0004_genre_probes": genreProbes,
   "0005_list_locks": listLocks,
   "0006_catalogue_change_signal": catalogueChangeSignal,
+  "0007_shared_coordination": sharedCoordination,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -170,6 +170,31 @@ interface ListLockTable {
   list: string;
 }
 
+/**
+ * One failed sign-in, counted from its start until it succeeds. The keys are SHA-256 hashes
+ * of the client's network and user name (see shared-login-limiter.ts), never the values.
+ */
+interface LoginFailureTable {
+  id: string;
+  pair_key: string;
+  address_key: string;
+  user_key: string;
+  started_at: string;
+}
+
+/** A task that one server runs for all of them: a link sweep, the audit pruning. */
+export interface CoordinationTable {
+  task: "link-sweep" | "audit-prune";
+  /** The server holding the task's lease, while `lease_until` is ahead. */
+  owner: string | null;
+  lease_until: string | null;
+  /** A sweep's progress: addresses checked of `total`. */
+  checked: number;
+  total: number;
+  /** When the task last ran: a sweep's end, a pruning's start. */
+  last_run_at: string | null;
+}
+
 export interface Database {
   movies: MovieTable;
   movie_genres: MovieGenreTable;
@@ -187,6 +212,8 @@ export interface Database {
   link_health: LinkHealthTable;
   audit_log: AuditLogTable;
   list_locks: ListLockTable;
+  login_failures: LoginFailureTable;
+  coordination: CoordinationTable;
 }
 
 // Queries take either the database or a transaction, so the same code runs inside one.

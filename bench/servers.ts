@@ -6,7 +6,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createDb, migrateToLatest } from "../server/src/db/database";
-import { type CatalogueSize, writeCatalogue } from "./catalogue";
+import { type CatalogueOptions, type CatalogueSize, writeCatalogue } from "./catalogue";
 
 export interface Running {
   url: string;
@@ -46,7 +46,11 @@ function memoryOf(pid: number): { rss: number; peak: number } {
  * settings and logging (the log goes to a file, as a deployment would redirect it), on a
  * fresh SQLite file that holds a generated catalogue, or the demo seed when `size` is absent.
  */
-export async function startApp(clientDir: string, size?: CatalogueSize): Promise<RunningApp> {
+export async function startApp(
+  clientDir: string,
+  size?: CatalogueSize,
+  catalogue?: CatalogueOptions,
+): Promise<RunningApp> {
   const folder = mkdtempSync(join(tmpdir(), "bench-"));
   const databaseUrl = `sqlite:${join(folder, "kinovex.db")}`;
   const database = createDb(databaseUrl);
@@ -54,7 +58,7 @@ export async function startApp(clientDir: string, size?: CatalogueSize): Promise
   try {
     await migrateToLatest(database.db);
     if (size) {
-      await database.db.transaction().execute((trx) => writeCatalogue(trx, size));
+      await database.db.transaction().execute((trx) => writeCatalogue(trx, size, catalogue));
       for (const table of ["movies", "tvshows"] as const) {
         const rows = await database.db.selectFrom(table).select("id").limit(ID_SAMPLE).execute();
         ids[table] = rows.map((row) => row.id);

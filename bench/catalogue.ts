@@ -1,4 +1,5 @@
 import type { Db } from "../server/src/db/schema";
+import { artPath } from "../server/src/demo/demo-art";
 import { insertCustomGenre } from "../server/src/queries/genres";
 import { insertMovies, type NewMovie } from "../server/src/queries/movies";
 import { insertPlatform } from "../server/src/queries/platforms";
@@ -109,11 +110,39 @@ function genresOf(random: Random): string[] {
 const dateOf = (random: Random) =>
   `${1975 + random.int(50)}-${String(1 + random.int(12)).padStart(2, "0")}-${String(1 + random.int(28)).padStart(2, "0")}`;
 
-const imagePath = (random: Random) => `/${Math.floor(random.next() * 36 ** 10).toString(36)}.jpg`;
+const pictureName = (random: Random) => Math.floor(random.next() * 36 ** 10).toString(36);
+
+type PictureKind = "poster" | "backdrop" | "slide" | "still";
+// TMDB's sizes for each kind of picture, as an import stores them.
+const TMDB_SIZES: Record<PictureKind, string> = {
+  poster: "w500",
+  backdrop: "w1280",
+  slide: "original",
+  still: "w300",
+};
+
+export interface CatalogueOptions {
+  /**
+   * "tmdb" (the default) stores TMDB addresses, as imported titles have; "same-site" stores the
+   * app's own drawn pictures, so a browser run loads every picture from the app under test.
+   */
+  pictures?: "tmdb" | "same-site";
+}
 
 /** Fills an empty catalogue: platforms, custom genres, slides, movies and TV shows with seasons. */
-export async function writeCatalogue(db: Db, size: CatalogueSize): Promise<void> {
+export async function writeCatalogue(
+  db: Db,
+  size: CatalogueSize,
+  { pictures = "tmdb" }: CatalogueOptions = {},
+): Promise<void> {
   const random = randomFrom(size.movies * 31 + size.tvshows);
+  // The same draws either way, so both forms hold the same titles.
+  const picture = (kind: PictureKind) => {
+    const name = pictureName(random);
+    return pictures === "same-site"
+      ? artPath(kind, name)
+      : `https://image.tmdb.org/t/p/${TMDB_SIZES[kind]}/${name}.jpg`;
+  };
   let clock = Date.parse("2021-01-01T00:00:00.000Z");
   const nextTime = () => {
     clock += 60_000;
@@ -121,7 +150,11 @@ export async function writeCatalogue(db: Db, size: CatalogueSize): Promise<void>
   };
 
   for (const [name, color] of PLATFORMS) {
-    const logo_url = `https://img.example.com/platforms/${name.toLowerCase().replace(/\W+/g, "-")}.svg`;
+    const slug = name.toLowerCase().replace(/\W+/g, "-");
+    const logo_url =
+      pictures === "same-site"
+        ? artPath("logo", slug.replace(/-+$/, ""))
+        : `https://img.example.com/platforms/${slug}.svg`;
     await insertPlatform(db, { name, logo_url, color }, nextTime());
   }
   for (const [position, name] of [...VISIBLE_GENRES, ...HIDDEN_GENRES].entries()) {
@@ -131,7 +164,7 @@ export async function writeCatalogue(db: Db, size: CatalogueSize): Promise<void>
     const slide = {
       title: titleOf(random, position),
       description: descriptionOf(random),
-      image_url: `https://image.tmdb.org/t/p/original${imagePath(random)}`,
+      image_url: picture("slide"),
       video_url: `https://videos.example.com/trailers/${position}.mp4`,
       link_url: "",
       // The last one is switched off.
@@ -143,8 +176,8 @@ export async function writeCatalogue(db: Db, size: CatalogueSize): Promise<void>
 
   const common = () => ({
     description: descriptionOf(random),
-    poster_url: `https://image.tmdb.org/t/p/w500${imagePath(random)}`,
-    backdrop_url: `https://image.tmdb.org/t/p/w1280${imagePath(random)}`,
+    poster_url: picture("poster"),
+    backdrop_url: picture("backdrop"),
     rating: random.next() < 0.1 ? null : Math.round((4 + random.next() * 5.5) * 10) / 10,
     is_featured: random.next() < 0.02,
     badge: random.next() < 0.15 ? random.pick(BADGES) : null,
@@ -172,7 +205,7 @@ export async function writeCatalogue(db: Db, size: CatalogueSize): Promise<void>
           title: `Episode ${e + 1}`,
           video_url: `https://videos.example.com/shows/${i}/${s + 1}/${e + 1}.mp4`,
           description: random.pick(SENTENCES),
-          still_url: `https://image.tmdb.org/t/p/w300${imagePath(random)}`,
+          still_url: picture("still"),
           air_date: dateOf(random),
           runtime: 25 + random.int(35),
         })),

@@ -21,6 +21,9 @@ export interface Audit {
   scores: Record<Category, number>;
   /** Audits that scored below 0.9, to say what to mend. */
   failing: string[];
+  /** Largest Contentful Paint and Total Blocking Time, in milliseconds. */
+  lcpMs: number;
+  tbtMs: number;
 }
 
 /** One Lighthouse run on the address, in a fresh browser, scores out of 100. */
@@ -41,7 +44,13 @@ export async function audit(url: string): Promise<Audit> {
     const failing = Object.values(audits)
       .filter((entry) => entry.score !== null && entry.score < 0.9)
       .map((entry) => entry.id);
-    return { scores, failing };
+    const millis = (id: string) => Math.round(audits[id]?.numericValue ?? Number.NaN);
+    return {
+      scores,
+      failing,
+      lcpMs: millis("largest-contentful-paint"),
+      tbtMs: millis("total-blocking-time"),
+    };
   } finally {
     chrome.kill();
   }

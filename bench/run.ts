@@ -1,8 +1,9 @@
 import { get } from "node:http";
 import { resolve } from "node:path";
+import { adminListFirstRows } from "./admin-list";
 import type { CatalogueSize } from "./catalogue";
 import { timeCopyToPostgres } from "./database-copy";
-import { audit, CATEGORIES, type Category } from "./lighthouse";
+import { type Audit, audit, CATEGORIES, type Category } from "./lighthouse";
 import { CONNECTIONS, fire, fireWrk, type Load, wrkBinary } from "./load";
 import { nginxBinary, startNginx } from "./nginx";
 import { freshPostgres, postgresServerUrl } from "./postgres";
@@ -46,6 +47,8 @@ const INSTANCE_RATIO_BUDGETS = new Map([
   [4, 3],
 ]);
 const NGINX_WORKERS = 4;
+const LARGE_CATALOGUE_PATHS = ["/", "/browse"];
+const ADMIN_LIST_RUNS = 3;
 // "Flat": the largest catalogue's feed is at most this much bigger than the smallest one's.
 const FLAT_GROWTH = 0.1;
 
@@ -392,16 +395,28 @@ async function homeRebuildsUnderReads(dialect: "SQLite" | "PostgreSQL"): Promise
   }
 }
 
+async function lighthouseRuns(url: string): Promise<Audit[]> {
+  const runs = [];
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+    runs.push(await timed(`Lighthouse ${new URL(url).pathname} run ${i + 1}`, () => audit(url)));
+  }
+  const failing = new Set(runs.flatMap((run) => run.failing));
+  if (failing.size > 0) progress(`Lighthouse audits below 0.9: ${[...failing].join(", ")}`);
+  return runs;
+}
+
+/** The median run's Largest Contentful Paint and Total Blocking Time. */
+function reportPaintAndBlocking(place: string, runs: Audit[]) {
+  const of = `(mobile, median of ${LIGHTHOUSE_RUNS})`;
+  report(`Lighthouse LCP, ${place} ${of}`, `${median(runs.map((run) => run.lcpMs))} ms`, "report");
+  report(`Lighthouse TBT, ${place} ${of}`, `${median(runs.map((run) => run.tbtMs))} ms`, "report");
+}
+
 /** Lighthouse on the demo catalogue, as a visitor's phone meets it. */
 async function lighthouseScores(): Promise<void> {
   const app = await timed("demo catalogue seeded, server started", () => startApp(CLIENT_DIR));
   try {
-    const runs = [];
-    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-      runs.push(await timed(`Lighthouse run ${i + 1}`, () => audit(`${app.url}/`)));
-    }
-    const failing = new Set(runs.flatMap((run) => run.failing));
-    if (failing.size > 0) progress(`Lighthouse audits below 0.9: ${[...failing].join(", ")}`);
+    const runs = await lighthouseRuns(`${app.url}/`);
     for (const category of CATEGORIES) {
       const score = median(runs.map((run) => run.scores[category as Category]));
       report(
@@ -411,6 +426,7 @@ async function lighthouseScores(): Promise<void> {
         score >= LIGHTHOUSE_BUDGET,
       );
     }
+    reportPaintAndBlocking("/ of the demo catalogue", runs);
   } finally {
     await app.close();
   }
@@ -498,8 +514,65 @@ async function instancesBehindNginx(): Promise<void> {
   }
 }
 
-// Sections that can run alone: `npm run bench -- instances`.
-const SECTIONS: Record<string, () => Promise<void>> = { instances: instancesBehindNginx };
+/**
+ * The first screens on a large catalogue whose pictures the app serves itself, so they compete
+ * with the start-up warm-up's lists as real pictures would; then the admin movie list there.
+ */
+async function largeCatalogueInBrowser(): Promise<void> {
+  const name = catalogueName(THROUGHPUT_CATALOGUE);
+  const app = await timed(`${name} with same-site pictures written, server started`, () =>
+    startApp(CLIENT_DIR, THROUGHPUT_CATALOGUE, { catalogue: { pictures: "same-site" } }),
+  );
+  try {
+    // The server builds an answer once and keeps it: every run meets it built, as visitors do.
+    for (const path of ["/api/home", "/api/movies", "/api/tvshows"]) {
+      await rawAnswer(`${app.url}${path}`, "br");
+    }
+    for (const path of LARGE_CATALOGUE_PATHS) {
+      const runs = await lighthouseRuns(`${app.url}${path}`);
+      const score = median(runs.map((run) => run.scores.performance));
+      report(
+        `Lighthouse performance, ${path} of ${name} (mobile, median of ${LIGHTHOUSE_RUNS})`,
+        String(score),
+        `≥ ${LIGHTHOUSE_BUDGET}`,
+        score >= LIGHTHOUSE_BUDGET,
+      );
+      reportPaintAndBlocking(`${path} of ${name}`, runs);
+    }
+    const times = await timed("admin movie list runs", async () =>
+      adminListFirstRows(app.url, await app.signIn(), ADMIN_LIST_RUNS),
+    );
+    report(
+      `admin movie list, navigation to first rows (${name}, median of ${ADMIN_LIST_RUNS})`,
+      `${Math.round(median(times))} ms`,
+      "report",
+    );
+  } finally {
+    await app.close();
+  }
+}
+
+async function browserFigures(): Promise<void> {
+  await lighthouseScores();
+  await largeCatalogueInBrowser();
+}
+
+function budgetSummary(): void {
+  const failed = verdicts.filter((verdict) => !verdict.pass).map((verdict) => verdict.name);
+  const met = `${verdicts.length - failed.length} of ${verdicts.length} met`;
+  report(
+    "budgets",
+    failed.length === 0 ? met : `${met}; missed: ${failed.join("; ")}`,
+    "report only",
+  );
+}
+
+// Sections that can run alone: `npm run bench -- instances`, `npm run bench -- browser` (the
+// figures taken in a browser, a few minutes instead of all).
+const SECTIONS: Record<string, () => Promise<void>> = {
+  instances: instancesBehindNginx,
+  browser: browserFigures,
+};
 
 /** Every figure, in order. */
 async function everything(): Promise<void> {
@@ -529,7 +602,7 @@ async function everything(): Promise<void> {
   await homeRebuildsUnderReads("SQLite");
   if (postgresServerUrl) await homeRebuildsUnderReads("PostgreSQL");
   else progress("BENCH_POSTGRES_URL is not set: the PostgreSQL figures are skipped");
-  await lighthouseScores();
+  await browserFigures();
   await instancesBehindNginx();
 }
 
@@ -544,13 +617,7 @@ async function main() {
   if (chosen.length === 0) await everything();
   for (const name of chosen) await SECTIONS[name]();
 
-  const failed = verdicts.filter((verdict) => !verdict.pass).map((verdict) => verdict.name);
-  const met = `${verdicts.length - failed.length} of ${verdicts.length} met`;
-  report(
-    "budgets",
-    failed.length === 0 ? met : `${met}; missed: ${failed.join("; ")}`,
-    "report only",
-  );
+  budgetSummary();
 }
 
 main().catch((error: unknown) => {

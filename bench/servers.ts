@@ -6,7 +6,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createDb, migrateToLatest } from "../server/src/db/database";
-import { type CatalogueSize, writeCatalogue } from "./catalogue";
+import { type CatalogueOptions, type CatalogueSize, writeCatalogue } from "./catalogue";
 
 export interface Running {
   url: string;
@@ -31,6 +31,8 @@ export interface AppOptions {
   adminPassword?: string;
   /** More settings of the server (TRUST_PROXY, LOG_LEVEL …). */
   env?: Record<string, string>;
+  /** How the generated catalogue is written (its pictures). */
+  catalogue?: CatalogueOptions;
 }
 
 const ID_SAMPLE = 1000;
@@ -72,7 +74,9 @@ export async function startApp(
     if (size) {
       const written = await database.db.selectFrom("movies").select("id").limit(1).execute();
       if (written.length === 0) {
-        await database.db.transaction().execute((trx) => writeCatalogue(trx, size));
+        await database.db
+          .transaction()
+          .execute((trx) => writeCatalogue(trx, size, options.catalogue));
       }
       for (const table of ["movies", "tvshows"] as const) {
         const rows = await database.db.selectFrom(table).select("id").limit(ID_SAMPLE).execute();

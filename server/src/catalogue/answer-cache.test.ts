@@ -288,6 +288,35 @@ describe("the answer cache", () => {
     expect(await text(cache.get("movies?platform=a", async () => ["after"]))).toBe('["after"]');
   });
 
+  it("lets a build that an invalidation overtook stand in during an outage, unless a later one does", async () => {
+    const cache = new AnswerCache({ onUnavailable: ignore });
+    const away = Object.assign(new Error("connect ECONNREFUSED"), { code: "ECONNREFUSED" });
+    const unreachable = async () => {
+      throw away;
+    };
+    const held = () => {
+      let release: (value: string) => void = () => {};
+      const answer = new Promise<string>((resolve) => (release = resolve));
+      return { build: () => answer, release: (value: string) => release(value) };
+    };
+    // The first build of a key, overtaken by a change heard from elsewhere.
+    const first = held();
+    const overtaken = cache.get("movies", first.build);
+    cache.invalidate();
+    first.release("first");
+    await overtaken;
+    expect(await text(cache.get("movies", unreachable))).toBe('"first"');
+    // An older build that ends after a newer one leaves the newer one standing in.
+    const older = held();
+    const olderAnswer = cache.get("tvshows", older.build);
+    cache.invalidate();
+    await cache.get("tvshows", async () => "newer");
+    cache.invalidate();
+    older.release("older");
+    await olderAnswer;
+    expect(await text(cache.get("tvshows", unreachable))).toBe('"newer"');
+  });
+
   it("passes on the failure of a first build and caches nothing", async () => {
     const cache = new AnswerCache({ onUnavailable: ignore });
     await expect(

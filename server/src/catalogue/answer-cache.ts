@@ -123,6 +123,9 @@ export interface AnswerCacheOptions {
 export class AnswerCache {
   #entries = new Map<string, Entry>();
   #lastBuilt = new Map<string, Answer>();
+  /** When the build behind each `#lastBuilt` answer started, by the count of builds. */
+  #lastBuiltStart = new Map<string, number>();
+  #buildsStarted = 0;
   #variants: string[] = [];
   #generation = 0;
   private readonly onUnavailable: (error: unknown) => void;
@@ -160,6 +163,7 @@ export class AnswerCache {
   #rebuild(key: string, build: () => Promise<unknown>): Promise<Answer> {
     this.events?.build(key);
     const generation = this.#generation;
+    const started = ++this.#buildsStarted;
     const entry = this.#add(key);
     let changesAt = Number.POSITIVE_INFINITY;
     const previous = this.#lastBuilt.get(key);
@@ -171,11 +175,15 @@ export class AnswerCache {
       })
       .then(
         (answer) => {
-          // A build that an invalidation overtook must not bring old data back.
+          // A build that an invalidation overtook must not bring old data back, but it may
+          // stand in during an outage, unless a build that started later already does.
           if (generation === this.#generation && this.#entries.get(key) === entry) {
             entry.answer = answer;
             entry.changesAt = changesAt;
+          }
+          if (started > (this.#lastBuiltStart.get(key) ?? 0)) {
             this.#lastBuilt.set(key, answer);
+            this.#lastBuiltStart.set(key, started);
           }
           return answer;
         },
@@ -213,6 +221,7 @@ export class AnswerCache {
   #forget(key: string): void {
     this.#entries.delete(key);
     this.#lastBuilt.delete(key);
+    this.#lastBuiltStart.delete(key);
     const at = this.#variants.indexOf(key);
     if (at >= 0) this.#variants.splice(at, 1);
   }

@@ -1,11 +1,10 @@
-import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
-import pg from "pg";
 import { setPasswordCost } from "../admin/passwords";
 import { type AppDeps, buildApp } from "../app";
 import { createDb, type DatabaseHandle, type Dialect } from "../db/database";
 import { loadSettings, type Settings } from "../settings";
 import type { DatabaseOutage } from "./database-outage";
+import { createDatabaseOn, type ThrowawayDatabase } from "./throwaway-database";
 
 // Server tests run on SQLite always and on PostgreSQL too when TEST_DATABASE_URL names a
 // server: `describe.each(dialects)("…", (dialect) => …)`.
@@ -24,49 +23,10 @@ export interface TestAppOptions extends Omit<Partial<AppDeps>, "settings" | "dat
   outage?: DatabaseOutage;
 }
 
-function databaseUrlNamed(serverUrl: string, name: string): string {
-  const url = new URL(serverUrl);
-  url.pathname = `/${name}`;
-  return url.toString();
-}
-
-async function onServer(serverUrl: string, statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: serverUrl });
-  await client.connect();
-  try {
-    await client.query(statement);
-  } finally {
-    await client.end();
-  }
-}
-
-/**
- * Drops a test database once its pool's connections are gone. The pool's end() resolves
- * before its sockets close, and a forced drop would then kill connections that are still
- * closing, which surfaces as an uncaught error; so wait for them first, and force only at last.
- */
-async function dropDatabase(serverUrl: string, name: string): Promise<void> {
-  for (let attempt = 0; attempt < 100; attempt++) {
-    try {
-      await onServer(serverUrl, `DROP DATABASE IF EXISTS ${name}`);
-      return;
-    } catch (error) {
-      // 55006: the database is still being accessed by other users.
-      if ((error as { code?: string }).code !== "55006") throw error;
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-  }
-  await onServer(serverUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-}
-
 /** A new empty PostgreSQL database on TEST_DATABASE_URL's server, for tests that open their own. */
-export async function createTestDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function createTestDatabase(): Promise<ThrowawayDatabase> {
   if (!testDatabaseUrl) throw new Error("TEST_DATABASE_URL is needed for PostgreSQL tests");
-  const serverUrl = testDatabaseUrl;
-  // The name is generated here, never taken from input, so it is safe to splice in.
-  const name = `kvx_${randomBytes(8).toString("hex")}`;
-  await onServer(serverUrl, `CREATE DATABASE ${name}`);
-  return { url: databaseUrlNamed(serverUrl, name), drop: () => dropDatabase(serverUrl, name) };
+  return createDatabaseOn(testDatabaseUrl);
 }
 
 /**

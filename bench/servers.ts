@@ -1,7 +1,7 @@
 import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, openSync, readFileSync, rmSync } from "node:fs";
-import { createServer } from "node:http";
+import { createServer, get } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -119,6 +119,37 @@ export interface RecordedAnswer {
   body: Buffer;
   /** Every header the app sent except those of the connection, which node:http adds. */
   headers: Record<string, string>;
+}
+
+// What belongs to the connection, not to the answer: node:http writes these itself.
+const CONNECTION_HEADERS = new Set([
+  "connection",
+  "content-length",
+  "date",
+  "keep-alive",
+  "transfer-encoding",
+]);
+
+/** An answer's bytes as they travel, in the given encoding (fetch would decode them). */
+export function rawAnswer(
+  url: string,
+  encoding: "br" | "gzip" | "identity",
+): Promise<RecordedAnswer> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers: { "accept-encoding": encoding } }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on("data", (chunk: Buffer) => chunks.push(chunk));
+      response.on("end", () => {
+        if (response.statusCode !== 200)
+          reject(new Error(`${url} answered ${response.statusCode}`));
+        const headers: Record<string, string> = {};
+        for (const [name, value] of Object.entries(response.headers)) {
+          if (typeof value === "string" && !CONNECTION_HEADERS.has(name)) headers[name] = value;
+        }
+        resolve({ body: Buffer.concat(chunks), headers });
+      });
+    }).on("error", reject);
+  });
 }
 
 /** A bare node:http server answering each path with the bytes the app sent for it: the ceiling. */

@@ -78,6 +78,8 @@ export async function startApp(clientDir: string, size?: CatalogueSize): Promise
       ADMIN_PASSWORD: adminPassword,
       HOST: "127.0.0.1",
       PORT: String(port),
+      // The generated addresses are on hosts outside (example.com): no check looks them up.
+      LINK_CHECK_HOURS: "0",
     },
     stdio: ["ignore", log, log],
   });

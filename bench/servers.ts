@@ -23,6 +23,8 @@ export interface RunningApp extends Running {
 }
 
 const ID_SAMPLE = 1000;
+// What `npm start` gives node (see the start script).
+const SERVER_NODE_FLAGS = ["--max-semi-space-size=32"];
 const ADMIN_USERNAME = "admin";
 const START_TIMEOUT_MS = 120_000;
 
@@ -67,22 +69,26 @@ export async function startApp(clientDir: string, size?: CatalogueSize): Promise
   const adminPassword = randomBytes(16).toString("hex");
   const port = await freePort();
   const log = openSync(join(folder, "server.log"), "a");
-  const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
-    env: {
-      ...process.env,
-      DATABASE_URL: databaseUrl,
-      SEED_DEMO: size ? "0" : "1",
-      CLIENT_DIR: clientDir,
-      DATA_DIR: folder,
-      ADMIN_USERNAME: ADMIN_USERNAME,
-      ADMIN_PASSWORD: adminPassword,
-      HOST: "127.0.0.1",
-      PORT: String(port),
-      // The generated addresses are on hosts outside (example.com): no check looks them up.
-      LINK_CHECK_HOURS: "0",
+  const child = spawn(
+    process.execPath,
+    [...SERVER_NODE_FLAGS, "--import", "tsx", "server/src/main.ts"],
+    {
+      env: {
+        ...process.env,
+        DATABASE_URL: databaseUrl,
+        SEED_DEMO: size ? "0" : "1",
+        CLIENT_DIR: clientDir,
+        DATA_DIR: folder,
+        ADMIN_USERNAME: ADMIN_USERNAME,
+        ADMIN_PASSWORD: adminPassword,
+        HOST: "127.0.0.1",
+        PORT: String(port),
+        // The generated addresses are on hosts outside (example.com): no check looks them up.
+        LINK_CHECK_HOURS: "0",
+      },
+      stdio: ["ignore", log, log],
     },
-    stdio: ["ignore", log, log],
-  });
+  );
   const exited = new Promise<number | null>((resolve) => child.once("exit", resolve));
   const remove = () => rmSync(folder, { recursive: true, force: true });
   const close = async () => {

@@ -34,7 +34,6 @@ import { sharePreviewsPlugin } from "./share-previews";
 import {
   addSecurityHeaders,
   applySecurityHeaders,
-  headerSets,
   securityHeaders,
   staticClientPlugin,
 } from "./static-client";
@@ -137,7 +136,6 @@ const MAX_PARAM_LENGTH = 16 * 1024;
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { settings } = deps;
   const headers = securityHeaders(settings.analyticsOrigin);
-  const sets = headerSets(headers);
   const timeouts = { ...TIMEOUTS, ...deps.timeouts };
   const app = Fastify({
     logger: deps.logger ?? { level: settings.logLevel, stream: bufferedLog() },
@@ -154,7 +152,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     },
     trustProxy: settings.trustProxy,
     frameworkErrors: (error, request, reply) => {
-      applySecurityHeaders(sets, request, reply);
+      applySecurityHeaders(headers, request, reply);
       return answerFrameworkError(error, request, reply);
     },
     clientErrorHandler: answerClientError(headers),
@@ -193,7 +191,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   registerErrorHandling(app, availability);
   parseJsonBodies(app);
-  addSecurityHeaders(app, sets);
+  addSecurityHeaders(app, headers);
   validateWithContractSchemas(app);
   if (settings.corsOrigins.length > 0) {
     await registerCors(app, settings.corsOrigins);

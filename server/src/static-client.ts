@@ -57,37 +57,18 @@ const PERMISSIONS_POLICY = [
   .map((feature) => `${feature}=()`)
   .join(", ");
 
-/** The security headers of pages and those of API answers, each written in one go. */
-export interface HeaderSets {
-  page: Record<string, string>;
-  /**
-   * API answers are never stored unless they say otherwise: admin answers carry tokens, and
-   * the public reads are revalidated by their entity tags.
-   */
-  api: Record<string, string>;
-}
-
-export function headerSets(security: Record<string, string>): HeaderSets {
-  return { page: security, api: { ...security, "cache-control": "no-store" } };
-}
-
-/** Puts the security headers on an answer. */
+/**
+ * Puts the security headers on an answer. API answers are never stored unless they say
+ * otherwise: the public reads are revalidated by their entity tags.
+ */
 export function applySecurityHeaders(
-  sets: HeaderSets,
+  headers: Record<string, string>,
   request: FastifyRequest,
   reply: FastifyReply,
 ): void {
-  reply.headers(isApiRequest(request) ? sets.api : sets.page);
-}
-
-/**
- * Whether the router reads the request's path as an API path. An address that starts with
- * /api says so as it is (no route outside /api takes it); only the others need decoding.
- */
-function isApiRequest(request: FastifyRequest): boolean {
-  const { url } = request;
-  if (url.startsWith("/api/") || url.startsWith("/api?") || url === "/api") return true;
-  return isApiPath(routedPath(request).slice(1));
+  reply.headers(headers);
+  // Admin answers carry tokens; catalogue answers change with every admin write.
+  if (isApiPath(routedPath(request).slice(1))) reply.header("cache-control", "no-store");
 }
 
 /**
@@ -105,9 +86,9 @@ export function routedPath(request: FastifyRequest): string {
   }
 }
 
-export function addSecurityHeaders(app: FastifyInstance, sets: HeaderSets): void {
+export function addSecurityHeaders(app: FastifyInstance, headers: Record<string, string>): void {
   app.addHook("onRequest", (request, reply, done) => {
-    applySecurityHeaders(sets, request, reply);
+    applySecurityHeaders(headers, request, reply);
     done();
   });
 }

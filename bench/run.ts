@@ -1,13 +1,20 @@
-import { get } from "node:http";
 import { resolve } from "node:path";
 import { adminListFirstRows } from "./admin-list";
 import type { CatalogueSize } from "./catalogue";
 import { timeCopyToPostgres } from "./database-copy";
+import {
+  describeRounds,
+  homeAgainstBare,
+  median,
+  ROUNDS,
+  THROUGHPUT_CATALOGUE,
+  WARM_UP_SECONDS,
+} from "./home-rounds";
 import { type Audit, audit, CATEGORIES, type Category } from "./lighthouse";
-import { CONNECTIONS, fire, fireWrk, type Load, wrkBinary } from "./load";
+import { CONNECTIONS, fire, fireWrk, wrkBinary } from "./load";
 import { nginxBinary, startNginx } from "./nginx";
 import { freshPostgres, postgresServerUrl } from "./postgres";
-import { type RecordedAnswer, type RunningApp, startApp, startBare } from "./servers";
+import { type RecordedAnswer, type RunningApp, rawAnswer, startApp, startBare } from "./servers";
 import { measureViewerEntry } from "./viewer-entry";
 
 // Prints every figure as `name: value (budget)`. Benchmarks report; they never fail the run
@@ -15,20 +22,15 @@ import { measureViewerEntry } from "./viewer-entry";
 
 const CLIENT_DIR = resolve(process.env.CLIENT_DIR ?? "dist/web");
 const SOURCE_DIR = resolve("web/src");
-const WARM_UP_SECONDS = 3;
 const LOAD_SECONDS = 10;
 // Over a minute of wall time, so that "per minute" is one seen, not a scaled guess.
 const READ_ONLY_SECONDS = 65;
-// The app and the bare server take turns in short rounds, so a machine that speeds up or
-// slows down during the run moves both alike; the ratio is the median round's.
-const ROUNDS = 5;
-const ROUND_SECONDS = 4;
 const KB = 1000;
 const MB = 1000 * KB;
 const JS_BUDGET = 60 * KB;
 const CSS_BUDGET = 15 * KB;
 const FEED_BUDGET = 150 * KB;
-const RATIO_BUDGET = 0.8;
+const RATIO_BUDGET = 0.9;
 const HOME_P99_BUDGET_MS = 10;
 const MIXED_CONNECTIONS = 200;
 const MIXED_P99_BUDGET_MS = 100;
@@ -52,16 +54,12 @@ const ADMIN_LIST_RUNS = 3;
 // "Flat": the largest catalogue's feed is at most this much bigger than the smallest one's.
 const FLAT_GROWTH = 0.1;
 
-const THROUGHPUT_CATALOGUE: CatalogueSize = { movies: 10_000, tvshows: 2_000 };
 const LARGEST_CATALOGUE: CatalogueSize = { movies: 100_000, tvshows: 20_000 };
 const PAYLOAD_CATALOGUES: CatalogueSize[] = [
   { movies: 1_000, tvshows: 200 },
   THROUGHPUT_CATALOGUE,
   LARGEST_CATALOGUE,
 ];
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const verdicts: { name: string; pass: boolean }[] = [];
 
@@ -83,34 +81,6 @@ async function timed<T>(label: string, work: () => Promise<T>): Promise<T> {
   const result = await work();
   progress(`${label} in ${((performance.now() - started) / 1000).toFixed(1)} s`);
   return result;
-}
-
-// What belongs to the connection, not to the answer: node:http writes these itself.
-const CONNECTION_HEADERS = new Set([
-  "connection",
-  "content-length",
-  "date",
-  "keep-alive",
-  "transfer-encoding",
-]);
-
-/** An answer's bytes as they travel, in the given encoding (fetch would decode them). */
-function rawAnswer(url: string, encoding: "br" | "gzip" | "identity"): Promise<RecordedAnswer> {
-  return new Promise((resolve, reject) => {
-    get(url, { headers: { "accept-encoding": encoding } }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on("data", (chunk: Buffer) => chunks.push(chunk));
-      response.on("end", () => {
-        if (response.statusCode !== 200)
-          reject(new Error(`${url} answered ${response.statusCode}`));
-        const headers: Record<string, string> = {};
-        for (const [name, value] of Object.entries(response.headers)) {
-          if (typeof value === "string" && !CONNECTION_HEADERS.has(name)) headers[name] = value;
-        }
-        resolve({ body: Buffer.concat(chunks), headers });
-      });
-    }).on("error", reject);
-  });
 }
 
 function viewerEntry() {
@@ -184,46 +154,25 @@ async function catalogueUnderLoad(): Promise<number> {
     const before = app.memory().rss;
     const bare = await startBare(recorded);
     try {
-      const appUrl = `${app.url}/api/home`;
-      const bareUrl = `${bare.url}/api/home`;
-      await fire(appUrl, WARM_UP_SECONDS);
-      await fire(bareUrl, WARM_UP_SECONDS);
-      const rounds: { app: Load; bare: Load }[] = [];
-      for (let i = 0; i < ROUNDS; i++) {
-        rounds.push({
-          app: await fire(appUrl, ROUND_SECONDS),
-          bare: await fire(bareUrl, ROUND_SECONDS),
-        });
-      }
-      if (rounds.some((round) => round.app.failed + round.bare.failed > 0)) {
-        throw new Error("GET /api/home failed under load");
-      }
-      progress(
-        `home rounds, app/bare: ${rounds.map((round) => `${Math.round(round.app.requestsPerSecond)}/${Math.round(round.bare.requestsPerSecond)}`).join(", ")}`,
-      );
-      const homeRate = median(rounds.map((round) => round.app.requestsPerSecond));
-      const ratio = median(
-        rounds.map((round) => round.app.requestsPerSecond / round.bare.requestsPerSecond),
-      );
-      // The worst round's: a slow moment must not hide behind a median.
-      const p99 = Math.max(...rounds.map((round) => round.app.p99Ms));
-      report(`GET /api/home (${name}, br) app, median round`, rate(homeRate), "reference");
+      const home = await homeAgainstBare(app.url, bare.url);
+      progress(`home rounds, app/bare: ${describeRounds(home)}`);
+      report(`GET /api/home (${name}, br) app, median round`, rate(home.appRate), "reference");
       report(
         `GET /api/home (${name}, br) bare node:http, median round`,
-        rate(median(rounds.map((round) => round.bare.requestsPerSecond))),
+        rate(home.bareRate),
         "reference",
       );
       report(
         `GET /api/home app/bare, median of ${ROUNDS} rounds`,
-        ratio.toFixed(2),
+        home.ratio.toFixed(2),
         `≥ ${RATIO_BUDGET}`,
-        ratio >= RATIO_BUDGET,
+        home.ratio >= RATIO_BUDGET,
       );
       report(
         `GET /api/home p99 at ${CONNECTIONS} connections, worst round`,
-        `${p99} ms`,
+        `${home.p99Ms} ms`,
         `≤ ${HOME_P99_BUDGET_MS} ms`,
-        p99 <= HOME_P99_BUDGET_MS,
+        home.p99Ms <= HOME_P99_BUDGET_MS,
       );
 
       const load = { connections: MIXED_CONNECTIONS, paths: mix };
@@ -239,7 +188,7 @@ async function catalogueUnderLoad(): Promise<number> {
         `≤ ${MIXED_P99_BUDGET_MS} ms`,
         mixed.p99Ms <= MIXED_P99_BUDGET_MS,
       );
-      const share = mixed.requestsPerSecond / homeRate;
+      const share = mixed.requestsPerSecond / home.appRate;
       report(
         `${title} rate / home-only rate`,
         share.toFixed(2),
@@ -567,9 +516,34 @@ function budgetSummary(): void {
   );
 }
 
-// Sections that can run alone: `npm run bench -- instances`, `npm run bench -- browser` (the
-// figures taken in a browser, a few minutes instead of all).
+/** The home feed against the bare server alone, for trying a change to the read path. */
+async function homeRoundsAlone(): Promise<void> {
+  const app = await startApp(CLIENT_DIR, THROUGHPUT_CATALOGUE);
+  try {
+    const recorded = await rawAnswer(`${app.url}/api/home`, "br");
+    const bare = await startBare(new Map([["/api/home", recorded]]));
+    try {
+      const home = await homeAgainstBare(app.url, bare.url);
+      progress(`home rounds, app/bare: ${describeRounds(home)}`);
+      report(
+        `GET /api/home app/bare, median of ${ROUNDS} rounds`,
+        home.ratio.toFixed(2),
+        `≥ ${RATIO_BUDGET}`,
+        home.ratio >= RATIO_BUDGET,
+      );
+    } finally {
+      await bare.close();
+    }
+  } finally {
+    await app.close();
+  }
+}
+
+// Sections that can run alone: `npm run bench -- home` (the home feed's rounds against the bare
+// server), `npm run bench -- instances`, `npm run bench -- browser` (the figures taken in a
+// browser, a few minutes instead of all).
 const SECTIONS: Record<string, () => Promise<void>> = {
+  home: homeRoundsAlone,
   instances: instancesBehindNginx,
   browser: browserFigures,
 };

@@ -1,7 +1,7 @@
 import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, openSync, readFileSync, rmSync } from "node:fs";
-import { createServer } from "node:http";
+import { createServer, get } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -36,6 +36,8 @@ export interface AppOptions {
 }
 
 const ID_SAMPLE = 1000;
+// What `npm start` gives node (see the start script).
+const SERVER_NODE_FLAGS = ["--max-semi-space-size=32"];
 const ADMIN_USERNAME = "admin";
 const START_TIMEOUT_MS = 120_000;
 
@@ -91,21 +93,27 @@ export async function startApp(
   const port = await freePort();
   const logFile = join(folder, "server.log");
   const log = openSync(logFile, "a");
-  const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
-    env: {
-      ...process.env,
-      DATABASE_URL: databaseUrl,
-      SEED_DEMO: size ? "0" : "1",
-      CLIENT_DIR: clientDir,
-      DATA_DIR: folder,
-      ADMIN_USERNAME: ADMIN_USERNAME,
-      ADMIN_PASSWORD: adminPassword,
-      HOST: "127.0.0.1",
-      PORT: String(port),
-      ...options.env,
+  const child = spawn(
+    process.execPath,
+    [...SERVER_NODE_FLAGS, "--import", "tsx", "server/src/main.ts"],
+    {
+      env: {
+        ...process.env,
+        DATABASE_URL: databaseUrl,
+        SEED_DEMO: size ? "0" : "1",
+        CLIENT_DIR: clientDir,
+        DATA_DIR: folder,
+        ADMIN_USERNAME: ADMIN_USERNAME,
+        ADMIN_PASSWORD: adminPassword,
+        HOST: "127.0.0.1",
+        PORT: String(port),
+        // The generated addresses are on hosts outside (example.com): no check looks them up.
+        LINK_CHECK_HOURS: "0",
+        ...options.env,
+      },
+      stdio: ["ignore", log, log],
     },
-    stdio: ["ignore", log, log],
-  });
+  );
   const exited = new Promise<number | null>((resolve) => child.once("exit", resolve));
   const remove = () => rmSync(folder, { recursive: true, force: true });
   const close = async () => {
@@ -144,6 +152,37 @@ export interface RecordedAnswer {
   body: Buffer;
   /** Every header the app sent except those of the connection, which node:http adds. */
   headers: Record<string, string>;
+}
+
+// What belongs to the connection, not to the answer: node:http writes these itself.
+const CONNECTION_HEADERS = new Set([
+  "connection",
+  "content-length",
+  "date",
+  "keep-alive",
+  "transfer-encoding",
+]);
+
+/** An answer's bytes as they travel, in the given encoding (fetch would decode them). */
+export function rawAnswer(
+  url: string,
+  encoding: "br" | "gzip" | "identity",
+): Promise<RecordedAnswer> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers: { "accept-encoding": encoding } }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on("data", (chunk: Buffer) => chunks.push(chunk));
+      response.on("end", () => {
+        if (response.statusCode !== 200)
+          reject(new Error(`${url} answered ${response.statusCode}`));
+        const headers: Record<string, string> = {};
+        for (const [name, value] of Object.entries(response.headers)) {
+          if (typeof value === "string" && !CONNECTION_HEADERS.has(name)) headers[name] = value;
+        }
+        resolve({ body: Buffer.concat(chunks), headers });
+      });
+    }).on("error", reject);
+  });
 }
 
 /** A bare node:http server answering each path with the bytes the app sent for it: the ceiling. */

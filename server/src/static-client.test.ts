@@ -70,6 +70,8 @@ describe("the built client", () => {
     ["/robots.txt", "no-cache", /^text\/plain/],
     ["/favicon.svg", "no-cache", /^image\/svg\+xml/],
     ["/index.html", "no-cache", /^text\/html/],
+    // A client path that merely starts like the API's.
+    ["/apis", "no-cache", /^text\/html/],
   ])("serves %s with cache-control %s", async (url, cacheControl, contentType) => {
     const res = await app.inject({ url });
     expect(res.statusCode).toBe(200);
@@ -88,6 +90,7 @@ describe("the built client", () => {
     ["DELETE", "/", undefined],
     ["GET", "/api/nope", "no-store"],
     ["GET", "/api", "no-store"],
+    ["GET", "/api?page=2", "no-store"],
     ["PUT", "/api/movies", "no-store"],
   ] as const)("answers %s %s with a JSON 404 and no file", async (method, url, cacheControl) => {
     const res = await app.inject({ method, url });

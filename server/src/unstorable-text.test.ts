@@ -29,6 +29,10 @@ const cases: [field: string, method: AdminMethod, url: string, payload?: object]
   ["id", "GET", "/api/movies/%00"],
   ["id", "DELETE", "/api/admin/slides/a%00b"],
   ["platform", "GET", "/api/movies?platform=Net%00flix"],
+  // A query value of the same name does not hide the path's.
+  ["id", "GET", "/api/movies/%00?id=1"],
+  // Reads without parameters look at the query too.
+  ["page", "GET", "/api/home?page=%00"],
 ];
 
 describe.each(dialects)("text no database can keep, on %s", (dialect) => {

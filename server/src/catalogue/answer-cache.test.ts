@@ -1,10 +1,11 @@
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import negotiate from "@fastify/accept-negotiator";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildSignedInApp, type SignedInApp } from "../test/admin-test-app";
 import { dialects } from "../test/build-test-app";
 import { addMovie, addNotification, addPlatform, addSlide, addTvShow } from "../test/factories";
-import { AnswerCache, TrueUntil } from "./answer-cache";
+import { AnswerCache, acceptedEncoding, TrueUntil } from "./answer-cache";
 
 const BIG = "a long description ".repeat(80);
 
@@ -341,5 +342,37 @@ describe("the answer cache", () => {
     expect(builds).toBe(4);
     await cache.get("movies?platform=a", build);
     expect(builds).toBe(5);
+  });
+});
+
+describe("the encoding chosen for an Accept-Encoding value", () => {
+  const cases: [accept: string | undefined, chosen: string][] = [
+    ["gzip, deflate, br, zstd", "br"],
+    ["gzip, deflate", "gzip"],
+    ["gzip;q=1, br;q=0.5", "gzip"],
+    ["br;q=0, gzip", "gzip"],
+    ["br;q=0, gzip;q=0", "identity"],
+    ["*", "br"],
+    ["*;q=0.5, br;q=0.1", "gzip"],
+    ["identity", "identity"],
+    ["deflate, zstd", "identity"],
+    ["", "identity"],
+    [undefined, "identity"],
+  ];
+
+  it.each(cases)("is negotiation's choice for %j, asked once or again", (accept, chosen) => {
+    const negotiated = (accept && negotiate(accept, ["br", "gzip"])) || "identity";
+    expect(negotiated).toBe(chosen);
+    expect(acceptedEncoding(accept)).toBe(chosen);
+    expect(acceptedEncoding(accept)).toBe(chosen);
+  });
+
+  it("stays negotiation's choice after more values than it remembers", () => {
+    for (let i = 0; i < 200; i++) {
+      expect(acceptedEncoding(`gzip;q=0.${i % 10}, br;q=0.5, x-${i}`)).toBe(
+        i % 10 > 5 ? "gzip" : "br",
+      );
+    }
+    for (const [accept, chosen] of cases) expect(acceptedEncoding(accept)).toBe(chosen);
   });
 });

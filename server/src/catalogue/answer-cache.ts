@@ -44,10 +44,6 @@ async function encodeAnswer(value: unknown, previous?: Answer): Promise<Answer> 
   return { hash, identity, br, gzip: gz };
 }
 
-function entityTag(answer: Answer, encoding: Encoding | "identity"): string {
-  return `"${answer.hash}${TAG_SUFFIX[encoding]}"`;
-}
-
 /** True when If-None-Match names any form of this answer (weak comparison, as for GET). */
 function isUnchanged(ifNoneMatch: string | undefined, answer: Answer): boolean {
   if (!ifNoneMatch) return false;
@@ -57,18 +53,49 @@ function isUnchanged(ifNoneMatch: string | undefined, answer: Answer): boolean {
   });
 }
 
+type FormHeaders = Record<Encoding | "identity", Record<string, string>>;
+
+// Each answer's headers, per form, made when it is first sent rather than on every send.
+const headersOfAnswers = new WeakMap<Answer, FormHeaders>();
+
+function formHeaders(answer: Answer): FormHeaders {
+  let forms = headersOfAnswers.get(answer);
+  if (forms === undefined) {
+    const of = (encoding: Encoding | "identity") => ({
+      "content-type": JSON_TYPE,
+      "cache-control": "no-cache",
+      etag: `"${answer.hash}${TAG_SUFFIX[encoding]}"`,
+    });
+    forms = { identity: of("identity"), br: of("br"), gzip: of("gzip") };
+    headersOfAnswers.set(answer, forms);
+  }
+  return forms;
+}
+
+// Clients send few distinct Accept-Encoding values (one per browser), so each is negotiated
+// once; the memo is emptied when full, as the values come from outside.
+const MAX_REMEMBERED_ENCODINGS = 64;
+const chosenEncodings = new Map<string, Encoding | "identity">();
+
+/** The best encoding the client accepts, as negotiation finds it. */
+export function acceptedEncoding(acceptEncoding: string | undefined): Encoding | "identity" {
+  if (!acceptEncoding) return "identity";
+  let chosen = chosenEncodings.get(acceptEncoding);
+  if (chosen === undefined) {
+    chosen = (negotiate(acceptEncoding, ENCODINGS) as Encoding | null) ?? "identity";
+    if (chosenEncodings.size >= MAX_REMEMBERED_ENCODINGS) chosenEncodings.clear();
+    chosenEncodings.set(acceptEncoding, chosen);
+  }
+  return chosen;
+}
+
 /**
  * Sends the form the client accepts best, or 304 with no body when it holds the current one.
  * Nothing is serialized or compressed here.
  */
 export function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: Answer) {
-  const accepted = request.headers["accept-encoding"];
-  const encoding = (answer.br && accepted && negotiate(accepted, ENCODINGS)) || "identity";
-  reply.headers({
-    "content-type": JSON_TYPE,
-    "cache-control": "no-cache",
-    etag: entityTag(answer, encoding),
-  });
+  const encoding = answer.br ? acceptedEncoding(request.headers["accept-encoding"]) : "identity";
+  reply.headers(formHeaders(answer)[encoding]);
   addVary(reply, "accept-encoding");
   if (isUnchanged(request.headers["if-none-match"], answer)) return reply.code(304).send();
   if (encoding === "identity") return reply.send(answer.identity);

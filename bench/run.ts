@@ -315,12 +315,7 @@ async function homeRebuildsUnderReads(dialect: "SQLite" | "PostgreSQL"): Promise
         }),
     );
     try {
-      // The mixed load's paths: 80 % home, 10 % the TV show list, 10 % one TV show.
-      const mix = [
-        ...Array.from({ length: 8 }, () => "/api/home"),
-        "/api/tvshows",
-        `/api/tvshow/${encodeURIComponent(app.ids.tvshows[0])}`,
-      ];
+      const mix = mixedPaths(app);
       for (const path of new Set(mix)) await rawAnswer(`${app.url}${path}`, "br");
       const builds = () => counterTotal(app, "kinovex_answer_cache_builds_total", 'family="home"');
       const before = await builds();

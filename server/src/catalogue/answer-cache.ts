@@ -149,9 +149,8 @@ export interface AnswerCacheOptions {
  */
 export class AnswerCache {
   #entries = new Map<string, Entry>();
-  #lastBuilt = new Map<string, Answer>();
-  /** When the build behind each `#lastBuilt` answer started, by the count of builds. */
-  #lastBuiltStart = new Map<string, number>();
+  /** Each key's answer from the build that started last, with that build's place in the count. */
+  #lastBuilt = new Map<string, { answer: Answer; started: number }>();
   #buildsStarted = 0;
   #variants: string[] = [];
   #generation = 0;
@@ -193,7 +192,7 @@ export class AnswerCache {
     const started = ++this.#buildsStarted;
     const entry = this.#add(key);
     let changesAt = Number.POSITIVE_INFINITY;
-    const previous = this.#lastBuilt.get(key);
+    const previous = this.#lastBuilt.get(key)?.answer;
     const building = build()
       .then((built) => {
         if (!(built instanceof TrueUntil)) return encodeAnswer(built, previous);
@@ -208,14 +207,13 @@ export class AnswerCache {
             entry.answer = answer;
             entry.changesAt = changesAt;
           }
-          if (started > (this.#lastBuiltStart.get(key) ?? 0)) {
-            this.#lastBuilt.set(key, answer);
-            this.#lastBuiltStart.set(key, started);
+          if (started > (this.#lastBuilt.get(key)?.started ?? 0)) {
+            this.#lastBuilt.set(key, { answer, started });
           }
           return answer;
         },
         (error: unknown) => {
-          const last = this.#lastBuilt.get(key);
+          const last = this.#lastBuilt.get(key)?.answer;
           if (last === undefined || !isDatabaseUnavailable(error)) throw error;
           this.onUnavailable(error);
           return last;
@@ -248,7 +246,6 @@ export class AnswerCache {
   #forget(key: string): void {
     this.#entries.delete(key);
     this.#lastBuilt.delete(key);
-    this.#lastBuiltStart.delete(key);
     const at = this.#variants.indexOf(key);
     if (at >= 0) this.#variants.splice(at, 1);
   }
